@@ -1,0 +1,131 @@
+import { BroadcastController, type EventStream } from './event-stream';
+import { ChannelErrorCode, PlatformException } from './platform-exception';
+import type { StandardValue } from './standard-value';
+import type { Transport } from './transport';
+import { type ClientFrame, type HostFrame, hostFrameSchema, parseFrame } from './wire-message';
+
+interface PendingCall {
+  resolve: (value: StandardValue) => void;
+  reject: (error: PlatformException) => void;
+}
+
+/**
+ * The page's end of the channels: calls methods on the device host and listens to its event channels,
+ * all multiplexed over one transport.
+ */
+export class ChannelClient {
+  private nextId = 1;
+  private readonly pending = new Map<number, PendingCall>();
+  private readonly streams = new Map<number, BroadcastController<StandardValue>>();
+  private lostReason: string | null = null;
+
+  constructor(private readonly transport: Transport) {
+    transport.onMessage((text) => this.receive(text));
+    transport.onClose((reason) => this.fail(reason));
+  }
+
+  get isConnected(): boolean {
+    return this.lostReason === null && this.transport.isOpen;
+  }
+
+  /** Calls `method` on `channel`; rejects with a PlatformException on a platform error or a lost link. */
+  invokeMethod(channel: string, method: string, args: StandardValue = null): Promise<StandardValue> {
+    if (this.lostReason !== null) return Promise.reject(this.lostError());
+    const id = this.nextId++;
+    return new Promise<StandardValue>((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      this.send({ kind: 'call', id, channel, method, args });
+    });
+  }
+
+  /** A broadcast stream of `channel`'s events; the host is subscribed while anyone listens. */
+  receiveBroadcastStream(channel: string, args: StandardValue = null): EventStream<StandardValue> {
+    let id = 0;
+    const controller: BroadcastController<StandardValue> = new BroadcastController<StandardValue>({
+      onFirstListen: () => {
+        if (this.lostReason !== null) {
+          controller.addError(this.lostError());
+          return;
+        }
+        id = this.nextId++;
+        this.streams.set(id, controller);
+        this.send({ kind: 'listen', id, channel, args });
+      },
+      onLastCancel: () => {
+        if (!this.streams.delete(id)) return;
+        if (this.lostReason === null) this.send({ kind: 'cancel', id });
+      },
+    });
+    return controller.stream;
+  }
+
+  close(): void {
+    this.transport.close();
+  }
+
+  private send(frame: ClientFrame): void {
+    this.transport.send(JSON.stringify(frame));
+  }
+
+  private receive(text: string): void {
+    const frame = parseFrame(hostFrameSchema, text);
+    if (frame === null) {
+      console.warn('channel: dropped a malformed frame from the device host');
+      return;
+    }
+    this.dispatch(frame);
+  }
+
+  private dispatch(frame: HostFrame): void {
+    switch (frame.kind) {
+      case 'reply':
+        this.settle(frame.id)?.resolve(frame.result);
+        return;
+      case 'error':
+        if (frame.id === null) {
+          console.warn(`channel: host rejected a frame: ${frame.message}`);
+          return;
+        }
+        this.settle(frame.id)?.reject(new PlatformException(frame.code, frame.message, frame.details));
+        return;
+      case 'event':
+        this.streams.get(frame.id)?.add(frame.data);
+        return;
+      case 'eventError':
+        this.streams.get(frame.id)?.addError(new PlatformException(frame.code, frame.message, frame.details));
+        return;
+      case 'done': {
+        const stream = this.streams.get(frame.id);
+        this.streams.delete(frame.id);
+        stream?.close();
+        return;
+      }
+    }
+  }
+
+  private settle(id: number): PendingCall | undefined {
+    const call = this.pending.get(id);
+    this.pending.delete(id);
+    return call;
+  }
+
+  private fail(reason: string): void {
+    if (this.lostReason !== null) return;
+    this.lostReason = reason;
+    const error = this.lostError();
+    for (const call of this.pending.values()) call.reject(error);
+    this.pending.clear();
+    for (const stream of this.streams.values()) {
+      stream.addError(error);
+      stream.close();
+    }
+    this.streams.clear();
+  }
+
+  private lostError(): PlatformException {
+    return new PlatformException(
+      ChannelErrorCode.connectionLost,
+      `connection to the device host was lost (${this.lostReason ?? 'closed'})`,
+    );
+  }
+}
