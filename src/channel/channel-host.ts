@@ -51,7 +51,8 @@ export class ChannelHost {
         for (const s of entry.subscribers) s.connection.send({ kind: 'event', id: s.id, data });
       },
       error: (code, message, details = null) => {
-        for (const s of entry.subscribers) s.connection.send({ kind: 'eventError', id: s.id, code, message, details });
+        for (const s of entry.subscribers)
+          s.connection.send({ kind: 'eventError', id: s.id, code, message, details });
       },
     };
   }
@@ -179,7 +180,8 @@ class HostConnection {
 function idOf(text: string): number | null {
   try {
     const raw: unknown = JSON.parse(text);
-    if (typeof raw === 'object' && raw !== null && 'id' in raw && Number.isInteger(raw.id)) return raw.id as number;
+    if (typeof raw === 'object' && raw !== null && 'id' in raw && Number.isInteger(raw.id))
+      return raw.id as number;
   } catch {
     // not JSON at all
   }

@@ -8,7 +8,10 @@ import type { StandardValue } from './standard-value';
  * The remote twin of a service: an object with the contract's methods that calls the real one over the
  * channel and parses its replies. A reply that does not fit the contract is an error, never a value.
  */
-export function createRemoteTwin<C extends ServiceContract>(client: ChannelClient, contract: C): ServiceOf<C> {
+export function createRemoteTwin<C extends ServiceContract>(
+  client: ChannelClient,
+  contract: C,
+): ServiceOf<C> {
   const twin: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
   for (const [method, spec] of Object.entries(contract.methods)) {
     twin[method] = async (...args: unknown[]) => {
@@ -40,7 +43,10 @@ export function serveService<C extends ServiceContract>(
     const spec = Object.hasOwn(contract.methods, method) ? contract.methods[method] : undefined;
     const target = impl[method];
     if (!spec || typeof target !== 'function') {
-      throw new PlatformException(ChannelErrorCode.unimplemented, `${contract.channel} has no method "${method}"`);
+      throw new PlatformException(
+        ChannelErrorCode.unimplemented,
+        `${contract.channel} has no method "${method}"`,
+      );
     }
     const args = spec.args.safeParse(rawArgs);
     if (!args.success) {

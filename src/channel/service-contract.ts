@@ -20,11 +20,14 @@ export function defineContract<const M extends Record<string, MethodSpec>>(
   return { channel, methods };
 }
 
-type ArgsOf<S extends MethodSpec> = z.output<S['args']> extends readonly unknown[] ? z.output<S['args']> : never;
+type ArgsOf<S extends MethodSpec> =
+  z.output<S['args']> extends readonly unknown[] ? z.output<S['args']> : never;
 
 /** The interface a contract describes, as callers see it: every method is awaitable. */
 export type ServiceOf<C extends ServiceContract> = {
-  [K in keyof C['methods']]: (...args: ArgsOf<C['methods'][K]>) => Promise<z.output<C['methods'][K]['result']>>;
+  [K in keyof C['methods']]: (
+    ...args: ArgsOf<C['methods'][K]>
+  ) => Promise<z.output<C['methods'][K]['result']>>;
 };
 
 /** What the real side implements: it may answer at once or later. */

@@ -19,7 +19,12 @@ export const clientFrameSchema = z.discriminatedUnion('kind', [
     method: z.string(),
     args: standardValueSchema,
   }),
-  z.object({ kind: z.literal('listen'), id: z.number().int(), channel: z.string(), args: standardValueSchema }),
+  z.object({
+    kind: z.literal('listen'),
+    id: z.number().int(),
+    channel: z.string(),
+    args: standardValueSchema,
+  }),
   z.object({ kind: z.literal('cancel'), id: z.number().int() }),
 ]);
 export type ClientFrame = z.infer<typeof clientFrameSchema>;

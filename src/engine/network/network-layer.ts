@@ -1,0 +1,33 @@
+import { networkInterfaces } from 'node:os';
+
+export interface NetworkInterfaceAddress {
+  /** Interface name, such as "p2p-wlan0-0" on a handset or "eth0" on a computer. */
+  name: string;
+  address: string;
+  family: 'IPv4' | 'IPv6';
+  internal: boolean;
+}
+
+/**
+ * The phone's network as the engine sees it. Addresses the engine binds and connects to are the
+ * handset's own (192.168.49.x inside a group); `toSocketAddress` turns one into the address a socket
+ * really uses. On a real network that is the identity; in the lab it maps to a loopback address.
+ */
+export interface NetworkLayer {
+  listInterfaces(): NetworkInterfaceAddress[];
+  toSocketAddress(handsetAddress: string): string;
+}
+
+/** The computer's own network, unchanged. */
+export const realNetwork: NetworkLayer = {
+  listInterfaces() {
+    const result: NetworkInterfaceAddress[] = [];
+    for (const [name, infos] of Object.entries(networkInterfaces())) {
+      for (const info of infos ?? []) {
+        result.push({ name, address: info.address, family: info.family, internal: info.internal });
+      }
+    }
+    return result;
+  },
+  toSocketAddress: (handsetAddress) => handsetAddress,
+};
