@@ -1,0 +1,26 @@
+import { createContext, useContext } from 'react';
+import { Get } from './get';
+import type { RouteArguments } from './route-page';
+
+/** What a widget inside a page knows of its route, and how it leaves it. */
+export interface NavigatorScope {
+  routeName: string;
+  arguments: RouteArguments;
+  /** Pops the route this widget is on (when it is the top one) with an optional result. */
+  popRoute(result?: unknown): void;
+}
+
+export const NavigatorContext = createContext<NavigatorScope | null>(null);
+
+/** The scope of the enclosing route; outside the navigator view it acts on the app's top route. */
+export function useNavigator(): NavigatorScope {
+  const scope = useContext(NavigatorContext);
+  if (scope) return scope;
+  return {
+    routeName: Get.currentRoute,
+    arguments: Get.arguments,
+    popRoute: (result?: unknown) => {
+      Get.back(result);
+    },
+  };
+}

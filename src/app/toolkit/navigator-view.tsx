@@ -1,0 +1,64 @@
+import { type ReactElement, useMemo, useSyncExternalStore } from 'react';
+import type { AppNavigator } from './app-navigator';
+import { NavigatorContext, type NavigatorScope } from './navigator-context';
+import type { RouteEntry } from './route-entry';
+
+/**
+ * Draws the navigator's routes stacked bottom first. A page covered by a settled page above it stays
+ * mounted but hidden, so it keeps its state; `data-route` names each page's route.
+ */
+export function NavigatorView({ navigator }: { navigator: AppNavigator }): ReactElement {
+  const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
+  const top = topOf(entries);
+  return (
+    <div className="navigator" data-current-route={top?.name ?? ''}>
+      {entries.map((entry, index) => (
+        <RouteView
+          key={entry.key}
+          entry={entry}
+          navigator={navigator}
+          isTop={entry === top}
+          hidden={entries.slice(index + 1).some((above) => above.phase === 'shown')}
+        />
+      ))}
+    </div>
+  );
+}
+
+function RouteView(props: {
+  entry: RouteEntry;
+  navigator: AppNavigator;
+  isTop: boolean;
+  hidden: boolean;
+}): ReactElement {
+  const { entry, navigator, isTop, hidden } = props;
+  const scope = useMemo<NavigatorScope>(
+    () => ({
+      routeName: entry.name,
+      arguments: entry.arguments,
+      popRoute: (result?: unknown) => {
+        if (navigator.currentRoute === entry.name && topOf(navigator.entries)?.key === entry.key) {
+          navigator.back(result);
+        }
+      },
+    }),
+    [entry.key, entry.name, entry.arguments, navigator],
+  );
+  const animated = entry.transition === 'cupertino' ? ` route-page--${entry.phase}` : '';
+  return (
+    <section
+      className={`route-page${animated}`}
+      data-route={entry.name}
+      data-top={isTop ? 'true' : 'false'}
+      aria-hidden={!isTop}
+      hidden={hidden}
+    >
+      <NavigatorContext.Provider value={scope}>{entry.element}</NavigatorContext.Provider>
+    </section>
+  );
+}
+
+/** The top route of the stack: the last one neither leaving nor replaced. */
+function topOf(entries: readonly RouteEntry[]): RouteEntry | undefined {
+  return entries.findLast((entry) => entry.phase === 'entering' || entry.phase === 'shown');
+}
