@@ -1,0 +1,37 @@
+import { parseArgs } from 'node:util';
+import { z } from 'zod';
+
+/** Browsers refuse to talk to this port (it is on their list of unsafe ports). */
+const BROWSER_BLOCKED_PORT = 4045;
+
+const hostArgumentsSchema = z.object({
+  profile: z.string().min(1, '--profile DIR is required'),
+  port: z.coerce
+    .number()
+    .int()
+    .min(0)
+    .max(65535)
+    .refine((port) => port !== BROWSER_BLOCKED_PORT, 'browsers refuse port 4045; choose another --port'),
+  radio: z.url().optional(),
+  app: z.string().min(1).optional(),
+});
+export type HostArguments = z.infer<typeof hostArgumentsSchema>;
+
+export const HOST_USAGE = 'usage: device-host --profile DIR [--port P (0 = any)] [--radio URL] [--app DIR]';
+
+/** Reads the device host's command line; throws with a readable message when it is wrong. */
+export function parseHostArguments(argv: readonly string[]): HostArguments {
+  const { values } = parseArgs({
+    args: [...argv],
+    options: {
+      profile: { type: 'string' },
+      port: { type: 'string', default: '0' },
+      radio: { type: 'string' },
+      app: { type: 'string' },
+    },
+    strict: true,
+  });
+  const parsed = hostArgumentsSchema.safeParse(values);
+  if (!parsed.success) throw new Error(parsed.error.issues.map((issue) => issue.message).join('; '));
+  return parsed.data;
+}

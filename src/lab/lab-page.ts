@@ -1,0 +1,82 @@
+/** One phone as the lab page shows it. */
+export interface LabPagePhone {
+  name: string;
+  deviceName: string;
+  url: string;
+}
+
+/** The phones' logical screen size. */
+export const PHONE_SCREEN = { width: 375, height: 812 } as const;
+
+const ESCAPES: Readonly<Record<string, string>> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+};
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
+}
+
+function phoneFrame(phone: LabPagePhone): string {
+  const name = escapeHtml(phone.name);
+  const url = escapeHtml(phone.url);
+  return `
+    <figure class="phone" data-phone="${name}">
+      <div class="bezel"><div class="screen">
+        <iframe src="${url}" title="${escapeHtml(phone.deviceName)}" width="${PHONE_SCREEN.width}" height="${PHONE_SCREEN.height}"></iframe>
+      </div></div>
+      <figcaption><strong>${escapeHtml(phone.deviceName)}</strong> <span>${name}</span>
+        <a href="${url}" target="_blank" rel="noopener">open alone ↗</a></figcaption>
+    </figure>`;
+}
+
+const STYLE = `
+  :root { color-scheme: light; font-family: system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; }
+  body { margin: 0; min-height: 100vh; background: radial-gradient(circle at top, #eef4ff, #d9e3f2); color: #1d2433; }
+  header { display: flex; align-items: baseline; gap: 12px; padding: 14px 24px 0; }
+  header h1 { margin: 0; font-size: 18px; font-weight: 600; }
+  header p { margin: 0; font-size: 13px; color: #5b6578; }
+  main { display: flex; justify-content: center; align-items: flex-start; gap: 40px; padding: 16px 24px; flex-wrap: wrap; }
+  .phone { margin: 0; display: flex; flex-direction: column; align-items: center; gap: 10px; }
+  .bezel { padding: 12px; border-radius: 44px; background: #111722; box-shadow: 0 18px 40px rgba(20, 30, 60, .35); }
+  .screen { overflow: hidden; border-radius: 32px; background: #fff;
+    width: calc(${PHONE_SCREEN.width}px * var(--scale)); height: calc(${PHONE_SCREEN.height}px * var(--scale)); }
+  iframe { border: 0; display: block; transform: scale(var(--scale)); transform-origin: 0 0; background: #fff; }
+  figcaption { font-size: 14px; display: flex; gap: 8px; align-items: baseline; }
+  figcaption span { color: #5b6578; }
+  figcaption a { font-size: 12px; color: #0d6fff; text-decoration: none; }
+`;
+
+// Fits the phones into the window: their frames never grow beyond the logical size.
+const SCALE_SCRIPT = `
+  function fit() {
+    var room = window.innerHeight - 120;
+    var scale = Math.max(0.3, Math.min(1, room / ${PHONE_SCREEN.height}));
+    document.documentElement.style.setProperty('--scale', String(scale));
+  }
+  window.addEventListener('resize', fit);
+  fit();
+`;
+
+/** The lab page: every phone side by side, each in a phone-sized frame. */
+export function renderLabPage(phones: readonly LabPagePhone[]): string {
+  return `<!doctype html>
+<html lang="zh-CN">
+<head>
+  <meta charset="utf-8">
+  <meta name="viewport" content="width=device-width, initial-scale=1">
+  <title>Device lab</title>
+  <style>${STYLE}</style>
+</head>
+<body style="--scale: 1">
+  <header><h1>Device lab</h1><p>${phones.length} virtual phones</p></header>
+  <main>${phones.map(phoneFrame).join('')}
+  </main>
+  <script>${SCALE_SCRIPT}</script>
+</body>
+</html>
+`;
+}

@@ -1,0 +1,92 @@
+import { resolve } from 'node:path';
+import { loadPhoneProfile } from '../device/profile/phone-profile';
+import { startLabServer } from './lab-server';
+import { prepareWorkingCopies, SEED_PROFILES_DIRECTORY } from './lab-workspace';
+import { type PhoneProcess, startPhoneProcess } from './phone-process';
+import { type LabRadio, startLabRadio } from './radio-medium-hook';
+
+export interface LabOptions {
+  /** Port of the lab page; 0 = any free port. */
+  port?: number;
+  /** Ports of the phones, by phone name; missing or 0 = any free port. */
+  phonePorts?: Readonly<Record<string, number>>;
+  /** Seeds to start, in the order they appear on the lab page. */
+  phones?: readonly string[];
+  /** Where the working profiles live (git-ignored "lab-data" by default). */
+  workDirectory?: string;
+  seedsDirectory?: string;
+  /** Keep working profiles from an earlier run instead of copying the seeds afresh. */
+  keepWorkingCopy?: boolean;
+  /** The built app the phones serve (dist/app by default). */
+  appDirectory?: string;
+  /** Receives the phones' own output lines; quiet by default. */
+  log?: (line: string) => void;
+  readyTimeoutMs?: number;
+}
+
+export interface LabPhone {
+  name: string;
+  deviceName: string;
+  url: string;
+  pid: number;
+}
+
+export interface RunningLab {
+  phones: LabPhone[];
+  labUrl: string;
+  /** Stops every phone and the lab page; resolves once the phones' processes have ended. */
+  stop(): Promise<void>;
+}
+
+export const DEFAULT_LAB_PHONES = ['old', 'new'] as const;
+
+/** Starts the device lab: a working profile and a device host per phone, the radio, and the lab page. */
+export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
+  const names = options.phones ?? DEFAULT_LAB_PHONES;
+  const folders = prepareWorkingCopies({
+    seedsDirectory: options.seedsDirectory ?? SEED_PROFILES_DIRECTORY,
+    workDirectory: resolve(options.workDirectory ?? 'lab-data'),
+    phones: names,
+    keepExisting: options.keepWorkingCopy ?? false,
+  });
+  const radio = await startLabRadio();
+  const processes: PhoneProcess[] = [];
+  try {
+    const started = await Promise.all(
+      names.map((name) =>
+        startPhoneProcess({
+          name,
+          profileDirectory: folders.get(name) ?? '',
+          port: options.phonePorts?.[name] ?? 0,
+          appDirectory: options.appDirectory,
+          radioUrl: radio?.url,
+          log: options.log ?? (() => {}),
+          readyTimeoutMs: options.readyTimeoutMs ?? 30_000,
+        }).then((phone) => {
+          processes.push(phone);
+          return phone;
+        }),
+      ),
+    );
+    const phones = started.map((phone) => ({
+      name: phone.name,
+      deviceName: loadPhoneProfile(folders.get(phone.name) ?? '').settings.deviceName,
+      url: phone.url,
+      pid: phone.pid,
+    }));
+    const server = await startLabServer(options.port ?? 0, phones);
+    return { phones, labUrl: server.url, stop: () => stopAll(processes, radio, server.close) };
+  } catch (error) {
+    await stopAll(processes, radio, async () => {});
+    throw error;
+  }
+}
+
+async function stopAll(
+  processes: readonly PhoneProcess[],
+  radio: LabRadio | null,
+  closeServer: () => Promise<void>,
+): Promise<void> {
+  await Promise.all([closeServer(), ...processes.map((phone) => phone.stop())]);
+  await radio?.stop();
+}
