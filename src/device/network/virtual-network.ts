@@ -1,0 +1,56 @@
+import type { NetworkInterfaceAddress, NetworkLayer } from '../../engine/network/network-layer';
+import type { GroupView } from '../../lab/radio/radio-views';
+
+/** The interface a handset puts its Wi-Fi Direct group address on. */
+export const HANDSET_INTERFACE = 'p2p-wlan0-0';
+/** Where handset addresses outside the current group lead: a loopback address nobody serves, so dials fail at once. */
+export const UNREACHABLE_LOOPBACK = '127.255.255.254';
+
+const HANDSET_SUBNET = '192.168.49.';
+const WILDCARD = '0.0.0.0';
+
+/** What the network needs to know of the phone's group. */
+export type GroupMembership = Pick<GroupView, 'ownHandsetAddress' | 'members'>;
+
+/**
+ * A lab phone's network: inside a group it has the handset address the group gave it, and every
+ * handset address of the group leads to the loopback address of the phone that holds it.
+ */
+export class VirtualNetwork implements NetworkLayer {
+  private handsetAddress: string | null = null;
+  private readonly routes = new Map<string, string>();
+
+  /** `loopbackAddress` is the phone's own 127.0.0.x, where its servers really listen. */
+  constructor(readonly loopbackAddress: string) {}
+
+  /** Follows the phone's group; null when it is in none. */
+  applyGroup(group: GroupMembership | null): void {
+    this.routes.clear();
+    this.handsetAddress = group?.ownHandsetAddress ?? null;
+    for (const member of group?.members ?? []) this.routes.set(member.handsetAddress, member.loopbackAddress);
+  }
+
+  /** The phone's handset address in its current group, or null. */
+  get ownHandsetAddress(): string | null {
+    return this.handsetAddress;
+  }
+
+  listInterfaces(): NetworkInterfaceAddress[] {
+    const result: NetworkInterfaceAddress[] = [
+      { name: 'lo', address: this.loopbackAddress, family: 'IPv4', internal: true },
+    ];
+    if (this.handsetAddress !== null) {
+      result.push({ name: HANDSET_INTERFACE, address: this.handsetAddress, family: 'IPv4', internal: false });
+    }
+    return result;
+  }
+
+  toSocketAddress(handsetAddress: string): string {
+    const routed = this.routes.get(handsetAddress);
+    if (routed !== undefined) return routed;
+    // The phone's "every interface" is its own loopback address, never the computer's.
+    if (handsetAddress === WILDCARD) return this.loopbackAddress;
+    if (handsetAddress.startsWith(HANDSET_SUBNET)) return UNREACHABLE_LOOPBACK;
+    return handsetAddress;
+  }
+}
