@@ -54,6 +54,19 @@ export class DBUtils {
     return this._db.apkRecordDao;
   }
 
+  /**
+   * Closes the database when the device host stops (the app itself never closes it). Afterwards the
+   * database reads as not open, and `initDB` may open it again.
+   */
+  async close(): Promise<void> {
+    const opening = this.opening;
+    if (opening === null) return;
+    await opening.done.catch(() => {});
+    this.database?.database.close();
+    this.database = null;
+    this.opening = null;
+  }
+
   private async open(directory: string): Promise<void> {
     await mkdir(directory, { recursive: true });
     this.database = AppDatabase.open(join(directory, DATABASE_NAME));

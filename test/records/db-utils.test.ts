@@ -70,6 +70,26 @@ describe('initDB', () => {
   });
 });
 
+describe('close', () => {
+  it("releases the file for the host's shutdown; a later initDB opens it again with its rows", async () => {
+    const dbUtils = new DBUtils();
+    await dbUtils.close();
+    const opening = dbUtils.initDB(temp.folder);
+    const closing = dbUtils.close();
+    await opening;
+    await closing;
+    expect(() => dbUtils._db).toThrow(RecordsNotOpenError);
+    await dbUtils.initDB(temp.folder);
+    await dbUtils.daoControlRecord.insert([receivedImage('a.jpg')]);
+    const connection = dbUtils._db.database;
+    await dbUtils.close();
+    expect(connection.open).toBe(false);
+    await dbUtils.initDB(temp.folder);
+    await expect(dbUtils.daoControlRecord.queryCountByType(2, 1)).resolves.toBe(1);
+    await dbUtils.close();
+  });
+});
+
 describe('the shared instance', () => {
   it('is one object for the whole host', () => {
     expect(DBUtils._getInstance()).toBe(DBUtils._getInstance());
