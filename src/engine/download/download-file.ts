@@ -1,0 +1,105 @@
+import { createWriteStream, existsSync, mkdirSync, unlinkSync } from 'node:fs';
+import { type Agent, type IncomingMessage, request } from 'node:http';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { EngineLog } from '../engine-log';
+import type { NetworkLayer } from '../network/network-layer';
+import type { PeerFileUrl } from '../offer/peer-file-url';
+import type { FutureDownload } from '../records/future-download';
+import type { TransferUpdate, TransferUpdateCallback } from '../records/transfer-update';
+import { toRequestTarget } from '../serve/raw-query';
+import type { PathResolver } from '../storage/path-resolver';
+
+/** A queued download together with the checked peer it comes from. */
+export interface QueuedDownload extends FutureDownload {
+  readonly source: PeerFileUrl;
+}
+
+export interface DownloadContext {
+  readonly network: NetworkLayer;
+  readonly resolvePath: PathResolver;
+  readonly port: number;
+  readonly agent: Agent;
+  readonly deleteOnError: boolean;
+  readonly transferUpdate: TransferUpdateCallback;
+  readonly log: EngineLog;
+}
+
+/** The second look for a partial file, in case something wrote it after the first removal. */
+export const DELETE_CHECK_MS = 500;
+
+/**
+ * Downloads one entry into its save path, reporting every chunk; resolves once it has ended, whether it
+ * succeeded or not, and never rejects.
+ */
+export async function downloadFile(entry: QueuedDownload, context: DownloadContext): Promise<void> {
+  const report = (fields: Pick<TransferUpdate, 'count' | 'total' | 'completed' | 'failed'>) =>
+    context.transferUpdate({
+      filename: entry.filename,
+      path: entry.savePath,
+      id: entry.id,
+      receiving: true,
+      ...fields,
+    });
+  const real = context.resolvePath(entry.savePath);
+  if (real === null) {
+    report({ count: 0, total: 0, completed: true, failed: true });
+    return;
+  }
+  context.log(`<<<<<<<<< RECEIVING >>>>>>>>> ${entry.savePath}`);
+  let count = 0;
+  let total = 0;
+  let failed = false;
+  try {
+    const response = await get(entry, context);
+    total = announcedLength(response);
+    if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
+    mkdirSync(path.dirname(real), { recursive: true });
+    const counter = new Transform({
+      transform(chunk: Buffer, _encoding, done) {
+        count += chunk.length;
+        report({ count, total, completed: false, failed: false });
+        done(null, chunk);
+      },
+    });
+    await pipeline(response, counter, createWriteStream(real), { signal: entry.cancelToken.signal });
+    if (!response.complete || (total > 0 && count !== total)) throw new Error('the body ended early');
+  } catch {
+    failed = true;
+    if (context.deleteOnError) removePartialFile(real);
+  }
+  report({ count, total, completed: true, failed });
+}
+
+function get(entry: QueuedDownload, context: DownloadContext): Promise<IncomingMessage> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request({
+      host: context.network.toSocketAddress(entry.source.address),
+      port: context.port,
+      path: toRequestTarget(`${entry.source.target}&cancel=false`),
+      agent: context.agent,
+      signal: entry.cancelToken.signal,
+    });
+    outgoing.on('response', resolve);
+    outgoing.on('error', reject);
+    outgoing.end();
+  });
+}
+
+function announcedLength(response: IncomingMessage): number {
+  const length = Number(response.headers['content-length']);
+  return Number.isSafeInteger(length) && length >= 0 ? length : 0;
+}
+
+function removePartialFile(real: string): void {
+  const remove = () => {
+    try {
+      if (existsSync(real)) unlinkSync(real);
+    } catch {
+      // Already gone or not removable; nothing more to do.
+    }
+  };
+  remove();
+  setTimeout(remove, DELETE_CHECK_MS).unref();
+}

@@ -1,0 +1,29 @@
+import { OfferMarkers } from './offer-markers';
+import { escapePath } from './path-escape';
+
+export interface OfferedFile {
+  /** Handset path of the file. */
+  readonly path: string;
+  readonly size: number;
+  readonly id: number;
+}
+
+/** The URL at which the offering phone serves one of its files. */
+export function fileUrl(ipAddress: string, port: number, path: string, id: number): string {
+  return `http://${ipAddress}:${port}/file?path=${escapePath(path)}&id=${id}`;
+}
+
+/** One offer frame: every entry is prefix + size + separator + URL. */
+export function buildOffer(ipAddress: string, port: number, files: readonly OfferedFile[]): string {
+  const { messagePrefix, sizeSeparator, elementSeparator } = OfferMarkers;
+  return files
+    .map(
+      (file) => `${messagePrefix}${file.size}${sizeSeparator}${fileUrl(ipAddress, port, file.path, file.id)}`,
+    )
+    .join(elementSeparator);
+}
+
+/** A fresh id for one offered file, the same on both phones. */
+export function drawFileId(): number {
+  return Math.floor(Math.random() * 1_000_000_000);
+}

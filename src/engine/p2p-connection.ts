@@ -1,0 +1,235 @@
+import type { EventStream } from '../channel/event-stream';
+import { consoleEngineLog, type EngineLog } from './engine-log';
+import type { NetworkLayer } from './network/network-layer';
+import { drawFileId, type OfferedFile } from './offer/build-offer';
+import { existingFiles } from './offer/existing-files';
+import { handsetOwnAddress, type OwnAddressRule } from './platform/own-address';
+import type { P2pConnectionPlatform } from './platform/p2p-connection-platform';
+import type { DiscoveredPeers } from './records/discovered-peers';
+import type { FutureDownload } from './records/future-download';
+import type { TransferUpdate, TransferUpdateCallback } from './records/transfer-update';
+import type { WifiP2PGroupInfo } from './records/wifi-p2p-group-info';
+import type { WifiP2PInfo } from './records/wifi-p2p-info';
+import { defaultEngineLimits, type EngineLimits } from './socket/engine-limits';
+import type {
+  ClientConnectCallback,
+  HostConnectCallback,
+  ReceiveStringCallback,
+  SessionCallbacks,
+} from './socket/socket-callbacks';
+import { SocketSession } from './socket/socket-session';
+import type { PathResolver } from './storage/path-resolver';
+
+export const TRANSFER_PORT = 4045;
+
+export interface P2pConnectionOptions {
+  readonly platform: P2pConnectionPlatform;
+  readonly network: NetworkLayer;
+  /** Maps the handset paths the engine reads and writes to real files. */
+  readonly resolvePath: PathResolver;
+  readonly log?: EngineLog;
+  /** How this phone's own address is picked from its interface list; the handset rule by default. */
+  readonly ownAddress?: OwnAddressRule;
+  readonly limits?: Partial<EngineLimits>;
+  readonly port?: number;
+}
+
+/**
+ * The Wi-Fi Direct and transfer-socket engine of one page: Wi-Fi Direct control through its platform,
+ * the socket with its tagged text messages, and the file offer and download.
+ */
+export class P2pConnection {
+  readonly port: number;
+  maxConcurrentDownloads = 2;
+  deleteOnError = false;
+  ipAddress = '';
+  deviceAlias = '';
+  private session: SocketSession | null = null;
+  private readonly platform: P2pConnectionPlatform;
+  private readonly log: EngineLog;
+  private readonly limits: EngineLimits;
+
+  constructor(private readonly options: P2pConnectionOptions) {
+    this.platform = options.platform;
+    this.port = options.port ?? TRANSFER_PORT;
+    this.log = options.log ?? consoleEngineLog;
+    this.limits = { ...defaultEngineLimits, ...options.limits };
+  }
+
+  initialize = () => this.platform.initialize();
+  register = () => this.platform.register();
+  unregister = () => this.platform.unregister();
+  discover = () => this.platform.discover();
+  stopDiscovery = () => this.platform.stopDiscovery();
+  connect = (address: string) => this.platform.connect(address);
+  createGroup = () => this.platform.createGroup();
+  removeGroup = () => this.platform.removeGroup();
+  groupInfo = (): Promise<WifiP2PGroupInfo | null> => this.platform.groupInfo();
+  checkWifiEnabled = () => this.platform.checkWifiEnabled();
+  checkLocationEnabled = () => this.platform.checkLocationEnabled();
+  enableWifiServices = () => this.platform.enableWifiServices();
+  enableLocationServices = () => this.platform.enableLocationServices();
+  streamPeers = (): EventStream<DiscoveredPeers[]> => this.platform.streamPeers();
+  streamWifiP2PInfo = (): EventStream<WifiP2PInfo> => this.platform.streamWifiP2PInfo();
+
+  /** This phone's address from its interface list, or nothing. */
+  getIPAddress(): string | null {
+    return (this.options.ownAddress ?? handsetOwnAddress)(this.options.network.listInterfaces());
+  }
+
+  /** While a socket is open, its server is bound. */
+  get isSocketOpen(): boolean {
+    return this.session !== null;
+  }
+
+  get futureDownloads(): readonly FutureDownload[] {
+    return this.session?.queue.futureDownloads ?? [];
+  }
+
+  get socketCount(): number {
+    return this.session?.sockets.length ?? 0;
+  }
+
+  /** Opens the host side: the server with "/ws" and "/file" on `groupOwnerAddress`. */
+  async startSocket(
+    downloadPath: string,
+    groupOwnerAddress: string,
+    maxConcurrentDownloads: number,
+    onConnect: HostConnectCallback,
+    receiveString: ReceiveStringCallback,
+    transferUpdate: TransferUpdateCallback,
+  ): Promise<boolean> {
+    if (groupOwnerAddress === '') return false;
+    try {
+      this.closeSocket(false);
+      this.maxConcurrentDownloads = maxConcurrentDownloads;
+      this.deleteOnError = true;
+      const address = groupOwnerAddress.replace('/', '');
+      this.ipAddress = address;
+      const session = this.newSession('host', downloadPath, { onConnect, receiveString, transferUpdate });
+      await session.listen(address);
+      this.session = session;
+      this.log('P2pConnection: Opened a Socket!');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Opens the client side: its own "/file" server and one WebSocket to the host. */
+  async connectToSocket(
+    downloadPath: string,
+    groupOwnerAddress: string,
+    onConnect: ClientConnectCallback,
+    receiveString: ReceiveStringCallback,
+    transferUpdate: TransferUpdateCallback,
+  ): Promise<boolean> {
+    if (groupOwnerAddress === '') return false;
+    try {
+      this.closeSocket(false);
+      this.maxConcurrentDownloads = 3;
+      this.deleteOnError = true;
+      this.ipAddress = this.getIPAddress() ?? '0.0.0.0';
+      this.deviceAlias = (await this.platform.getPlatformModel()) ?? String(1000 + randomBelow(5000));
+      const address = groupOwnerAddress.replace('/', '');
+      const session = this.newSession('client', downloadPath, {
+        onConnect: (hostAddress) => onConnect(hostAddress),
+        receiveString,
+        transferUpdate,
+      });
+      await session.listen(this.ipAddress);
+      this.session = session;
+      await session.connect(address, this.deviceAlias);
+      this.log(`P2pConnection: Connected to Socket: ${address}:${this.port}`);
+      onConnect(`${address}:${this.port}`);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Sends one tagged text message on every connection; true also when there is none. */
+  sendStringToSocket(text: string): boolean {
+    try {
+      this.session?.sendText(text);
+      return true;
+    } catch (error) {
+      this.log(`P2pConnection: Tranfer error: ${error}`);
+      return false;
+    }
+  }
+
+  /** Offers the files that exist among `paths`; nothing when this phone has no address or on error. */
+  sendFiletoSocket(paths: readonly string[]): TransferUpdate[] | null {
+    if (this.ipAddress === '') return null;
+    try {
+      const files: OfferedFile[] = existingFiles(paths, this.options.resolvePath).map(([path, size]) => ({
+        path,
+        size,
+        id: drawFileId(),
+      }));
+      this.session?.offer(files);
+      return files.map((file) => ({
+        filename: file.path.slice(file.path.lastIndexOf('/') + 1),
+        path: file.path,
+        count: 0,
+        total: file.size,
+        completed: false,
+        failed: false,
+        receiving: false,
+        id: file.id,
+      }));
+    } catch (error) {
+      this.log(`P2pConnection: Tranfer error: ${error}`);
+      return null;
+    }
+  }
+
+  /** Closes the server, every connection and the queue; running downloads go on. */
+  closeSocket(notify = true): boolean {
+    try {
+      this.session?.close();
+      this.session = null;
+      this.ipAddress = '';
+      this.deviceAlias = '';
+      if (notify) this.log('P2pConnection: Closed Socket!');
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** Releases everything the engine holds, open requests and running downloads included. */
+  dispose(): void {
+    const session = this.session;
+    this.closeSocket(false);
+    session?.destroy();
+  }
+
+  private newSession(
+    role: 'host' | 'client',
+    downloadPath: string,
+    callbacks: SessionCallbacks,
+  ): SocketSession {
+    return new SocketSession({
+      role,
+      ipAddress: this.ipAddress,
+      port: this.port,
+      downloadPath,
+      maxConcurrentDownloads: () => this.maxConcurrentDownloads,
+      deleteOnError: () => this.deleteOnError,
+      network: this.options.network,
+      resolvePath: this.options.resolvePath,
+      log: this.log,
+      limits: this.limits,
+      callbacks,
+      onEnded: (ended) => {
+        if (ended === this.session) this.closeSocket();
+      },
+    });
+  }
+}
+
+function randomBelow(limit: number): number {
+  return Math.floor(Math.random() * limit);
+}

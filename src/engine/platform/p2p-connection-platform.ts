@@ -1,0 +1,28 @@
+import type { EventStream } from '../../channel/event-stream';
+import type { DiscoveredPeers } from '../records/discovered-peers';
+import type { WifiP2PGroupInfo } from '../records/wifi-p2p-group-info';
+import type { WifiP2PInfo } from '../records/wifi-p2p-info';
+
+/** The Wi-Fi Direct operations of the phone, with results already normalised. */
+export interface P2pConnectionPlatform {
+  initialize(): Promise<boolean>;
+  register(): Promise<boolean>;
+  unregister(): Promise<boolean>;
+  discover(): Promise<boolean>;
+  stopDiscovery(): Promise<boolean>;
+  connect(address: string): Promise<boolean>;
+  createGroup(): Promise<boolean>;
+  removeGroup(): Promise<boolean>;
+  /** Nothing when there is no group, or when no reply came within the limit. */
+  groupInfo(): Promise<WifiP2PGroupInfo | null>;
+  checkWifiEnabled(): Promise<boolean>;
+  checkLocationEnabled(): Promise<boolean>;
+  enableWifiServices(): Promise<boolean>;
+  enableLocationServices(): Promise<boolean>;
+  /** The device model, or nothing. */
+  getPlatformModel(): Promise<string | null>;
+  /** Peers found by discovery; a malformed event is an error on the stream. */
+  streamPeers(): EventStream<DiscoveredPeers[]>;
+  /** Connection state; a malformed event is an error on the stream. */
+  streamWifiP2PInfo(): EventStream<WifiP2PInfo>;
+}

@@ -1,0 +1,22 @@
+import { createReadStream } from 'node:fs';
+import { Readable } from 'node:stream';
+
+/**
+ * The body of a served file: at most `size` bytes (its length when the request began), read chunk by
+ * chunk as the receiver takes them; `onBytes` hears the running count after each chunk. Destroying the
+ * body closes the file.
+ */
+export function fileStream(realPath: string, size: number, onBytes: (sent: number) => void): Readable {
+  async function* chunks(): AsyncGenerator<Buffer> {
+    if (size === 0) return;
+    let sent = 0;
+    for await (const chunk of createReadStream(realPath, { start: 0, end: size - 1 })) {
+      const bytes = chunk as Buffer;
+      sent += bytes.length;
+      onBytes(sent);
+      yield bytes;
+      if (sent >= size) return;
+    }
+  }
+  return Readable.from(chunks(), { objectMode: false });
+}

@@ -1,0 +1,35 @@
+/**
+ * Reads a query without treating "+" as a space: the offered path must reach the handler exactly as
+ * the offering phone escaped it. A value that is not valid percent-encoding is taken as it is.
+ */
+export function rawQuery(requestUrl: string): Map<string, string> | null {
+  const mark = requestUrl.indexOf('?');
+  if (mark < 0) return null;
+  const values = new Map<string, string>();
+  for (const pair of requestUrl.slice(mark + 1).split('&')) {
+    if (pair === '') continue;
+    const eq = pair.indexOf('=');
+    const key = eq < 0 ? pair : pair.slice(0, eq);
+    values.set(decode(key), eq < 0 ? '' : decode(pair.slice(eq + 1)));
+  }
+  return values;
+}
+
+/** The path part of a request URL. */
+export function requestPath(requestUrl: string): string {
+  const mark = requestUrl.indexOf('?');
+  return mark < 0 ? requestUrl : requestUrl.slice(0, mark);
+}
+
+/** Percent-encodes what a request line cannot hold, leaving the URL's own structure alone. */
+export function toRequestTarget(target: string): string {
+  return encodeURI(target).replaceAll('#', '%23');
+}
+
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text);
+  } catch {
+    return text;
+  }
+}

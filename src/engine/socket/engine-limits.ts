@@ -1,0 +1,12 @@
+/** Bounds on what a peer can send. */
+export interface EngineLimits {
+  /** Largest WebSocket frame accepted, in bytes; a larger one closes that connection. */
+  readonly maxFrameBytes: number;
+  /** Most entries one offer may carry; a longer offer is rejected whole. */
+  readonly maxOfferEntries: number;
+}
+
+export const defaultEngineLimits: EngineLimits = {
+  maxFrameBytes: 16 * 1024 * 1024,
+  maxOfferEntries: 50_000,
+};

@@ -1,0 +1,293 @@
+import { Agent, createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { type DownloadContext, downloadFile, type QueuedDownload } from '../download/download-file';
+import { DownloadQueue } from '../download/download-queue';
+import type { EngineLog } from '../engine-log';
+import type { NetworkLayer } from '../network/network-layer';
+import { buildOffer, type OfferedFile } from '../offer/build-offer';
+import { OfferMarkers } from '../offer/offer-markers';
+import { parseOfferEntry, splitOffer } from '../offer/parse-offer-entry';
+import { peerFileUrl } from '../offer/peer-file-url';
+import { isPlainFileName } from '../offer/received-name';
+import { setName } from '../offer/set-name';
+import type { TransferUpdate } from '../records/transfer-update';
+import { handleFileRequest, notFound } from '../serve/file-request-handler';
+import { requestPath } from '../serve/raw-query';
+import type { PathResolver } from '../storage/path-resolver';
+import type { EngineLimits } from './engine-limits';
+import { senderTag, splitTagged } from './sender-tag';
+import type { SessionCallbacks } from './socket-callbacks';
+
+/** Close code of every connection the engine ends. */
+export const SOCKET_CLOSE_CODE = 4045;
+
+export interface SessionSettings {
+  readonly role: 'host' | 'client';
+  readonly ipAddress: string;
+  readonly port: number;
+  readonly downloadPath: string;
+  readonly maxConcurrentDownloads: () => number;
+  readonly deleteOnError: () => boolean;
+  readonly network: NetworkLayer;
+  readonly resolvePath: PathResolver;
+  readonly log: EngineLog;
+  readonly limits: EngineLimits;
+  readonly callbacks: SessionCallbacks;
+  /** The server stopped, or (client) the link to the host ended: the engine closes. */
+  readonly onEnded: (session: SocketSession) => void;
+}
+
+/**
+ * One open socket of the engine, from a start to `closeSocket`: its HTTP server ("/file", and "/ws" on
+ * the host), its WebSocket connections, the files it offered and its download queue.
+ */
+export class SocketSession {
+  readonly sockets: WebSocket[] = [];
+  readonly queue: DownloadQueue;
+  private readonly server: Server;
+  private readonly wss: WebSocketServer | null;
+  private readonly offered = new Set<string>();
+  private readonly peerAddresses = new Map<WebSocket, string>();
+  private readonly agent = new Agent({ keepAlive: true });
+  private readonly running = new Set<AbortController>();
+  private closed = false;
+
+  constructor(private readonly settings: SessionSettings) {
+    this.server = createServer((request, response) => this.handleRequest(request, response));
+    this.wss =
+      settings.role === 'host'
+        ? new WebSocketServer({ noServer: true, maxPayload: settings.limits.maxFrameBytes })
+        : null;
+    this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
+      this.handleUpgrade(request, socket, head),
+    );
+    this.queue = new DownloadQueue(settings.maxConcurrentDownloads, (entry) => this.download(entry));
+  }
+
+  /** Binds the server on the handset address `address`; rejects when binding fails. */
+  listen(address: string): Promise<void> {
+    const host = this.settings.network.toSocketAddress(address);
+    return new Promise((resolve, reject) => {
+      const failed = (error: Error) => reject(error);
+      this.server.once('error', failed);
+      this.server.listen({ host, port: this.settings.port }, () => {
+        this.server.off('error', failed);
+        this.server.on('error', (error) => this.settings.log(`P2pConnection: Tranfer error: ${error}`));
+        this.server.on('close', () => this.settings.onEnded(this));
+        resolve();
+      });
+    });
+  }
+
+  /** Client: opens the WebSocket to the host at handset address `hostAddress`. */
+  async connect(hostAddress: string, alias: string): Promise<void> {
+    const { port, ipAddress, network, limits } = this.settings;
+    const url = `ws://${network.toSocketAddress(hostAddress)}:${port}/ws?as=${alias}&ip=${ipAddress}`;
+    const socket = new WebSocket(url, { maxPayload: limits.maxFrameBytes, handshakeTimeout: 10_000 });
+    await new Promise<void>((resolve, reject) => {
+      socket.once('open', () => resolve());
+      socket.once('error', reject);
+    });
+    if (this.closed) {
+      socket.close(SOCKET_CLOSE_CODE);
+      throw new Error('the socket was closed while connecting');
+    }
+    this.sockets.push(socket);
+    this.peerAddresses.set(socket, hostAddress);
+    socket.on('error', () => {});
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('close', () => this.settings.onEnded(this));
+  }
+
+  /** Sends one tagged text frame on every connection. */
+  sendText(text: string): void {
+    const frame = `${senderTag(this.settings.ipAddress)}@${text}`;
+    for (const socket of this.sockets) socket.send(frame);
+  }
+
+  /** Offers files on every connection; from now on this session serves them. */
+  offer(files: readonly OfferedFile[]): void {
+    for (const file of files) this.offered.add(file.path);
+    if (files.length === 0) return;
+    const frame = buildOffer(this.settings.ipAddress, this.settings.port, files);
+    for (const socket of this.sockets) socket.send(frame);
+  }
+
+  /** Stops the server and ends every connection with the engine's close code; running downloads go on. */
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.server.close();
+    this.wss?.close();
+    for (const socket of this.sockets) socket.close(SOCKET_CLOSE_CODE);
+    this.sockets.length = 0;
+    this.queue.clear();
+  }
+
+  /** Also cuts open requests and running downloads: nothing of the session is left. */
+  destroy(): void {
+    this.close();
+    for (const controller of this.running) controller.abort();
+    this.server.closeAllConnections();
+    this.agent.destroy();
+  }
+
+  private handleRequest(request: IncomingMessage, response: ServerResponse): void {
+    const url = request.url ?? '';
+    if (requestPath(url) !== '/file' || !url.includes('?')) {
+      notFound(response);
+      return;
+    }
+    void handleFileRequest(request, response, {
+      resolvePath: this.settings.resolvePath,
+      isOffered: (path) => this.offered.has(path),
+      transferUpdate: (update) => this.report(update),
+      log: (line) => this.settings.log(line),
+    });
+  }
+
+  private handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const wss = this.wss;
+    if (!wss || requestPath(request.url ?? '') !== '/ws' || this.closed) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 9\r\n\r\nnot found');
+      return;
+    }
+    wss.handleUpgrade(request, socket, head, (peer) => this.accept(peer, request));
+  }
+
+  private accept(peer: WebSocket, request: IncomingMessage): void {
+    const query = new URL(request.url ?? '/', 'http://peer').searchParams;
+    const alias = query.get('as') ?? 'null';
+    const ip = query.get('ip');
+    this.sockets.push(peer);
+    if (ip) this.peerAddresses.set(peer, ip);
+    peer.on('error', () => {});
+    peer.on('message', (data, isBinary) => this.receive(data, isBinary));
+    peer.on('close', () => this.disconnected(peer));
+    this.settings.callbacks.onConnect(alias, `${ip ?? 'null'}:${this.settings.port}`);
+    this.settings.log(`P2pConnection: ${alias} connected to Socket!`);
+  }
+
+  private disconnected(peer: WebSocket): void {
+    this.peerAddresses.delete(peer);
+    const index = this.sockets.indexOf(peer);
+    if (index < 0) return;
+    this.sockets.splice(index, 1);
+    this.settings.log('P2pConnection: A Device Disconnected from Socket!');
+    peer.close(SOCKET_CLOSE_CODE);
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    if (isBinary) {
+      this.settings.log('P2pConnection: Dropped a binary frame');
+      return;
+    }
+    const text = rawText(data);
+    try {
+      if (this.settings.role === 'host') this.receiveOnHost(text);
+      else this.receiveOnClient(text);
+    } catch (error) {
+      this.settings.log(`P2pConnection: Tranfer error: ${error}`);
+    }
+  }
+
+  private receiveOnHost(text: string): void {
+    // Everyone hears everyone, the sender included; clients drop their own frames by tag.
+    for (const socket of this.sockets) socket.send(text);
+    if (text.startsWith(OfferMarkers.messagePrefix)) {
+      this.acceptOffer(text);
+      return;
+    }
+    this.settings.callbacks.receiveString(splitTagged(text).text);
+  }
+
+  private receiveOnClient(text: string): void {
+    if (text.startsWith(OfferMarkers.messagePrefix)) {
+      this.acceptOffer(text);
+      return;
+    }
+    const { tag, text: message } = splitTagged(text);
+    if ((tag ?? text) === senderTag(this.settings.ipAddress)) return;
+    this.settings.callbacks.receiveString(message);
+  }
+
+  private acceptOffer(frame: string): void {
+    const { limits, log, port, ipAddress, downloadPath, resolvePath } = this.settings;
+    const entries = splitOffer(frame);
+    if (entries.length > limits.maxOfferEntries) {
+      log(`P2pConnection: Rejected an offer of ${entries.length} entries`);
+      return;
+    }
+    const ownOrigin = `http://${ipAddress}:${port}/`;
+    for (const text of entries) {
+      const entry = parseOfferEntry(text);
+      if (this.settings.role === 'client' && entry.url.startsWith(ownOrigin)) continue;
+      const source = peerFileUrl(entry.url, new Set(this.peerAddresses.values()), port);
+      if (source === null || !isPlainFileName(entry.name)) {
+        log(`P2pConnection: Skipped an offer entry: ${entry.url.slice(0, 200)}`);
+        continue;
+      }
+      const filename = setName(entry.name, downloadPath, resolvePath);
+      const savePath = downloadPath + filename;
+      this.report({
+        filename,
+        path: savePath,
+        count: 0,
+        total: entry.size,
+        completed: false,
+        failed: false,
+        receiving: true,
+        id: entry.id,
+      });
+      this.queue.add({
+        url: entry.url,
+        downloading: false,
+        id: entry.id,
+        filename,
+        savePath,
+        cancelToken: new AbortController(),
+        source,
+      });
+    }
+    this.queue.pump();
+  }
+
+  private async download(entry: QueuedDownload): Promise<void> {
+    const { ipAddress, port } = this.settings;
+    if (entry.url.startsWith(`http://${ipAddress}:${port}/`)) return;
+    this.running.add(entry.cancelToken);
+    try {
+      await downloadFile(entry, this.downloadContext());
+    } finally {
+      this.running.delete(entry.cancelToken);
+    }
+  }
+
+  private downloadContext(): DownloadContext {
+    const { network, resolvePath, port, log } = this.settings;
+    return {
+      network,
+      resolvePath,
+      port,
+      agent: this.agent,
+      deleteOnError: this.settings.deleteOnError(),
+      transferUpdate: (update) => this.report(update),
+      log,
+    };
+  }
+
+  private report(update: TransferUpdate): void {
+    try {
+      this.settings.callbacks.transferUpdate(Object.freeze(update));
+    } catch (error) {
+      this.settings.log(`P2pConnection: Tranfer error: ${error}`);
+    }
+  }
+}
+
+function rawText(data: RawData): string {
+  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
+  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
+  return data.toString('utf8');
+}

@@ -1,0 +1,31 @@
+import type { NetworkInterfaceAddress, NetworkLayer } from '../../../src/engine/network/network-layer';
+
+let next = 1;
+
+/** A fresh loopback address for this test process, so parallel test files never share one. */
+export function freshLoopbackAddress(): string {
+  const n = next++;
+  return `127.${100 + (process.pid % 100)}.${(n >> 8) & 255}.${n & 255 || 1}`;
+}
+
+/**
+ * A phone's network in a test: its interface list reports `own` (if any), and every handset address
+ * maps to a loopback address through `route`.
+ */
+export function loopbackNetwork(
+  route: (handsetAddress: string) => string | undefined,
+  own: string | null,
+): NetworkLayer {
+  const interfaces: NetworkInterfaceAddress[] = [
+    { name: 'lo', address: '127.0.0.1', family: 'IPv4', internal: true },
+  ];
+  if (own !== null) interfaces.push({ name: 'p2p-wlan0-0', address: own, family: 'IPv4', internal: false });
+  return {
+    listInterfaces: () => interfaces,
+    toSocketAddress: (handsetAddress) => {
+      const mapped = route(handsetAddress);
+      if (mapped === undefined) throw new Error(`no loopback route for ${handsetAddress}`);
+      return mapped;
+    },
+  };
+}
