@@ -1,0 +1,4 @@
+/** A placeholder that shows nothing. */
+export function UIEmptyWidget() {
+  return null;
+}
