@@ -74,7 +74,7 @@ function SplashShortcuts(): ReactElement {
       <button type="button" onClick={() => Get.offNamed(AppRoutes.main)}>
         进入首页
       </button>
-      <output aria-label="last result">{lastResult}</output>
+      <span data-testid="last-result">{lastResult}</span>
       <ul className="placeholder-routes">
         {Object.values(AppRoutes).map((name) => (
           <li key={name}>
