@@ -27,7 +27,8 @@ export class RadioMediumServer {
   /** Starts listening; resolves once the port is bound. */
   static start(medium: RadioMedium, options: RadioMediumServerOptions = {}): Promise<RadioMediumServer> {
     const host = options.host ?? '127.0.0.1';
-    if (!host.startsWith('127.')) throw new Error(`the radio medium serves loopback only, not ${host}`);
+    if (!host.startsWith('127.'))
+      return Promise.reject(new Error(`the radio medium serves loopback only, not ${host}`));
     return new Promise((resolve, reject) => {
       const server = new WebSocketServer({ host, port: options.port ?? 0, maxPayload: MAX_RADIO_FRAME });
       server.once('error', reject);
