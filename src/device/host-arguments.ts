@@ -5,7 +5,7 @@ import { z } from 'zod';
 const BROWSER_BLOCKED_PORT = 4045;
 
 const hostArgumentsSchema = z.object({
-  profile: z.string().min(1, '--profile DIR is required'),
+  profile: z.string({ error: '--profile DIR is required' }).min(1, '--profile DIR is required'),
   port: z.coerce
     .number()
     .int()

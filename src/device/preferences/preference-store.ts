@@ -4,7 +4,7 @@ import {
   type PreferenceMap,
   preferenceMapSchema,
 } from '../../channel/contracts/preferences-contract';
-import { writeFileAtomic } from './atomic-file';
+import { removeStaleTemporaries, writeFileAtomic } from './atomic-file';
 
 /**
  * The phone's key/value preference store: typed entries kept in one JSON file of the profile. A key
@@ -22,6 +22,7 @@ export class PreferenceStore {
 
   /** Loads the store; a missing file is an empty store, an unreadable one is an error. */
   static open(file: string): PreferenceStore {
+    removeStaleTemporaries(file);
     return new PreferenceStore(file, existsSync(file) ? readPreferenceFile(file) : {});
   }
 

@@ -1,0 +1,116 @@
+// The lab starts one device host per seeded phone, shows them side by side, and leaves no process behind.
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ChannelClient } from '../../src/channel/channel-client';
+import { WebSocketTransport } from '../../src/channel/websocket-transport';
+import { type RunningLab, startLab } from '../../src/lab/start-lab';
+import { openSocket } from '../device/support/phone-fixture';
+
+let base: string;
+let appDirectory: string;
+
+beforeAll(() => {
+  base = mkdtempSync(join(tmpdir(), 'lab-'));
+  appDirectory = join(base, 'app');
+  mkdirSync(appDirectory);
+  writeFileSync(join(appDirectory, 'index.html'), '<!doctype html><div id="root">phone app</div>');
+});
+afterAll(() => rmSync(base, { recursive: true, force: true }));
+
+function isRunning(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function deviceName(phoneUrl: string): Promise<unknown> {
+  const socket = await openSocket(`${phoneUrl.replace('http:', 'ws:')}channel`);
+  const client = new ChannelClient(new WebSocketTransport(socket));
+  try {
+    return await client.invokeMethod('device_bridge', 'getDeviceName');
+  } finally {
+    client.close();
+  }
+}
+
+/** Waits until `count` lines have come, or fails after a bound. */
+function firstLines(input: NodeJS.ReadableStream, count: number, timeoutMs: number): Promise<string[]> {
+  return new Promise((resolve, reject) => {
+    const lines: string[] = [];
+    const timer = setTimeout(() => reject(new Error(`only got ${JSON.stringify(lines)}`)), timeoutMs);
+    createInterface({ input }).on('line', (line) => {
+      lines.push(line);
+      if (lines.length === count) {
+        clearTimeout(timer);
+        resolve(lines);
+      }
+    });
+  });
+}
+
+describe('startLab', () => {
+  let lab: RunningLab;
+
+  beforeAll(async () => {
+    lab = await startLab({ workDirectory: join(base, 'work'), appDirectory, port: 0 });
+  }, 60_000);
+
+  it('returns both phones, each its own device host with its own name', async () => {
+    expect(lab.phones.map((p) => [p.name, p.deviceName])).toEqual([
+      ['old', 'Redmi K60'],
+      ['new', 'Xiaomi 14'],
+    ]);
+    const [old, fresh] = lab.phones;
+    expect(old?.url).not.toBe(fresh?.url);
+    for (const phone of lab.phones) {
+      expect(await (await fetch(phone.url)).text()).toContain('phone app');
+      await expect(deviceName(phone.url)).resolves.toBe(phone.deviceName);
+    }
+  });
+
+  it('serves a lab page that frames every phone', async () => {
+    const page = await (await fetch(lab.labUrl)).text();
+    for (const phone of lab.phones) expect(page).toContain(`<iframe src="${phone.url}"`);
+    expect(page).toContain('width="375" height="812"');
+    expect((await fetch(new URL('/nope', lab.labUrl))).status).toBe(404);
+  });
+
+  it('stops every phone process', async () => {
+    const pids = lab.phones.map((p) => p.pid);
+    expect(pids.every(isRunning)).toBe(true);
+    await lab.stop();
+    expect(pids.filter(isRunning)).toEqual([]);
+    await expect(fetch(lab.labUrl)).rejects.toThrow();
+  });
+});
+
+describe('the lab command', () => {
+  it('prints one line per phone and one for the lab, and takes its phones down on SIGINT', async () => {
+    const lab = spawn(
+      process.execPath,
+      ['--import', 'tsx', 'src/lab/main.ts', '--work-dir', join(base, 'cli')],
+      {
+        stdio: ['ignore', 'pipe', 'ignore'],
+      },
+    );
+    const exited = new Promise<number | null>((resolve) => lab.once('exit', (code) => resolve(code)));
+    const lines = await firstLines(lab.stdout, 3, 45_000);
+    expect(lines.map((line) => line.replace(/http:\/\/127\.0\.0\.1:\d+\//, 'URL'))).toEqual([
+      'phone old URL',
+      'phone new URL',
+      'lab URL',
+    ]);
+    const phoneUrl = lines[0]?.split(' ')[2] ?? '';
+    await expect(deviceName(phoneUrl)).resolves.toBe('Redmi K60');
+    lab.kill('SIGINT');
+    expect(await exited).toBe(0);
+    await expect(fetch(phoneUrl)).rejects.toThrow();
+  }, 60_000);
+});
