@@ -1,4 +1,6 @@
 import type { ChannelHost } from '../channel/channel-host';
+import { DBUtils } from '../records/db-utils';
+import { serveRecords } from '../records/records-service';
 import { serveDeviceBridge } from './device-bridge/device-bridge-service';
 import { servePackageInfo } from './package-info/package-info-service';
 import { PreferenceStore } from './preferences/preference-store';
@@ -43,10 +45,14 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   };
 }
 
-/** The records database of the phone, in <profile>/databases. */
-function registerRecords(_host: ChannelHost, _profile: PhoneProfile): () => Promise<void> {
-  // Records service: wired here once serveRecords exists.
-  return async () => {};
+/**
+ * The records database of the phone, in <profile>/databases; the page opens it with initDB. Each host
+ * has its own DBUtils, so that several phones can run in one process (as app tests do).
+ */
+function registerRecords(host: ChannelHost, profile: PhoneProfile): () => Promise<void> {
+  const dbUtils = new DBUtils();
+  serveRecords(host, dbUtils, profile.paths.databaseDirectory);
+  return () => dbUtils.close();
 }
 
 /** The phone's Wi-Fi Direct service, a client of the lab's radio medium at `radioUrl`. */

@@ -1,11 +1,13 @@
 // A phone's device host serves its app and answers its channels, and bad input never takes it down.
 
-import { rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import { ChannelClient } from '../../src/channel/channel-client';
 import { packageInfoContract } from '../../src/channel/contracts/package-info-contract';
+import { recordsContract } from '../../src/channel/contracts/records-contract';
 import { createRemoteTwin } from '../../src/channel/remote-twin';
 import { WebSocketTransport } from '../../src/channel/websocket-transport';
 import { type DeviceHost, startDeviceHost } from '../../src/device/device-host';
@@ -107,6 +109,14 @@ describe('the channel socket', () => {
     await expect(createRemoteTwin(client, packageInfoContract).getPackageInfo()).resolves.toEqual(
       APP_PACKAGE_INFO,
     );
+  });
+
+  it("keeps the records database in the profile's databases folder", async () => {
+    const records = createRemoteTwin(await channelClient(), recordsContract);
+    await records.initDB();
+    await records.apkInsert([{ apkPackageName: 'com.tencent.mm', apkName: '微信', apkType: 1 }]);
+    await expect(records.apkQueryCountByType(1)).resolves.toBe(1);
+    expect(existsSync(join(fixture.profileDirectory, 'databases', 'movolo_database.db_manager'))).toBe(true);
   });
 
   it('replies to bad frames with an error and keeps the connection up', async () => {
