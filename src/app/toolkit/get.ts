@@ -17,6 +17,10 @@ export class Get {
     Get.current = navigator;
   }
 
+  static get isInstalled(): boolean {
+    return Get.current !== null;
+  }
+
   static get navigator(): AppNavigator {
     if (!Get.current) throw new Error('the navigator is not installed yet');
     return Get.current;

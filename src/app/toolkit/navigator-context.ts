@@ -16,9 +16,10 @@ export const NavigatorContext = createContext<NavigatorScope | null>(null);
 export function useNavigator(): NavigatorScope {
   const scope = useContext(NavigatorContext);
   if (scope) return scope;
+  const installed = Get.isInstalled;
   return {
-    routeName: Get.currentRoute,
-    arguments: Get.arguments,
+    routeName: installed ? Get.currentRoute : '',
+    arguments: installed ? Get.arguments : {},
     popRoute: (result?: unknown) => {
       Get.back(result);
     },
