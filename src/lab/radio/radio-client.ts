@@ -25,6 +25,7 @@ export class RadioClient implements RadioLink {
   private readonly pending = new Map<number, Pending>();
   private readonly listeners: ((event: RadioEvent) => void)[] = [];
   private closedReason: string | null = null;
+  private joined = false;
 
   private constructor(private readonly socket: WebSocket) {
     socket.on('message', (data, isBinary) => {
@@ -45,8 +46,10 @@ export class RadioClient implements RadioLink {
     });
   }
 
-  join(registration: RadioRegistration): Promise<StationView> {
-    return this.request({ op: 'join', registration });
+  async join(registration: RadioRegistration): Promise<StationView> {
+    const station = await this.request({ op: 'join', registration });
+    this.joined = true;
+    return station;
   }
 
   discover(): Promise<boolean> {
@@ -139,5 +142,7 @@ export class RadioClient implements RadioLink {
     this.closedReason = reason;
     for (const call of this.pending.values()) call.reject(new Error(reason));
     this.pending.clear();
+    // Off the air there is no group any more, whatever the medium last said.
+    if (this.joined) for (const listener of this.listeners) listener({ kind: 'group', group: null });
   }
 }

@@ -102,6 +102,18 @@ describe('two phones over sockets', () => {
       return last?.kind === 'peers' && last.peers.length === 0;
     });
     await expect(fresh.radio.discover()).rejects.toThrow(/closed/);
+    expect(lastGroup(fresh.events)).toBeNull();
+  });
+
+  it('leaves every phone without a group when the medium goes away', async () => {
+    const old = await joined('OldPhone', 2);
+    const fresh = await joined('NewPhone', 3);
+    await old.radio.createGroup();
+    await fresh.radio.connect(deriveDeviceAddress('OldPhone'));
+    await server.close();
+    await until(() => lastGroup(old.events) === null && lastGroup(fresh.events) === null);
+    await expect(old.radio.groupInfo()).rejects.toThrow(/closed/);
+    server = await RadioMediumServer.start(new RadioMedium());
   });
 });
 
