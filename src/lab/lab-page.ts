@@ -34,7 +34,7 @@ function phoneFrame(phone: LabPagePhone): string {
 }
 
 const STYLE = `
-  :root { color-scheme: light; font-family: system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; }
+  :root { --scale: 1; color-scheme: light; font-family: system-ui, -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; }
   body { margin: 0; min-height: 100vh; background: radial-gradient(circle at top, #eef4ff, #d9e3f2); color: #1d2433; }
   header { display: flex; align-items: baseline; gap: 12px; padding: 14px 24px 0; }
   header h1 { margin: 0; font-size: 18px; font-weight: 600; }
@@ -53,7 +53,7 @@ const STYLE = `
 // Fits the phones into the window: their frames never grow beyond the logical size.
 const SCALE_SCRIPT = `
   function fit() {
-    var room = window.innerHeight - 120;
+    var room = window.innerHeight - 170;
     var scale = Math.max(0.3, Math.min(1, room / ${PHONE_SCREEN.height}));
     document.documentElement.style.setProperty('--scale', String(scale));
   }
@@ -71,7 +71,7 @@ export function renderLabPage(phones: readonly LabPagePhone[]): string {
   <title>Device lab</title>
   <style>${STYLE}</style>
 </head>
-<body style="--scale: 1">
+<body>
   <header><h1>Device lab</h1><p>${phones.length} virtual phones</p></header>
   <main>${phones.map(phoneFrame).join('')}
   </main>
