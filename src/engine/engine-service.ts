@@ -1,0 +1,127 @@
+import { ChannelClient } from '../channel/channel-client';
+import type { ChannelHost } from '../channel/channel-host';
+import {
+  type EngineEvent,
+  P2P_ENGINE_EVENTS,
+  p2pEngineContract,
+} from '../channel/contracts/p2p-engine-contract';
+import { createInProcessTransportPair } from '../channel/in-process-transport';
+import { serveService } from '../channel/remote-twin';
+import type { StandardValue } from '../channel/standard-value';
+import type { EngineLog } from './engine-log';
+import type { NetworkLayer } from './network/network-layer';
+import { P2pConnection } from './p2p-connection';
+import { MethodChannelP2pConnection } from './platform/method-channel-p2p-connection';
+import type { OwnAddressRule } from './platform/own-address';
+import { EngineRegistry } from './service/engine-registry';
+import { HostedEngine } from './service/hosted-engine';
+import type { EngineLimits } from './socket/engine-limits';
+import type { PathResolver } from './storage/path-resolver';
+
+export interface EngineServiceOptions {
+  readonly network: NetworkLayer;
+  readonly resolvePath: PathResolver;
+  /** Reaches "p2p_bridge"; by default an in-process client of `host` itself. */
+  readonly bridge?: ChannelClient;
+  readonly log?: EngineLog;
+  readonly ownAddress?: OwnAddressRule;
+  readonly limits?: Partial<EngineLimits>;
+  readonly port?: number;
+  /** How often coalesced in-flight progress goes to the app; 250 ms by default. */
+  readonly progressIntervalMs?: number;
+}
+
+export interface EngineService {
+  /** Disposes every engine, for when the page that created them has gone. */
+  disposeAll(): Promise<void>;
+}
+
+/**
+ * Serves the transfer engines to the app on `host`: the "p2p_engine" methods and the
+ * "p2p_engine_events" channel. Engines reach the phone's Wi-Fi Direct service through `bridge`.
+ */
+export function serveEngine(host: ChannelHost, options: EngineServiceOptions): EngineService {
+  const bridge = options.bridge ?? selfClient(host);
+  const sink = host.registerEventChannel(P2P_ENGINE_EVENTS);
+  const send = (event: EngineEvent) => sink.success(event as unknown as StandardValue);
+  const engines = new EngineRegistry<HostedEngine>();
+  const engine = (id: number) => engines.get(id).engine;
+
+  const create = (): number => {
+    const p2p = new P2pConnection({
+      platform: new MethodChannelP2pConnection(bridge),
+      network: options.network,
+      resolvePath: options.resolvePath,
+      ...(options.log ? { log: options.log } : {}),
+      ...(options.ownAddress ? { ownAddress: options.ownAddress } : {}),
+      ...(options.limits ? { limits: options.limits } : {}),
+      ...(options.port ? { port: options.port } : {}),
+    });
+    return engines.add((id) => new HostedEngine(id, p2p, send, options.progressIntervalMs ?? 250));
+  };
+  const dispose = async (id: number): Promise<boolean> => {
+    const hosted = engines.remove(id);
+    if (!hosted) return false;
+    await hosted.dispose();
+    return true;
+  };
+
+  serveService(host, p2pEngineContract, {
+    create,
+    dispose,
+    initialize: (id) => engine(id).initialize(),
+    register: (id) => engine(id).register(),
+    unregister: (id) => engine(id).unregister(),
+    discover: (id) => engine(id).discover(),
+    stopDiscovery: (id) => engine(id).stopDiscovery(),
+    connect: (id, address) => engine(id).connect(address),
+    createGroup: (id) => engine(id).createGroup(),
+    removeGroup: (id) => engine(id).removeGroup(),
+    groupInfo: async (id) => {
+      const info = await engine(id).groupInfo();
+      return info && { ...info, clients: [...info.clients] };
+    },
+    checkWifiEnabled: (id) => engine(id).checkWifiEnabled(),
+    checkLocationEnabled: (id) => engine(id).checkLocationEnabled(),
+    enableWifiServices: (id) => engine(id).enableWifiServices(),
+    enableLocationServices: (id) => engine(id).enableLocationServices(),
+    getIPAddress: (id) => engine(id).getIPAddress(),
+    startSocket: (id, downloadPath, groupOwnerAddress, maxConcurrentDownloads) => {
+      const hosted = engines.get(id);
+      return hosted.engine.startSocket(
+        downloadPath,
+        groupOwnerAddress,
+        maxConcurrentDownloads,
+        (alias, address) => send({ engineId: id, kind: 'peerConnected', alias, address }),
+        (text) => send({ engineId: id, kind: 'message', text }),
+        (update) => hosted.progress.push(update),
+      );
+    },
+    connectToSocket: (id, downloadPath, groupOwnerAddress) => {
+      const hosted = engines.get(id);
+      return hosted.engine.connectToSocket(
+        downloadPath,
+        groupOwnerAddress,
+        (address) => send({ engineId: id, kind: 'hostConnected', address }),
+        (text) => send({ engineId: id, kind: 'message', text }),
+        (update) => hosted.progress.push(update),
+      );
+    },
+    sendStringToSocket: (id, text) => engine(id).sendStringToSocket(text),
+    sendFiletoSocket: (id, paths) => engine(id).sendFiletoSocket(paths),
+    closeSocket: (id, notify) => engine(id).closeSocket(notify),
+  });
+
+  return {
+    disposeAll: async () => {
+      await Promise.all(engines.ids().map((id) => dispose(id)));
+    },
+  };
+}
+
+/** A channel client of the host's own channels, as the native side registers them there. */
+function selfClient(host: ChannelHost): ChannelClient {
+  const [hostEnd, clientEnd] = createInProcessTransportPair();
+  host.serve(hostEnd);
+  return new ChannelClient(clientEnd);
+}
