@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { deriveDeviceAddress } from '../../../src/lab/radio/device-address';
+import { phoneLoopbackAddress, startLabRadioMedium } from '../../../src/lab/radio/lab-radio';
 import { RadioClient } from '../../../src/lab/radio/radio-client';
 import { RadioMedium } from '../../../src/lab/radio/radio-medium';
 import { RadioMediumServer } from '../../../src/lab/radio/radio-medium-server';
@@ -170,5 +171,22 @@ describe('refusals', () => {
     await expect(RadioMediumServer.start(new RadioMedium(), { host: '0.0.0.0' })).rejects.toThrow(
       /loopback only/,
     );
+  });
+});
+
+describe('the lab radio', () => {
+  it('serves a medium the lab can steer while phones reach it by URL', async () => {
+    const radio = await startLabRadioMedium();
+    const phone = await RadioClient.connect(radio.url);
+    const station = await phone.join({ deviceName: 'OldPhone', loopbackAddress: '127.0.0.2' });
+    expect(radio.medium.stations).toEqual([station]);
+    phone.close();
+    await radio.stop();
+  });
+
+  it('gives each phone a loopback address of its own, never 127.0.0.1', () => {
+    expect([0, 1, 252].map(phoneLoopbackAddress)).toEqual(['127.0.0.2', '127.0.0.3', '127.0.0.254']);
+    expect(() => phoneLoopbackAddress(253)).toThrow(RangeError);
+    expect(() => phoneLoopbackAddress(-1)).toThrow(RangeError);
   });
 });
