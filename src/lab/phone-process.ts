@@ -50,7 +50,10 @@ export function startPhoneProcess(options: PhoneProcessOptions): Promise<PhonePr
       resolve({ name: options.name, url, pid: child.pid ?? -1, stop: () => stopChild(child) });
     });
     child.once('error', (error) => fail(error.message));
-    child.once('exit', (code, signal) => fail(`exited (${signal ?? code}) before it was ready`));
+    child.once('exit', (code, signal) => {
+      if (ready) options.log(`[${options.name}] device host exited (${signal ?? code})`);
+      else fail(`exited (${signal ?? code}) before it was ready`);
+    });
   });
 }
 

@@ -50,24 +50,24 @@ export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
     keepExisting: options.keepWorkingCopy ?? false,
   });
   const radio = await startLabRadio();
-  const processes: PhoneProcess[] = [];
+  // Every phone gets to finish starting, so that none is left running when another one fails.
+  const outcomes = await Promise.allSettled(
+    names.map((name) =>
+      startPhoneProcess({
+        name,
+        profileDirectory: folders.get(name) ?? '',
+        port: options.phonePorts?.[name] ?? 0,
+        appDirectory: options.appDirectory,
+        radioUrl: radio?.url,
+        log: options.log ?? (() => {}),
+        readyTimeoutMs: options.readyTimeoutMs ?? 30_000,
+      }),
+    ),
+  );
+  const started = outcomes.flatMap((outcome) => (outcome.status === 'fulfilled' ? [outcome.value] : []));
+  const failure = outcomes.find((outcome) => outcome.status === 'rejected');
   try {
-    const started = await Promise.all(
-      names.map((name) =>
-        startPhoneProcess({
-          name,
-          profileDirectory: folders.get(name) ?? '',
-          port: options.phonePorts?.[name] ?? 0,
-          appDirectory: options.appDirectory,
-          radioUrl: radio?.url,
-          log: options.log ?? (() => {}),
-          readyTimeoutMs: options.readyTimeoutMs ?? 30_000,
-        }).then((phone) => {
-          processes.push(phone);
-          return phone;
-        }),
-      ),
-    );
+    if (failure) throw failure.reason;
     const phones = started.map((phone) => ({
       name: phone.name,
       deviceName: loadPhoneProfile(folders.get(phone.name) ?? '').settings.deviceName,
@@ -75,9 +75,9 @@ export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
       pid: phone.pid,
     }));
     const server = await startLabServer(options.port ?? 0, phones);
-    return { phones, labUrl: server.url, stop: () => stopAll(processes, radio, server.close) };
+    return { phones, labUrl: server.url, stop: () => stopAll(started, radio, server.close) };
   } catch (error) {
-    await stopAll(processes, radio, async () => {});
+    await stopAll(started, radio, async () => {});
     throw error;
   }
 }

@@ -1,5 +1,5 @@
 // The lab starts one device host per seeded phone, shows them side by side, and leaves no process behind.
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -89,6 +89,35 @@ describe('startLab', () => {
     expect(pids.filter(isRunning)).toEqual([]);
     await expect(fetch(lab.labUrl)).rejects.toThrow();
   });
+});
+
+/** The processes this test worker has started and that are still alive. */
+function childPids(): number[] {
+  const out = execFileSync('ps', ['-o', 'pid=', '--ppid', String(process.pid)], { encoding: 'utf8' });
+  return out
+    .split('\n')
+    .map((line) => Number(line.trim()))
+    .filter((pid) => pid > 0 && isRunning(pid));
+}
+
+describe('a lab whose phone cannot start', () => {
+  it('fails naming that phone and takes the other phones down', async () => {
+    const seeds = join(base, 'seeds');
+    mkdirSync(join(seeds, 'old'), { recursive: true });
+    mkdirSync(join(seeds, 'broken'), { recursive: true });
+    writeFileSync(join(seeds, 'old/profile.json'), '{"deviceName":"Redmi K60","model":"M","sdkLevel":33}');
+    writeFileSync(join(seeds, 'broken/profile.json'), '{"deviceName":""}');
+    const before = childPids();
+    await expect(
+      startLab({
+        seedsDirectory: seeds,
+        phones: ['old', 'broken'],
+        workDirectory: join(base, 'bad'),
+        appDirectory,
+      }),
+    ).rejects.toThrow(/phone broken: exited/);
+    expect(childPids().filter((pid) => !before.includes(pid))).toEqual([]);
+  }, 60_000);
 });
 
 describe('the lab command', () => {
