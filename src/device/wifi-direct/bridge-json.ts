@@ -64,11 +64,11 @@ export function connectionText(group: GroupView | null): string {
   });
 }
 
-/** The "groupInfo" reply: the group object as JSON text; only the owner learns the pass phrase. */
+/** The "groupInfo" reply: the group object as JSON text (the pass phrase is the owner's alone). */
 export function groupInfoText(group: GroupView): string {
   return JSON.stringify({
     isGroupOwner: group.isOwner,
-    passPhrase: group.isOwner ? group.passPhrase : null,
+    passPhrase: group.passPhrase,
     groupNetworkName: group.networkName,
     clients: clientsOf(group),
   });

@@ -80,8 +80,10 @@ export class WifiDirectService {
         return this.wifiEnabled && (await this.radio()).discover();
       case 'stopDiscovery':
         return (await this.radio()).stopDiscovery();
-      case 'connect':
-        return this.wifiEnabled && (await this.radio()).connect(parseConnectArgs(args).address);
+      case 'connect': {
+        const { address } = parseConnectArgs(args);
+        return this.wifiEnabled && (await this.radio()).connect(address);
+      }
       case 'createGroup':
         return this.wifiEnabled && (await this.radio()).createGroup();
       case 'removeGroup':

@@ -61,7 +61,7 @@ export class RadioGroup {
   viewFor(viewer: GroupStation): GroupView {
     return {
       networkName: this.networkName,
-      passPhrase: this.passPhrase,
+      passPhrase: viewer === this.owner ? this.passPhrase : null,
       isOwner: viewer === this.owner,
       ownHandsetAddress: this.handsetAddressOf(viewer),
       ownerHandsetAddress: this.handsetAddressOf(this.owner),

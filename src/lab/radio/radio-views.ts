@@ -48,7 +48,8 @@ export type MemberView = z.infer<typeof memberSchema>;
 /** A group as one of its members sees it. */
 export const groupSchema = z.object({
   networkName: z.string(),
-  passPhrase: z.string(),
+  /** Only the owner holds the pass phrase; clients see null. */
+  passPhrase: z.string().nullable(),
   isOwner: z.boolean(),
   ownHandsetAddress: z.string(),
   ownerHandsetAddress: z.string(),

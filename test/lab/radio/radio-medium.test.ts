@@ -110,7 +110,7 @@ describe('groups', () => {
     expect(old.station.createGroup()).toBe(false);
   });
 
-  it('gives clients .2, .3 in joining order, tells every member, and shows members as connected peers', async () => {
+  it('gives clients .2, .3 in joining order and no pass phrase, tells every member, shows members as connected peers', async () => {
     const { old, fresh, third } = threePhones();
     old.station.createGroup();
     expect(await fresh.station.connect(old.address)).toBe(true);
@@ -118,6 +118,7 @@ describe('groups', () => {
     const view = fresh.station.groupInfo();
     expect(view).toMatchObject({
       isOwner: false,
+      passPhrase: null,
       ownHandsetAddress: '192.168.49.2',
       ownerHandsetAddress: '192.168.49.1',
     });
