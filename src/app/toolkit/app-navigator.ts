@@ -27,6 +27,9 @@ interface OpenRoute {
 
 const noArguments: RouteArguments = Object.freeze({});
 
+/** Route keys are unique across navigators, so whatever is tied to a route key never meets another's. */
+let lastRouteKey = 0;
+
 /**
  * The routing facility: a stack of opened routes built from the route table. Pages below the top stay
  * built (and mounted by the view); a removed route's controllers are closed once it has left the screen.
@@ -36,8 +39,8 @@ export class AppNavigator {
   private open: OpenRoute[] = [];
   private snapshot: readonly RouteEntry[] = [];
   private readonly listeners = new Set<() => void>();
+  private readonly removalListeners = new Set<(key: number) => void>();
   private building: OpenRoute | null = null;
-  private nextKey = 1;
 
   constructor(
     pages: readonly RoutePage[],
@@ -62,6 +65,11 @@ export class AppNavigator {
     return this.top?.name ?? '';
   }
 
+  /** The key of the top route, or null before the first route. */
+  get currentKey(): number | null {
+    return this.top?.key ?? null;
+  }
+
   /** The arguments of the route being built, else of the top route. */
   get arguments(): RouteArguments {
     return (this.building ?? this.top)?.arguments ?? noArguments;
@@ -73,6 +81,12 @@ export class AppNavigator {
   };
 
   getSnapshot = (): readonly RouteEntry[] => this.snapshot;
+
+  /** Calls `listener` with the key of each route once it has been removed for good. */
+  onRouteRemoved(listener: (key: number) => void): () => void {
+    this.removalListeners.add(listener);
+    return () => this.removalListeners.delete(listener);
+  }
 
   /** Shows the first route at once, without a transition. */
   start(name: string, options: NavigateOptions = {}): void {
@@ -161,7 +175,7 @@ export class AppNavigator {
     makePage: () => ReactNode,
   ): OpenRoute | null {
     const route: OpenRoute = {
-      key: this.nextKey++,
+      key: ++lastRouteKey,
       name,
       arguments: Object.freeze({ ...(options.arguments ?? {}) }),
       transition,
@@ -210,6 +224,7 @@ export class AppNavigator {
     if (index < 0) return;
     this.open.splice(index, 1);
     this.registry.deleteOwnedBy(route.key);
+    for (const listener of [...this.removalListeners]) listener(route.key);
     this.emit();
   }
 

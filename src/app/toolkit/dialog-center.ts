@@ -12,14 +12,21 @@ export interface DialogOptions {
 
 export interface OpenDialog {
   readonly id: number;
+  /** The route it was opened over (drawn above that page, below later ones); null when app-wide. */
+  readonly routeKey: number | null;
   readonly content: ReactNode;
   readonly barrierDismissible: boolean;
   readonly handle: DialogHandle;
 }
 
-/** The stack of modal dialogs drawn by the dialog host above the pages. */
+/**
+ * The open modal dialogs. Like a page, a dialog belongs to the route it was opened over: a route pushed
+ * from it covers it, and it closes (with no result) when its route is removed.
+ */
 export class DialogCenter {
   private static dialogs: readonly OpenDialog[] = [];
+  /** Names the route a new dialog belongs to; the app points it at its navigator's top route. */
+  static routeOf: () => number | null = () => null;
   private static nextId = 1;
   private static readonly listeners = new Set<() => void>();
 
@@ -42,9 +49,16 @@ export class DialogCenter {
       };
       const content = builder(handle);
       const barrierDismissible = options.barrierDismissible ?? true;
-      DialogCenter.dialogs = [...DialogCenter.dialogs, { id, content, barrierDismissible, handle }];
+      const routeKey = DialogCenter.routeOf();
+      DialogCenter.dialogs = [...DialogCenter.dialogs, { id, routeKey, content, barrierDismissible, handle }];
       DialogCenter.emit();
     });
+  }
+
+  /** Closes, without a result, every dialog opened over the route `routeKey`. */
+  static closeForRoute(routeKey: number): void {
+    for (const dialog of DialogCenter.dialogs.filter((open) => open.routeKey === routeKey))
+      dialog.handle.close();
   }
 
   static subscribe(listener: () => void): () => void {

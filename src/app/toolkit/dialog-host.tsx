@@ -1,9 +1,13 @@
 import { type ReactElement, useSyncExternalStore } from 'react';
 import { DialogCenter, type OpenDialog } from './dialog-center';
 
-/** The app-wide dialog layer: each open dialog over a dimming barrier, newest on top. */
-export function DialogHost(): ReactElement {
-  const dialogs = useSyncExternalStore(DialogCenter.subscribe, () => DialogCenter.open);
+/**
+ * A dialog layer: each open dialog of `routeKey` (null: the app-wide ones) over a dimming barrier,
+ * newest on top. Each route's view has one; the app root has the app-wide one.
+ */
+export function DialogHost({ routeKey = null }: { routeKey?: number | null }): ReactElement {
+  const all = useSyncExternalStore(DialogCenter.subscribe, () => DialogCenter.open);
+  const dialogs = all.filter((dialog) => dialog.routeKey === routeKey);
   return (
     <>
       {dialogs.map((dialog) => (

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { AppNavigator, NavigateOptions, PushPageOptions } from './app-navigator';
 import { DependencyRegistry, type DependencyType, type RegisterOptions } from './dependency-registry';
+import { DialogCenter } from './dialog-center';
 import type { RouteInfo } from './route-entry';
 import type { RouteArguments } from './route-page';
 
@@ -12,9 +13,14 @@ export class Get {
   static readonly registry = new DependencyRegistry();
   private static current: AppNavigator | null = null;
 
-  /** Made the app's navigator by the root view. */
+  private static detachDialogs: (() => void) | null = null;
+
+  /** Made the app's navigator by the root view; dialogs opened from now on belong to its top route. */
   static install(navigator: AppNavigator): void {
+    Get.detachDialogs?.();
     Get.current = navigator;
+    DialogCenter.routeOf = () => navigator.currentKey;
+    Get.detachDialogs = navigator.onRouteRemoved((key) => DialogCenter.closeForRoute(key));
   }
 
   static get isInstalled(): boolean {

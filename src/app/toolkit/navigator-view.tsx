@@ -1,11 +1,13 @@
 import { type ReactElement, useMemo, useSyncExternalStore } from 'react';
 import type { AppNavigator } from './app-navigator';
+import { DialogHost } from './dialog-host';
 import { NavigatorContext, type NavigatorScope } from './navigator-context';
 import type { RouteEntry } from './route-entry';
 
 /**
- * Draws the navigator's routes stacked bottom first. A page covered by a settled page above it stays
- * mounted but hidden, so it keeps its state; `data-route` names each page's route.
+ * Draws the navigator's routes stacked bottom first, each with the dialogs opened over it. A page
+ * covered by a settled page above it stays mounted but hidden, so it keeps its state; `data-route`
+ * names each page's route.
  */
 export function NavigatorView({ navigator }: { navigator: AppNavigator }): ReactElement {
   const entries = useSyncExternalStore(navigator.subscribe, navigator.getSnapshot);
@@ -53,7 +55,10 @@ function RouteView(props: {
       aria-hidden={!isTop}
       hidden={hidden}
     >
-      <NavigatorContext.Provider value={scope}>{entry.element}</NavigatorContext.Provider>
+      <NavigatorContext.Provider value={scope}>
+        <div className="route-body">{entry.element}</div>
+        <DialogHost routeKey={entry.key} />
+      </NavigatorContext.Provider>
     </section>
   );
 }

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppView } from '../../../src/app/app-view';
 import { DeviceConnection } from '../../../src/app/plugin/device-connection';
+import { showDialog } from '../../../src/app/toolkit/dialog-center';
 import { Get } from '../../../src/app/toolkit/get';
 import { kTransitionMs } from '../../../src/app/toolkit/route-page';
 import { ChannelClient } from '../../../src/channel/channel-client';
@@ -89,6 +90,43 @@ describe('AppView', () => {
     expect(within(topPage()).getByRole<HTMLInputElement>('textbox').value).toBe('保留');
     await act(async () => {});
     expect(screen.getByTestId('last-result').textContent).toBe('null');
+  });
+
+  it('draws a dialog over the route it was opened on, under routes opened from it, and closes it with that route', async () => {
+    attachDevice(true);
+    render(<AppView />);
+    vi.useFakeTimers();
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = showDialog(
+        () => (
+          <button
+            type="button"
+            onClick={() => Get.toNamed('/webViewPage', { arguments: { title: '隐私政策' } })}
+          >
+            《隐私政策》
+          </button>
+        ),
+        { barrierDismissible: false },
+      );
+    });
+    const dialog = () => document.querySelector<HTMLElement>('.dialog-layer');
+    expect(dialog()?.closest('[data-route]')?.getAttribute('data-route')).toBe('/splash');
+    fireEvent.click(screen.getByText('《隐私政策》'));
+    act(() => vi.advanceTimersByTime(kTransitionMs));
+    expect(topPage().dataset.route).toBe('/webViewPage');
+    expect(dialog()?.closest('section')?.hidden).toBe(true);
+    act(() => {
+      Get.back();
+    });
+    act(() => vi.advanceTimersByTime(kTransitionMs));
+    expect(dialog()?.closest('section')?.hidden).toBe(false);
+    act(() => {
+      void Get.offNamed('/main');
+    });
+    act(() => vi.advanceTimersByTime(kTransitionMs));
+    await expect(closed).resolves.toBeUndefined();
+    expect(dialog()).toBeNull();
   });
 
   it('shows a toast from the splash page through the app-wide overlay', () => {
