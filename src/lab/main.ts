@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { z } from 'zod';
-import { startLab } from './start-lab';
+import { DEFAULT_WORK_DIRECTORY, startLab } from './start-lab';
 
 const labArgumentsSchema = z.object({
   port: z.coerce.number().int().min(0).max(65535),
@@ -15,7 +15,7 @@ function readArguments(): z.infer<typeof labArgumentsSchema> {
     args: process.argv.slice(2),
     options: {
       port: { type: 'string', default: '0' },
-      'work-dir': { type: 'string', default: 'lab-data' },
+      'work-dir': { type: 'string', default: DEFAULT_WORK_DIRECTORY },
       keep: { type: 'boolean', default: false },
     },
   });

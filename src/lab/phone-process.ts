@@ -34,6 +34,7 @@ export function startPhoneProcess(options: PhoneProcessOptions): Promise<PhonePr
   });
   return new Promise((resolve, reject) => {
     let ready = false;
+    let stopping = false;
     const timer = setTimeout(
       () => fail(`did not get ready within ${options.readyTimeoutMs} ms`),
       options.readyTimeoutMs,
@@ -47,12 +48,16 @@ export function startPhoneProcess(options: PhoneProcessOptions): Promise<PhonePr
     forwardLines(child, options, (url) => {
       ready = true;
       clearTimeout(timer);
-      resolve({ name: options.name, url, pid: child.pid ?? -1, stop: () => stopChild(child) });
+      const stop = (): Promise<void> => {
+        stopping = true;
+        return stopChild(child);
+      };
+      resolve({ name: options.name, url, pid: child.pid ?? -1, stop });
     });
     child.once('error', (error) => fail(error.message));
     child.once('exit', (code, signal) => {
-      if (ready) options.log(`[${options.name}] device host exited (${signal ?? code})`);
-      else fail(`exited (${signal ?? code}) before it was ready`);
+      if (!ready) fail(`exited (${signal ?? code}) before it was ready`);
+      else if (!stopping) options.log(`[${options.name}] device host exited (${signal ?? code})`);
     });
   });
 }

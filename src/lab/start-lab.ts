@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { loadPhoneProfile } from '../device/profile/phone-profile';
 import { startLabServer } from './lab-server';
 import { prepareWorkingCopies, SEED_PROFILES_DIRECTORY } from './lab-workspace';
@@ -40,12 +41,15 @@ export interface RunningLab {
 
 export const DEFAULT_LAB_PHONES = ['old', 'new'] as const;
 
+/** The git-ignored working folder at the top of the repository. */
+export const DEFAULT_WORK_DIRECTORY = fileURLToPath(new URL('../../lab-data', import.meta.url));
+
 /** Starts the device lab: a working profile and a device host per phone, the radio, and the lab page. */
 export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
   const names = options.phones ?? DEFAULT_LAB_PHONES;
   const folders = prepareWorkingCopies({
     seedsDirectory: options.seedsDirectory ?? SEED_PROFILES_DIRECTORY,
-    workDirectory: resolve(options.workDirectory ?? 'lab-data'),
+    workDirectory: resolve(options.workDirectory ?? DEFAULT_WORK_DIRECTORY),
     phones: names,
     keepExisting: options.keepWorkingCopy ?? false,
   });
