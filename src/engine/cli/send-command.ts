@@ -1,0 +1,74 @@
+import { statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { EngineLog } from '../engine-log';
+import { P2pConnection } from '../p2p-connection';
+import { rootPathResolver } from '../storage/path-resolver';
+import { cliNetwork, cliOwnAddress } from './cli-network';
+import { HeadlessPlatform } from './headless-platform';
+import { listFiles } from './list-files';
+import type { SendArgs } from './peer-args';
+import { TransferTally } from './transfer-tally';
+
+/** How long the sender waits for the ends of its files once the receiver has gone. */
+const GRACE_MS = 2000;
+
+/**
+ * Hosts the socket with the given files, waits for a receiver and, on "socket_start_transfer", sends
+ * "startTransfer," + total and the offer. Resolves with the exit code once every file has ended.
+ */
+export async function runSend(args: SendArgs, log: EngineLog, say: (line: string) => void): Promise<number> {
+  const paths = listFiles(args.files);
+  const total = paths.reduce((sum, p) => sum + statSync(p).size, 0);
+  const engine = new P2pConnection({
+    platform: new HeadlessPlatform(),
+    network: cliNetwork(args.address),
+    resolvePath: rootPathResolver('/'),
+    log,
+    ownAddress: cliOwnAddress,
+    port: args.port,
+  });
+  const address = args.address ?? engine.getIPAddress() ?? '127.0.0.1';
+  let tally: TransferTally | null = null;
+  let finish: (code: number) => void = () => {};
+  const finished = new Promise<number>((resolve) => {
+    finish = resolve;
+  });
+
+  const start = () => {
+    if (tally) return;
+    tally = new TransferTally();
+    engine.sendStringToSocket(`startTransfer,${total}`);
+    for (const offered of engine.sendFiletoSocket(paths) ?? []) tally.expect(offered.id);
+    if (tally.done) finish(0);
+  };
+  const inbox = `${path.join(tmpdir(), 'peer-inbox')}/`;
+  const opened = await engine.startSocket(
+    inbox,
+    address,
+    10,
+    (alias, peer) => say(`receiver ${alias} connected from ${peer}`),
+    (text) => {
+      if (text === 'socket_start_transfer') start();
+    },
+    (update) => {
+      if (tally?.record(update)) finish(tally.failed === 0 ? 0 : 1);
+    },
+  );
+  if (!opened) {
+    say(`could not open the socket on ${address}:${args.port}`);
+    engine.dispose();
+    return 2;
+  }
+  say(`offering ${paths.length} files (${total} bytes) on ${address}:${args.port}; waiting for a receiver`);
+  const watch = setInterval(() => {
+    if (tally && !tally.done && engine.socketCount === 0) setTimeout(() => finish(1), GRACE_MS);
+  }, 500);
+  const code = await finished;
+  clearInterval(watch);
+  const done = tally as TransferTally | null;
+  say(done ? done.summary('sent') : 'nothing sent');
+  if (args.stats && done) console.log(done.stats('send'));
+  engine.dispose();
+  return code;
+}

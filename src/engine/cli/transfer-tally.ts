@@ -1,0 +1,77 @@
+import type { TransferUpdate } from '../records/transfer-update';
+
+/** Counts the files of one transfer until every one has ended. */
+export class TransferTally {
+  private readonly pending = new Set<number>();
+  private readonly failedIds = new Set<number>();
+  private endedCount = 0;
+  private movedBytes = 0;
+  private readonly inFlight = new Map<number, number>();
+  private startedAt: number | null = null;
+
+  expect(id: number): void {
+    this.startedAt ??= Date.now();
+    this.pending.add(id);
+  }
+
+  /** Takes a report; true once every expected file has ended. */
+  record(update: TransferUpdate): boolean {
+    if (!this.pending.has(update.id)) return this.done;
+    if (!update.completed) {
+      this.inFlight.set(update.id, update.count);
+      return false;
+    }
+    this.pending.delete(update.id);
+    this.inFlight.delete(update.id);
+    this.endedCount++;
+    this.movedBytes += update.count;
+    if (update.failed) this.failedIds.add(update.id);
+    return this.done;
+  }
+
+  get done(): boolean {
+    return this.pending.size === 0;
+  }
+
+  get ended(): number {
+    return this.endedCount;
+  }
+
+  get files(): number {
+    return this.endedCount + this.pending.size;
+  }
+
+  get failed(): number {
+    return this.failedIds.size + (this.done ? 0 : this.pending.size);
+  }
+
+  /** Bytes of ended files plus what running ones have moved so far. */
+  get bytes(): number {
+    let running = 0;
+    for (const count of this.inFlight.values()) running += count;
+    return this.movedBytes + running;
+  }
+
+  get seconds(): number {
+    return this.startedAt === null ? 0 : (Date.now() - this.startedAt) / 1000;
+  }
+
+  /** The one-line summary a person reads. */
+  summary(verb: string): string {
+    const mb = this.bytes / 1_000_000;
+    const rate = this.seconds > 0 ? mb / this.seconds : 0;
+    return `${verb} ${this.ended} of ${this.files} files, ${this.failed} failed, ${mb.toFixed(1)} MB in ${this.seconds.toFixed(2)} s (${rate.toFixed(1)} MB/s)`;
+  }
+
+  /** The figures for benchmarks, with this process's peak memory. */
+  stats(role: string): string {
+    return JSON.stringify({
+      role,
+      files: this.files,
+      failed: this.failed,
+      bytes: this.bytes,
+      seconds: this.seconds,
+      maxRssKb: process.resourceUsage().maxRSS,
+    });
+  }
+}
