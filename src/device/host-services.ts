@@ -55,8 +55,10 @@ function registerRecords(host: ChannelHost, profile: PhoneProfile): () => Promis
   return () => dbUtils.close();
 }
 
-/** The phone's Wi-Fi Direct service, a client of the lab's radio medium at `radioUrl`. */
+/**
+ * The phone's Wi-Fi Direct service, a client of the lab's radio medium at `radioUrl`, and the virtual
+ * network that follows its group. Not wired yet: the phone runs without a radio, and `radioUrl` waits here.
+ */
 function registerWifiDirect(_host: ChannelHost, _context: HostServiceContext): () => Promise<void> {
-  // Wi-Fi Direct service and virtual network: wired here once they exist.
   return async () => {};
 }
