@@ -66,5 +66,6 @@ describe('StorageResolver.toHandsetPath', () => {
     );
     expect(resolver.toHandsetPath(join(base, 'outside/secret.txt'))).toBeNull();
     expect(resolver.toHandsetPath(`${root}-sibling/x`)).toBeNull();
+    expect(resolver.toHandsetPath(join(root, '..dots'))).toBe('/storage/..dots');
   });
 });

@@ -33,7 +33,7 @@ export class StorageResolver {
   /** The handset path of a computer path inside the storage root, or null. */
   toHandsetPath(localPath: string): string | null {
     const inside = relative(this.root, resolve(localPath));
-    if (inside.startsWith('..') || isAbsolute(inside)) return null;
+    if (inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) return null;
     return inside === '' ? HANDSET_STORAGE_ROOT : `${HANDSET_STORAGE_ROOT}/${inside.split(sep).join('/')}`;
   }
 
