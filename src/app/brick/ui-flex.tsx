@@ -18,15 +18,16 @@ export interface UIFlexProps extends UIContentProps {
 }
 
 /**
- * A flex taking the whole main axis ("max") fills its box along that axis; inside a kit flex of the
- * other direction its box also stretches across, as a row in a column spans the column's width.
+ * How a flex fills its box, as a row or column does in a sized container: a row always takes the box's
+ * height (its children centre across it), "max" takes the whole main axis, and inside a kit flex of the
+ * other direction the box also stretches across, as a row in a column spans the column's width.
  */
 function fillStyles(direction: Axis, size: MainAxisSize, parent: Axis | null) {
   const content: CSSProperties = {};
   const self: CSSProperties = {};
+  if (direction === 'horizontal' || size === 'max') content.flexGrow = 1;
   if (size === 'max') {
     if (direction === 'horizontal') content.alignSelf = 'stretch';
-    else content.flexGrow = 1;
     if (parent !== null && parent !== direction) self.alignSelf = 'stretch';
   }
   return { content, self };

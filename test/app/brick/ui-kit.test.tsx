@@ -183,6 +183,33 @@ describe('box layout', () => {
     expect((row.parentElement as HTMLElement).style.alignSelf).toBe('stretch');
   });
 
+  it.each([
+    [
+      'a row',
+      <UIRow height={44} key="r">
+        <b>x</b>
+      </UIRow>,
+      '1',
+    ],
+    [
+      'a column taking the main axis',
+      <UIColumn height={44} key="c">
+        <b>x</b>
+      </UIColumn>,
+      '1',
+    ],
+    [
+      'a shrunk column',
+      <UIColumn height={44} mainAxisSize="min" key="m">
+        <b>x</b>
+      </UIColumn>,
+      '',
+    ],
+  ])('%s fills its sized box as far as its axis asks', (_name, element, grow) => {
+    const { getByText } = render(element);
+    expect((getByText('x').parentElement as HTMLElement).style.flexGrow).toBe(grow);
+  });
+
   it('clips when asked', () => {
     const { container } = render(<UIContainer clipBehavior="antiAlias" radius={8} />);
     expect(boxOf(container).style.overflow).toBe('hidden');
