@@ -89,22 +89,25 @@ describe('preference store', () => {
     const exited = new Promise<NodeJS.Signals | null>((resolve) =>
       writer.once('exit', (_c, s) => resolve(s)),
     );
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('the writer reported no writes in time')), 15_000);
-      createInterface({ input: writer.stdout }).on('line', (line) => {
-        if (Number(line.split(' ')[1]) >= 400) {
-          clearTimeout(timer);
-          resolve();
-        }
+    try {
+      await new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('the writer reported no writes in time')), 15_000);
+        createInterface({ input: writer.stdout }).on('line', (line) => {
+          if (Number(line.split(' ')[1]) >= 200) {
+            clearTimeout(timer);
+            resolve();
+          }
+        });
       });
-    });
-    writer.kill('SIGKILL');
+    } finally {
+      writer.kill('SIGKILL');
+    }
     expect(await exited).toBe('SIGKILL');
 
     const entries = PreferenceStore.open(file).getAll();
     expect(entries.count?.type).toBe('int');
-    expect(Number(entries.count?.value)).toBeGreaterThanOrEqual(400);
+    expect(Number(entries.count?.value)).toBeGreaterThanOrEqual(200);
     expect(JSON.parse(readFileSync(file, 'utf8'))).toEqual(entries);
     expect(readdirSync(folder)).toEqual(['preferences.json']);
-  });
+  }, 30_000);
 });

@@ -130,15 +130,19 @@ describe('the lab command', () => {
       },
     );
     const exited = new Promise<number | null>((resolve) => lab.once('exit', (code) => resolve(code)));
-    const lines = await firstLines(lab.stdout, 3, 45_000);
-    expect(lines.map((line) => line.replace(/http:\/\/127\.0\.0\.1:\d+\//, 'URL'))).toEqual([
-      'phone old URL',
-      'phone new URL',
-      'lab URL',
-    ]);
-    const phoneUrl = lines[0]?.split(' ')[2] ?? '';
-    await expect(deviceName(phoneUrl)).resolves.toBe('Redmi K60');
-    lab.kill('SIGINT');
+    let phoneUrl = '';
+    try {
+      const lines = await firstLines(lab.stdout, 3, 45_000);
+      expect(lines.map((line) => line.replace(/http:\/\/127\.0\.0\.1:\d+\//, 'URL'))).toEqual([
+        'phone old URL',
+        'phone new URL',
+        'lab URL',
+      ]);
+      phoneUrl = lines[0]?.split(' ')[2] ?? '';
+      await expect(deviceName(phoneUrl)).resolves.toBe('Redmi K60');
+    } finally {
+      lab.kill('SIGINT');
+    }
     expect(await exited).toBe(0);
     await expect(fetch(phoneUrl)).rejects.toThrow();
   }, 60_000);
