@@ -61,6 +61,8 @@ describe('startLab', () => {
   beforeAll(async () => {
     lab = await startLab({ workDirectory: join(base, 'work'), appDirectory, port: 0 });
   }, 60_000);
+  // Stopping twice is harmless; this covers a test that failed before the stop test ran.
+  afterAll(() => lab?.stop());
 
   it('returns both phones, each its own device host with its own name', async () => {
     expect(lab.phones.map((p) => [p.name, p.deviceName])).toEqual([
