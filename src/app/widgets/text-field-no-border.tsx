@@ -43,7 +43,8 @@ function fieldStyle(props: TextFieldNoBorderProps): CSSProperties {
     fontSize: props.fontSize,
     fontFamily: 'inherit',
     lineHeight: 1.4,
-    fieldSizing: 'content',
+    // Without a line limit the field grows with its text.
+    ...(props.maxLines === undefined ? { fieldSizing: 'content' } : {}),
   } as CSSProperties;
 }
 
