@@ -61,7 +61,7 @@ describe('offer and download', () => {
 
     const stored = 'a%4AA5%b%6EE7%c%8QQ9%d.jpg';
     expect(received(client)).toEqual([stored, 'plain.txt']);
-    expect(readFileSync(client.real(DOWNLOADS + stored))).toEqual(readFileSync(host.real(odd)));
+    expect(readFileSync(client.real(DOWNLOADS + stored)).equals(readFileSync(host.real(odd)))).toBe(true);
     const [oddId, plainId] = (offered ?? []).map((u) => u.id) as [number, number];
     const clientRows = client.updates.filter((u) => u.id === oddId);
     expect(clientRows[0]).toEqual({

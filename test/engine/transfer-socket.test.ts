@@ -94,6 +94,16 @@ describe('open and close', () => {
     expect(phone.engine.isSocketOpen).toBe(false);
   });
 
+  it('offers nothing without an open socket and sends text to nobody without failing', async () => {
+    world = new PhoneWorld();
+    const phone = world.phone('192.168.49.1');
+    expect(phone.engine.sendFiletoSocket(['/a.jpg'])).toBeNull();
+    expect(phone.engine.sendStringToSocket('alone')).toBe(true);
+    await world.host(phone);
+    phone.engine.closeSocket();
+    expect(phone.engine.sendFiletoSocket(['/a.jpg'])).toBeNull();
+  });
+
   it('closes an engine that was never opened and logs only when asked', () => {
     world = new PhoneWorld();
     const phone = world.phone('192.168.49.1');

@@ -61,8 +61,11 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
     return 2;
   }
   say(`offering ${paths.length} files (${total} bytes) on ${address}:${args.port}; waiting for a receiver`);
+  let graceStarted = false;
   const watch = setInterval(() => {
-    if (tally && !tally.done && engine.socketCount === 0) setTimeout(() => finish(1), GRACE_MS);
+    if (graceStarted || !tally || tally.done || engine.socketCount > 0) return;
+    graceStarted = true;
+    setTimeout(() => finish(1), GRACE_MS).unref();
   }, 500);
   const code = await finished;
   clearInterval(watch);

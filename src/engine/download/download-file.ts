@@ -63,7 +63,9 @@ export async function downloadFile(entry: QueuedDownload, context: DownloadConte
         done(null, chunk);
       },
     });
-    await pipeline(response, counter, createWriteStream(real), { signal: entry.cancelToken.signal });
+    await pipeline(response, counter, createWriteStream(real, { highWaterMark: 256 * 1024 }), {
+      signal: entry.cancelToken.signal,
+    });
     if (!response.complete || (total > 0 && count !== total)) throw new Error('the body ended early');
   } catch {
     failed = true;
