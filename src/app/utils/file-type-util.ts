@@ -1,0 +1,54 @@
+import { FileTypeCode } from '../../records/bean/record-codes';
+import type { FileTypeBean } from '../bean/file-type-bean';
+
+/** The six tiles in display order; a tile's position plus one is its type code. */
+const TILES: readonly Omit<FileTypeBean, 'typeCount'>[] = [
+  { typeName: '图片', typeIcon: 'ic_file_type2.png' },
+  { typeName: '视频', typeIcon: 'ic_file_type1.png' },
+  { typeName: '文档', typeIcon: 'ic_file_type3.png' },
+  { typeName: '应用', typeIcon: 'ic_file_type4.png' },
+  { typeName: '通讯录', typeIcon: 'ic_file_type6.png' },
+  { typeName: '音乐', typeIcon: 'ic_file_type5.png' },
+];
+
+/** Exact, case-sensitive extensions; anything else is a document. */
+const CODE_BY_EXTENSION: ReadonlyMap<string, FileTypeCode> = new Map([
+  ['jpg', FileTypeCode.image],
+  ['png', FileTypeCode.image],
+  ['mp4', FileTypeCode.video],
+  ['doc', FileTypeCode.document],
+  ['docx', FileTypeCode.document],
+  ['pdf', FileTypeCode.document],
+  ['txt', FileTypeCode.document],
+  ['apk', FileTypeCode.app],
+  ['connect', FileTypeCode.contacts],
+  ['audio', FileTypeCode.music],
+  ['awb', FileTypeCode.music],
+  ['mp3', FileTypeCode.music],
+]);
+
+/** The type tiles and the classification of an extension into a type code. */
+export const FileTypeUtil = {
+  /** A new list of the six tiles, every count 0. */
+  getFileTypeList(): FileTypeBean[] {
+    return TILES.map((tile) => ({ ...tile, typeCount: 0 }));
+  },
+
+  getFileTypeByExtension(extension: string): FileTypeCode {
+    return CODE_BY_EXTENSION.get(extension) ?? FileTypeCode.document;
+  },
+
+  /**
+   * The extension that records and tile counts use: the second piece of the name split at "."
+   * (b for a.b.c), or null for a name without ".".
+   */
+  recordExtensionOf(fileName: string): string | null {
+    const pieces = fileName.split('.');
+    return pieces.length < 2 ? null : (pieces[1] ?? null);
+  },
+
+  /** The extension that a picked file's own type comes from: the last piece of the name split at ".". */
+  lastExtensionOf(fileName: string): string {
+    return fileName.split('.').at(-1) ?? '';
+  },
+};
