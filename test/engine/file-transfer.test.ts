@@ -141,6 +141,28 @@ describe('offer and download', () => {
     expect(client.engine.futureDownloads).toEqual([]);
   });
 
+  it("lets the host download a client's offer, which its own client skips silently and another skips as foreign", async () => {
+    world = new PhoneWorld();
+    const host = world.phone('192.168.49.1');
+    const a = world.phone('192.168.49.2');
+    const b = world.phone('192.168.49.3');
+    await world.host(host);
+    await world.join(a, host);
+    await world.join(b, host);
+    putFile(a, `${DCIM}from-a.txt`, 'client file');
+    const [offer] = a.engine.sendFiletoSocket([`${DCIM}from-a.txt`]) ?? [];
+    await waitFor(
+      () => endedReports(host).size === 1 && b.logs.some((l) => l.startsWith('P2pConnection: Skipped')),
+    );
+
+    expect(endedReports(host).get(offer?.id ?? -1)).toMatchObject({ failed: false, receiving: true });
+    expect(readFileSync(host.real(`${DOWNLOADS}from-a.txt`), 'utf8')).toBe('client file');
+    expect(endedReports(a).get(offer?.id ?? -1)).toMatchObject({ failed: false, receiving: false });
+    expect(a.updates.filter((u) => u.receiving)).toEqual([]);
+    expect(a.logs.filter((l) => l.startsWith('P2pConnection: Skipped'))).toEqual([]);
+    expect(b.updates).toEqual([]);
+  });
+
   it('answers cancel=true with "cancelled" and reports a failed transfer of nothing', async () => {
     const { host } = await pair();
     putFile(host, `${DCIM}a.jpg`, 1000);
