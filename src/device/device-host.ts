@@ -22,6 +22,8 @@ export interface DeviceHostOptions {
   port: number;
   appDirectory?: string;
   radioUrl?: string;
+  /** The phone's own loopback address, where its handset addresses lead in the lab. */
+  loopbackAddress?: string;
 }
 
 /** One running phone: its page URL and a way to stop it. */
@@ -42,7 +44,11 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     console.error(`device-host: no built app in ${appDirectory} (run "npx vite build"); pages will be 404`);
   }
   const channelHost = new ChannelHost();
-  const services = registerHostServices(channelHost, { profile, radioUrl: options.radioUrl });
+  const services = registerHostServices(channelHost, {
+    profile,
+    radioUrl: options.radioUrl,
+    loopbackAddress: options.loopbackAddress,
+  });
   const handle = hostRequestHandler({ appDirectory, profile, services });
   const server = createServer((request, response) => {
     handle(request, response).catch((error: unknown) => {

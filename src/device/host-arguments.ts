@@ -13,11 +13,16 @@ const hostArgumentsSchema = z.object({
     .max(65535)
     .refine((port) => port !== BROWSER_BLOCKED_PORT, 'browsers refuse port 4045; choose another --port'),
   radio: z.url().optional(),
+  loopback: z
+    .string()
+    .regex(/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/, '--loopback must be a 127.x.x.x address')
+    .optional(),
   app: z.string().min(1).optional(),
 });
 export type HostArguments = z.infer<typeof hostArgumentsSchema>;
 
-export const HOST_USAGE = 'usage: device-host --profile DIR [--port P (0 = any)] [--radio URL] [--app DIR]';
+export const HOST_USAGE =
+  'usage: device-host --profile DIR [--port P (0 = any)] [--radio URL] [--loopback 127.x.x.x] [--app DIR]';
 
 /** Reads the device host's command line; throws with a readable message when it is wrong. */
 export function parseHostArguments(argv: readonly string[]): HostArguments {
@@ -27,6 +32,7 @@ export function parseHostArguments(argv: readonly string[]): HostArguments {
       profile: { type: 'string' },
       port: { type: 'string', default: '0' },
       radio: { type: 'string' },
+      loopback: { type: 'string' },
       app: { type: 'string' },
     },
     strict: true,

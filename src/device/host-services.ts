@@ -1,24 +1,36 @@
 import type { ChannelHost } from '../channel/channel-host';
+import { LocalRadioLink } from '../lab/radio/local-radio-link';
+import { RadioMedium } from '../lab/radio/radio-medium';
 import { DBUtils } from '../records/db-utils';
 import { serveRecords } from '../records/records-service';
 import { serveDeviceBridge } from './device-bridge/device-bridge-service';
+import { VirtualNetwork } from './network/virtual-network';
 import { servePackageInfo } from './package-info/package-info-service';
 import { PreferenceStore } from './preferences/preference-store';
 import { servePreferences } from './preferences/preferences-service';
 import type { PhoneProfile } from './profile/phone-profile';
 import { StorageResolver } from './storage/storage-resolver';
+import { serveWifiDirect } from './wifi-direct/serve-wifi-direct';
+import type { WifiDirectService } from './wifi-direct/wifi-direct-service';
+
+/** Where a phone's handset addresses lead when the lab gave it no loopback address of its own. */
+const DEVICE_LOOPBACK = '127.0.0.1';
 
 /** What the services of one phone are built from. */
 export interface HostServiceContext {
   profile: PhoneProfile;
   /** The lab's radio medium, when the phone lives in one. */
   radioUrl?: string;
+  /** The phone's own loopback address; handset addresses of its group lead to its peers' ones. */
+  loopbackAddress?: string;
 }
 
 /** The running services, for the parts of the host that serve files or stop them. */
 export interface HostServices {
   storage: StorageResolver;
   preferences: PreferenceStore;
+  /** The phone's network as its engine sees it: handset addresses inside a group. */
+  network: VirtualNetwork;
   /** Releases what the services hold (sockets, timers, open files). */
   close(): Promise<void>;
 }
@@ -33,13 +45,15 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   servePackageInfo(host);
   serveDeviceBridge(host, { deviceName: profile.settings.deviceName });
   const closeRecords = registerRecords(host, profile);
-  const closeRadio = registerWifiDirect(host, context);
+  const network = new VirtualNetwork(context.loopbackAddress ?? DEVICE_LOOPBACK);
+  const wifiDirect = registerWifiDirect(host, context, network);
 
   return {
     storage,
     preferences,
+    network,
     close: async () => {
-      await closeRadio();
+      await wifiDirect.close();
       await closeRecords();
     },
   };
@@ -56,9 +70,19 @@ function registerRecords(host: ChannelHost, profile: PhoneProfile): () => Promis
 }
 
 /**
- * The phone's Wi-Fi Direct service, a client of the lab's radio medium at `radioUrl`, and the virtual
- * network that follows its group. Not wired yet: the phone runs without a radio, and `radioUrl` waits here.
+ * The phone's Wi-Fi Direct service, a client of the lab's radio medium at `radioUrl`, with the virtual
+ * network that follows its group. A phone started on its own gets a medium of its own: it answers every
+ * radio call, but finds nobody.
  */
-function registerWifiDirect(_host: ChannelHost, _context: HostServiceContext): () => Promise<void> {
-  return async () => {};
+function registerWifiDirect(
+  host: ChannelHost,
+  context: HostServiceContext,
+  network: VirtualNetwork,
+): WifiDirectService {
+  return serveWifiDirect(host, {
+    radio: context.radioUrl ?? new LocalRadioLink(new RadioMedium()),
+    deviceName: context.profile.settings.deviceName,
+    model: context.profile.settings.model,
+    network,
+  });
 }

@@ -17,6 +17,7 @@ async function main(): Promise<void> {
     port: args.port,
     appDirectory: args.app,
     radioUrl: args.radio,
+    loopbackAddress: args.loopback,
   });
   stopOnSignals(host);
   process.stdout.write(`${READY_LINE_PREFIX}${host.url}\n`);

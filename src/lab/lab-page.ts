@@ -26,7 +26,7 @@ function phoneFrame(phone: LabPagePhone): string {
   return `
     <figure class="phone" data-phone="${name}">
       <div class="bezel"><div class="screen">
-        <iframe src="${url}" title="${escapeHtml(phone.deviceName)}" width="${PHONE_SCREEN.width}" height="${PHONE_SCREEN.height}"></iframe>
+        <iframe src="${url}" data-phone="${name}" title="${escapeHtml(phone.deviceName)}" width="${PHONE_SCREEN.width}" height="${PHONE_SCREEN.height}"></iframe>
       </div></div>
       <figcaption><strong>${escapeHtml(phone.deviceName)}</strong> <span>${name}</span>
         <a href="${url}" target="_blank" rel="noopener">open alone ↗</a></figcaption>

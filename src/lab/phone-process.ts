@@ -12,6 +12,7 @@ export interface PhoneProcessOptions {
   port: number;
   appDirectory?: string;
   radioUrl?: string;
+  loopbackAddress?: string;
   /** Where the phone's own output lines go, already prefixed with its name. */
   log: (line: string) => void;
   readyTimeoutMs: number;
@@ -66,6 +67,7 @@ function hostArguments(options: PhoneProcessOptions): string[] {
   const args = ['--profile', options.profileDirectory, '--port', String(options.port)];
   if (options.appDirectory) args.push('--app', options.appDirectory);
   if (options.radioUrl) args.push('--radio', options.radioUrl);
+  if (options.loopbackAddress) args.push('--loopback', options.loopbackAddress);
   return args;
 }
 

@@ -4,6 +4,7 @@ import { loadPhoneProfile } from '../device/profile/phone-profile';
 import { startLabServer } from './lab-server';
 import { prepareWorkingCopies, SEED_PROFILES_DIRECTORY } from './lab-workspace';
 import { type PhoneProcess, startPhoneProcess } from './phone-process';
+import { phoneLoopbackAddress } from './radio/lab-radio';
 import { type LabRadio, startLabRadio } from './radio-medium-hook';
 
 export interface LabOptions {
@@ -56,13 +57,14 @@ export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
   const radio = await startLabRadio();
   // Every phone gets to finish starting, so that none is left running when another one fails.
   const outcomes = await Promise.allSettled(
-    names.map((name) =>
+    names.map((name, index) =>
       startPhoneProcess({
         name,
         profileDirectory: folders.get(name) ?? '',
         port: options.phonePorts?.[name] ?? 0,
         appDirectory: options.appDirectory,
         radioUrl: radio?.url,
+        loopbackAddress: phoneLoopbackAddress(index),
         log: options.log ?? (() => {}),
         readyTimeoutMs: options.readyTimeoutMs ?? 30_000,
       }),

@@ -1,0 +1,33 @@
+import type { FrameLocator, Locator } from 'playwright-core';
+
+const BOUND_MS = 30000;
+
+/** One phone's app inside its lab frame: what a user sees on that screen. */
+export class PhoneApp {
+  constructor(
+    readonly name: string,
+    private readonly frame: FrameLocator,
+  ) {}
+
+  /** The page on top of the navigator. */
+  get topPage(): Locator {
+    return this.frame.locator('[data-top="true"]');
+  }
+
+  /** Waits until `route` is the page on top. */
+  async waitForRoute(route: string): Promise<void> {
+    await this.frame.locator(`[data-top="true"][data-route="${route}"]`).waitFor({ timeout: BOUND_MS });
+  }
+
+  button(label: string): Locator {
+    return this.topPage.getByRole('button', { name: label, exact: true });
+  }
+
+  text(text: string): Locator {
+    return this.frame.getByText(text, { exact: true });
+  }
+
+  async tap(label: string): Promise<void> {
+    await this.button(label).click({ timeout: BOUND_MS });
+  }
+}
