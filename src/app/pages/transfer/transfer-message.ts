@@ -1,0 +1,82 @@
+import type { z } from 'zod';
+import { type ApkListEntry, apksListSchema } from '../../bean/apk-list-entry';
+import { type ContactListEntry, contactsListSchema } from '../../bean/contact-list-entry';
+
+const CONNECT_SUCCESS = 'socket_connect_success';
+const START_TRANSFER = 'socket_start_transfer';
+const ANNOUNCE_PREFIX = 'startTransfer';
+
+/** What a message from the receiving phone asks of the sending phone. */
+export type SendingSideMessage = 'connectSuccess' | 'startTransfer';
+
+/** What a message from the sending phone carries to the receiving phone. */
+export type ReceivingSideMessage =
+  | { kind: 'startTransfer'; total: number }
+  | { kind: 'contacts'; contacts: ContactListEntry[] }
+  | { kind: 'apps'; apps: ApkListEntry[] };
+
+/** The texts the two phones exchange over the transfer socket, and how each side reads them. */
+export const TransferMessage = {
+  /** Receiving to sending, the first time its socket connects. */
+  connectSuccess: CONNECT_SUCCESS,
+  /** Receiving to sending, on each tap of "开始传输". */
+  startTransfer: START_TRANSFER,
+
+  /** Sending to receiving, first: the byte total of the chosen files. */
+  announceTotal(total: number): string {
+    return `${ANNOUNCE_PREFIX},${total}`;
+  },
+
+  /** A message on the sending phone; null for any other text. */
+  readOnSendingSide(text: string): SendingSideMessage | null {
+    if (text === CONNECT_SUCCESS) return 'connectSuccess';
+    if (text === START_TRANSFER) return 'startTransfer';
+    return null;
+  },
+
+  /**
+   * A message on the receiving phone; null for any other text. A list is told by its shape, not by
+   * the words it contains, so a contact may carry any name. An empty list carries nothing to store.
+   */
+  readOnReceivingSide(text: string): ReceivingSideMessage | null {
+    if (text.startsWith(ANNOUNCE_PREFIX)) {
+      const total = announcedTotal(text);
+      return total === null ? null : { kind: 'startTransfer', total };
+    }
+    const contacts = TransferMessage.parseContactsList(text);
+    if (contacts !== null && contacts.length > 0) return { kind: 'contacts', contacts };
+    const apps = TransferMessage.parseApksList(text);
+    if (apps !== null && apps.length > 0) return { kind: 'apps', apps };
+    return null;
+  },
+
+  /** A contacts list; "" is an empty list, and null means the text is not one. */
+  parseContactsList(text: string): ContactListEntry[] | null {
+    return parseList(text, contactsListSchema);
+  },
+
+  /** An apps list; "" is an empty list, and null means the text is not one. */
+  parseApksList(text: string): ApkListEntry[] | null {
+    return parseList(text, apksListSchema);
+  },
+};
+
+/** The decimal total between the first "," and the next; null when it is not a byte count. */
+function announcedTotal(text: string): number | null {
+  const digits = text.split(',')[1] ?? '';
+  if (!/^\d+$/.test(digits)) return null;
+  const total = Number(digits);
+  return Number.isSafeInteger(total) ? total : null;
+}
+
+function parseList<T>(text: string, schema: z.ZodType<T[]>): T[] | null {
+  if (text === '') return [];
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  const parsed = schema.safeParse(decoded);
+  return parsed.success ? parsed.data : null;
+}
