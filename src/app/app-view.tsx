@@ -1,6 +1,7 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { packageInfoContract } from '../channel/contracts/package-info-contract';
 import { createRemoteTwin } from '../channel/remote-twin';
+import { SystemUiLayer } from '../device/ui/system-ui-layer';
 import { DeviceConnection } from './plugin/device-connection';
 import { AppPages } from './routes/app-pages';
 import { AppRoutes } from './routes/app-routes';
@@ -13,7 +14,7 @@ import { portraitFrame } from './toolkit/portrait-frame';
 import { ToastOverlay } from './toolkit/toast-overlay';
 import { useWindowSize } from './toolkit/use-window-size';
 
-/** The root of the app: screen adaptation, the routing application on "/splash", dialogs and toasts. */
+/** The root of the app: screen adaptation, the routing application on "/splash", dialogs and toasts; the phone's system UI above it all. */
 export function AppView(): ReactElement {
   const title = useApplicationTitle();
   const [navigator] = useState(createAppNavigator);
@@ -24,6 +25,7 @@ export function AppView(): ReactElement {
         <NavigatorView navigator={navigator} />
         <DialogHost />
         <ToastOverlay />
+        <SystemUiLayer />
       </div>
     </ScreenUtilProvider>
   );

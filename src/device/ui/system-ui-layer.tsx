@@ -1,0 +1,17 @@
+import { type ReactElement, useSyncExternalStore } from 'react';
+import { SystemUi } from './system-ui';
+
+/** Draws the phone's system surfaces above everything the app shows, toasts and dialogs included. */
+export function SystemUiLayer(): ReactElement | null {
+  const surfaces = useSyncExternalStore(SystemUi.subscribe, () => SystemUi.shown);
+  if (surfaces.length === 0) return null;
+  return (
+    <div className="system-ui-layer">
+      {surfaces.map((surface) => (
+        <div key={surface.id} className="system-surface" data-system-surface={surface.kind}>
+          {surface.content}
+        </div>
+      ))}
+    </div>
+  );
+}
