@@ -1,0 +1,138 @@
+import type { ApkRecordBean } from '../../records/bean/apk-record-bean';
+import type { ContactsRecordBean } from '../../records/bean/contacts-record-bean';
+import type { FileRecordBean } from '../../records/bean/file-record-bean';
+import { RecordDirection } from '../../records/bean/record-codes';
+import type { ApkListEntry } from '../bean/apk-list-entry';
+import type { ContactListEntry } from '../bean/contact-list-entry';
+import { DBUtils } from '../db_manager/db-utils';
+import { type EventBus, eventBus } from '../eventbus/event-bus';
+import { EventNames } from '../eventbus/event-names';
+import { EventObj } from '../eventbus/event-obj';
+import { FileTypeUtil } from './file-type-util';
+
+/** A file that has been sent or received completely. */
+export interface TransferredFile {
+  fileName: string;
+  /** Its path on this phone. */
+  filePath: string;
+  /** Its size in bytes. */
+  fileSize: number;
+}
+
+export interface RecordWriterOptions {
+  dbUtils?: DBUtils;
+  bus?: EventBus;
+  /** The clock that stamps `fileTime`. */
+  now?: () => Date;
+}
+
+/**
+ * Stores what the transfer flows sent or received. After each successful write it fires "refreshControl",
+ * on which the records pages reload; a write that fails fires nothing and reaches the caller.
+ */
+export class RecordWriter {
+  private readonly dbUtils: DBUtils;
+  private readonly bus: EventBus;
+  private readonly now: () => Date;
+
+  constructor(options: RecordWriterOptions = {}) {
+    this.dbUtils = options.dbUtils ?? DBUtils._getInstance();
+    this.bus = options.bus ?? eventBus;
+    this.now = options.now ?? (() => new Date());
+  }
+
+  /**
+   * Records one transferred file in the given direction; a name without "." records nothing (null).
+   * `notify: false` stores it without telling the records pages.
+   */
+  async addSqlFileRecord(
+    file: TransferredFile,
+    direction: RecordDirection,
+    { notify = true }: { notify?: boolean } = {},
+  ): Promise<FileRecordBean | null> {
+    const extension = FileTypeUtil.recordExtensionOf(file.fileName);
+    if (extension === null) return null;
+    const record: FileRecordBean = {
+      fileName: file.fileName,
+      fileType: FileTypeUtil.getFileTypeByExtension(extension),
+      fileSize: file.fileSize,
+      filePath: file.filePath,
+      fileTime: formatFileTime(this.now()),
+      fileExtension: extension,
+      fileRecordType: direction,
+    };
+    await this.dbUtils.daoControlRecord.insert([record]);
+    if (notify) this.refreshRecords();
+    return record;
+  }
+
+  /** Stores a received apps list as received apps; an empty list stores nothing. */
+  async addApplicationList(entries: readonly ApkListEntry[]): Promise<ApkRecordBean[]> {
+    const records = entries.map(
+      (entry): ApkRecordBean => ({
+        apkPackageName: entry.apkPackageName,
+        apkName: entry.apkName,
+        apkPath: entry.apkPath,
+        apkType: RecordDirection.received,
+      }),
+    );
+    await this.insertApps(records);
+    return records;
+  }
+
+  /** Stores a received contacts list as received contacts; an empty list stores nothing. */
+  async addContactsList(entries: readonly ContactListEntry[]): Promise<ContactsRecordBean[]> {
+    const records = entries.map(
+      (entry): ContactsRecordBean => ({
+        connectsName: entry.connectsName,
+        connectsPhone: entry.connectsPhone,
+        firstLetter: entry.firstLetter,
+        isChecked: false,
+        connectsType: RecordDirection.received,
+      }),
+    );
+    await this.insertContacts(records);
+    return records;
+  }
+
+  /** Stores the chosen apps as they are, once their list has been handed to the socket. */
+  addSentApps(apps: readonly ApkRecordBean[]): Promise<void> {
+    return this.insertApps(apps);
+  }
+
+  /** Stores the chosen contacts as they are, once their list has been handed to the socket. */
+  addSentContacts(contacts: readonly ContactsRecordBean[]): Promise<void> {
+    return this.insertContacts(contacts);
+  }
+
+  private async insertApps(records: readonly ApkRecordBean[]): Promise<void> {
+    if (records.length === 0) return;
+    await this.dbUtils.apkRecordDao.insert(records);
+    this.refreshRecords();
+  }
+
+  private async insertContacts(records: readonly ContactsRecordBean[]): Promise<void> {
+    if (records.length === 0) return;
+    await this.dbUtils.contactsControlRecord.insert(records);
+    this.refreshRecords();
+  }
+
+  private refreshRecords(): void {
+    this.bus.fire(new EventObj(EventNames.refreshControl, ''));
+  }
+}
+
+/**
+ * Local date and time as records store it: "2024-05-01 09:30:12.345", with three more digits when the
+ * clock gives microseconds that are not zero ("2024-05-01 09:30:12.345678").
+ */
+export function formatFileTime(date: Date, microseconds = 0): string {
+  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
+  const time = `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`;
+  const fraction = `${pad(date.getMilliseconds(), 3)}${microseconds === 0 ? '' : pad(microseconds, 3)}`;
+  return `${day} ${time}.${fraction}`;
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
