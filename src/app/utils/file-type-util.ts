@@ -39,6 +39,27 @@ export const FileTypeUtil = {
   },
 
   /**
+   * The tiles with the counts of a selection: each file with a "." on the tile of its record extension,
+   * then the chosen apps and contacts on theirs.
+   */
+  countTiles(
+    fileNames: readonly (string | null | undefined)[],
+    appCount: number,
+    contactCount: number,
+  ): FileTypeBean[] {
+    const tiles = FileTypeUtil.getFileTypeList();
+    for (const name of fileNames) {
+      const extension = FileTypeUtil.recordExtensionOf(name ?? '');
+      if (extension === null) continue;
+      const tile = tiles[FileTypeUtil.getFileTypeByExtension(extension) - 1];
+      if (tile) tile.typeCount += 1;
+    }
+    setCount(tiles, FileTypeCode.app, appCount);
+    setCount(tiles, FileTypeCode.contacts, contactCount);
+    return tiles;
+  },
+
+  /**
    * The extension that records and tile counts use: the second piece of the name split at "."
    * (b for a.b.c), or null for a name without ".".
    */
@@ -52,3 +73,8 @@ export const FileTypeUtil = {
     return fileName.split('.').at(-1) ?? '';
   },
 };
+
+function setCount(tiles: FileTypeBean[], code: FileTypeCode, count: number): void {
+  const tile = tiles[code - 1];
+  if (tile) tile.typeCount = count;
+}

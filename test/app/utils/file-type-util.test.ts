@@ -25,6 +25,28 @@ describe('getFileTypeList', () => {
   });
 });
 
+describe('countTiles', () => {
+  it('counts files by their second name piece, and apps and contacts by number', () => {
+    const tiles = FileTypeUtil.countTiles(
+      ['a.jpg', 'a.jpg', 'IMG.JPG', 'clip.mp4', 'song.mp3', 'photo.mp3.jpg', 'README', null],
+      2,
+      3,
+    );
+    expect(tiles.map((tile) => [tile.typeName, tile.typeCount])).toEqual([
+      ['图片', 2],
+      ['视频', 1],
+      ['文档', 1],
+      ['应用', 2],
+      ['通讯录', 3],
+      ['音乐', 2],
+    ]);
+  });
+
+  it('counts nothing for an empty selection', () => {
+    expect(FileTypeUtil.countTiles([], 0, 0).map((tile) => tile.typeCount)).toEqual([0, 0, 0, 0, 0, 0]);
+  });
+});
+
 describe('getFileTypeByExtension', () => {
   it.each([
     ['jpg', 1],
