@@ -34,7 +34,7 @@ async function runOne(dataset: Dataset, index: number): Promise<void> {
     }
     const seconds = got.stats.seconds;
     const mb = (got.stats.bytes / 1_000_000 / seconds).toFixed(1);
-    const filesPerSecond = (got.stats.files / seconds).toFixed(0);
+    const filesPerSecond = (got.stats.files / seconds).toFixed(1);
     const peak = (kb: number) => (kb / 1024).toFixed(0);
     console.log(
       `${dataset.name.padEnd(28)} ${mb.padStart(8)}  ${filesPerSecond.padStart(11)}  ${peak(gave.stats.maxRssKb).padStart(14)}  ${peak(got.stats.maxRssKb).padStart(16)}`,

@@ -237,8 +237,11 @@ describe('what a peer may make this phone do', () => {
     await new Promise((resolve) => rude.once('open', resolve));
     cleanups.push(() => rude.close());
     rude.send(offer);
-    await waitFor(() => client.logs.filter((l) => l.startsWith('P2pConnection: Skipped')).length === 10);
+    await waitFor(() => client.logs.some((l) => l.startsWith('P2pConnection: Skipped')));
 
+    expect(client.logs.filter((l) => l.startsWith('P2pConnection: Skipped'))).toEqual([
+      `P2pConnection: Skipped 10 offer entries, first: ${origin}/file?path=/x/..&id=1`,
+    ]);
     expect(client.engine.futureDownloads).toEqual([]);
     expect(client.updates).toEqual([]);
     expect(readdirSync(client.root)).toEqual([]);

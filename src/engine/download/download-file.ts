@@ -1,4 +1,5 @@
-import { createWriteStream, existsSync, mkdirSync, unlinkSync } from 'node:fs';
+import { existsSync, mkdirSync, unlinkSync } from 'node:fs';
+import { type FileHandle, open } from 'node:fs/promises';
 import { type Agent, type IncomingMessage, request } from 'node:http';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -51,11 +52,14 @@ export async function downloadFile(entry: QueuedDownload, context: DownloadConte
   let count = 0;
   let total = 0;
   let failed = false;
+  let handle: FileHandle | null = null;
   try {
+    // Opened before the body flows, so that nothing can create the file again after its removal.
+    mkdirSync(path.dirname(real), { recursive: true });
+    handle = await open(real, 'w');
     const response = await get(entry, context);
     total = announcedLength(response);
     if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
-    mkdirSync(path.dirname(real), { recursive: true });
     const counter = new Transform({
       transform(chunk: Buffer, _encoding, done) {
         count += chunk.length;
@@ -63,12 +67,12 @@ export async function downloadFile(entry: QueuedDownload, context: DownloadConte
         done(null, chunk);
       },
     });
-    await pipeline(response, counter, createWriteStream(real, { highWaterMark: 256 * 1024 }), {
-      signal: entry.cancelToken.signal,
-    });
+    const file = handle.createWriteStream({ highWaterMark: 256 * 1024 });
+    await pipeline(response, counter, file, { signal: entry.cancelToken.signal });
     if (!response.complete || (total > 0 && count !== total)) throw new Error('the body ended early');
   } catch {
     failed = true;
+    await (handle as FileHandle | null)?.close().catch(() => {});
     if (context.deleteOnError) removePartialFile(real);
   }
   report({ count, total, completed: true, failed });

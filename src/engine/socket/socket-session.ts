@@ -7,8 +7,8 @@ import type { EngineLog } from '../engine-log';
 import type { NetworkLayer } from '../network/network-layer';
 import { buildOffer, type OfferedFile } from '../offer/build-offer';
 import { OfferMarkers } from '../offer/offer-markers';
-import { parseOfferEntry, splitOffer } from '../offer/parse-offer-entry';
-import { peerFileUrl } from '../offer/peer-file-url';
+import { type OfferEntry, parseOfferEntry, splitOffer } from '../offer/parse-offer-entry';
+import { type PeerFileUrl, peerFileUrl } from '../offer/peer-file-url';
 import { isPlainFileName } from '../offer/received-name';
 import { setName } from '../offer/set-name';
 import type { TransferUpdate } from '../records/transfer-update';
@@ -18,6 +18,9 @@ import type { PathResolver } from '../storage/path-resolver';
 import type { EngineLimits } from './engine-limits';
 import { senderTag, splitTagged } from './sender-tag';
 import type { SessionCallbacks } from './socket-callbacks';
+
+/** Shorter than the receiving page's 6 s reconnect cycle, so that one attempt ends before the next. */
+const CONNECT_LIMIT_MS = 5000;
 
 /** Close code of every connection the engine ends. */
 export const SOCKET_CLOSE_CODE = 4045;
@@ -84,7 +87,10 @@ export class SocketSession {
   async connect(hostAddress: string, alias: string): Promise<void> {
     const { port, ipAddress, network, limits } = this.settings;
     const url = `ws://${network.toSocketAddress(hostAddress)}:${port}/ws?as=${alias}&ip=${ipAddress}`;
-    const socket = new WebSocket(url, { maxPayload: limits.maxFrameBytes, handshakeTimeout: 10_000 });
+    const socket = new WebSocket(url, {
+      maxPayload: limits.maxFrameBytes,
+      handshakeTimeout: CONNECT_LIMIT_MS,
+    });
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);
@@ -220,37 +226,51 @@ export class SocketSession {
       return;
     }
     const ownOrigin = `http://${ipAddress}:${port}/`;
+    const peers = new Set(this.peerAddresses.values());
+    const skipped: string[] = [];
     for (const text of entries) {
       const entry = parseOfferEntry(text);
       if (this.settings.role === 'client' && entry.url.startsWith(ownOrigin)) continue;
-      const source = peerFileUrl(entry.url, new Set(this.peerAddresses.values()), port);
+      const source = peerFileUrl(entry.url, peers, port);
       if (source === null || !isPlainFileName(entry.name)) {
-        log(`P2pConnection: Skipped an offer entry: ${entry.url.slice(0, 200)}`);
+        skipped.push(entry.url);
         continue;
       }
-      const filename = setName(entry.name, downloadPath, resolvePath);
-      const savePath = downloadPath + filename;
-      this.report({
-        filename,
-        path: savePath,
-        count: 0,
-        total: entry.size,
-        completed: false,
-        failed: false,
-        receiving: true,
-        id: entry.id,
-      });
-      this.queue.add({
-        url: entry.url,
-        downloading: false,
-        id: entry.id,
-        filename,
-        savePath,
-        cancelToken: new AbortController(),
-        source,
-      });
+      this.enqueue(entry, source, downloadPath, resolvePath);
     }
+    // One line per offer, however many entries a peer got wrong.
+    if (skipped.length > 0)
+      log(`P2pConnection: Skipped ${skipped.length} offer entries, first: ${skipped[0]?.slice(0, 200)}`);
     this.queue.pump();
+  }
+
+  private enqueue(
+    entry: OfferEntry,
+    source: PeerFileUrl,
+    downloadPath: string,
+    resolvePath: PathResolver,
+  ): void {
+    const filename = setName(entry.name, downloadPath, resolvePath);
+    const savePath = downloadPath + filename;
+    this.report({
+      filename,
+      path: savePath,
+      count: 0,
+      total: entry.size,
+      completed: false,
+      failed: false,
+      receiving: true,
+      id: entry.id,
+    });
+    this.queue.add({
+      url: entry.url,
+      downloading: false,
+      id: entry.id,
+      filename,
+      savePath,
+      cancelToken: new AbortController(),
+      source,
+    });
   }
 
   private async download(entry: QueuedDownload): Promise<void> {
