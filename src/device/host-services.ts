@@ -4,12 +4,15 @@ import { RadioMedium } from '../lab/radio/radio-medium';
 import { DBUtils } from '../records/db-utils';
 import { serveRecords } from '../records/records-service';
 import { serveDeviceBridge } from './device-bridge/device-bridge-service';
+import { serveDeviceInfo } from './device-info/device-info-service';
+import { serveFileOpener } from './file-opener/file-opener-service';
 import { VirtualNetwork } from './network/virtual-network';
 import { servePackageInfo } from './package-info/package-info-service';
 import { PreferenceStore } from './preferences/preference-store';
 import { servePreferences } from './preferences/preferences-service';
 import type { PhoneProfile } from './profile/phone-profile';
 import { StorageResolver } from './storage/storage-resolver';
+import { serveVideoThumbnails } from './thumbnails/video-thumbnail-service';
 import { serveWifiDirect } from './wifi-direct/serve-wifi-direct';
 import type { WifiDirectService } from './wifi-direct/wifi-direct-service';
 
@@ -44,6 +47,9 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   servePreferences(host, preferences);
   servePackageInfo(host);
   serveDeviceBridge(host, { deviceName: profile.settings.deviceName });
+  serveDeviceInfo(host, profile.settings);
+  serveVideoThumbnails(host, storage.resolvePath);
+  serveFileOpener(host, storage.resolvePath);
   const closeRecords = registerRecords(host, profile);
   const network = new VirtualNetwork(context.loopbackAddress ?? DEVICE_LOOPBACK);
   const wifiDirect = registerWifiDirect(host, context, network);
