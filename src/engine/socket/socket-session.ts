@@ -5,12 +5,9 @@ import { type DownloadContext, downloadFile, type QueuedDownload } from '../down
 import { DownloadQueue } from '../download/download-queue';
 import type { EngineLog } from '../engine-log';
 import type { NetworkLayer } from '../network/network-layer';
+import { acceptOffer } from '../offer/accept-offer';
 import { buildOffer, type OfferedFile } from '../offer/build-offer';
 import { OfferMarkers } from '../offer/offer-markers';
-import { type OfferEntry, parseOfferEntry, splitOffer } from '../offer/parse-offer-entry';
-import { type PeerFileUrl, peerFileUrl } from '../offer/peer-file-url';
-import { isPlainFileName } from '../offer/received-name';
-import { setName } from '../offer/set-name';
 import type { TransferUpdate } from '../records/transfer-update';
 import { handleFileRequest, notFound } from '../serve/file-request-handler';
 import { requestPath } from '../serve/raw-query';
@@ -219,58 +216,20 @@ export class SocketSession {
   }
 
   private acceptOffer(frame: string): void {
-    const { limits, log, port, ipAddress, downloadPath, resolvePath } = this.settings;
-    const entries = splitOffer(frame);
-    if (entries.length > limits.maxOfferEntries) {
-      log(`P2pConnection: Rejected an offer of ${entries.length} entries`);
-      return;
-    }
-    const ownOrigin = `http://${ipAddress}:${port}/`;
-    const peers = new Set(this.peerAddresses.values());
-    const skipped: string[] = [];
-    for (const text of entries) {
-      const entry = parseOfferEntry(text);
-      if (this.settings.role === 'client' && entry.url.startsWith(ownOrigin)) continue;
-      const source = peerFileUrl(entry.url, peers, port);
-      if (source === null || !isPlainFileName(entry.name)) {
-        skipped.push(entry.url);
-        continue;
-      }
-      this.enqueue(entry, source, downloadPath, resolvePath);
-    }
-    // One line per offer, however many entries a peer got wrong.
-    if (skipped.length > 0)
-      log(`P2pConnection: Skipped ${skipped.length} offer entries, first: ${skipped[0]?.slice(0, 200)}`);
+    const { role, ipAddress, port, downloadPath, resolvePath, limits, log } = this.settings;
+    acceptOffer(frame, {
+      role,
+      ipAddress,
+      port,
+      downloadPath,
+      resolvePath,
+      limits,
+      log,
+      peers: new Set(this.peerAddresses.values()),
+      report: (update) => this.report(update),
+      enqueue: (entry) => this.queue.add(entry),
+    });
     this.queue.pump();
-  }
-
-  private enqueue(
-    entry: OfferEntry,
-    source: PeerFileUrl,
-    downloadPath: string,
-    resolvePath: PathResolver,
-  ): void {
-    const filename = setName(entry.name, downloadPath, resolvePath);
-    const savePath = downloadPath + filename;
-    this.report({
-      filename,
-      path: savePath,
-      count: 0,
-      total: entry.size,
-      completed: false,
-      failed: false,
-      receiving: true,
-      id: entry.id,
-    });
-    this.queue.add({
-      url: entry.url,
-      downloading: false,
-      id: entry.id,
-      filename,
-      savePath,
-      cancelToken: new AbortController(),
-      source,
-    });
   }
 
   private async download(entry: QueuedDownload): Promise<void> {
