@@ -6,6 +6,8 @@ import type { QueuedDownload } from './download-file';
  */
 export class DownloadQueue {
   private entries: QueuedDownload[] = [];
+  /** How many queued entries carry each id, so that the common case of one avoids a full scan. */
+  private readonly idCounts = new Map<number, number>();
   private running = 0;
   private cleared = false;
 
@@ -19,7 +21,9 @@ export class DownloadQueue {
   }
 
   add(entry: QueuedDownload): void {
-    if (!this.cleared) this.entries.push(entry);
+    if (this.cleared) return;
+    this.entries.push(entry);
+    this.idCounts.set(entry.id, (this.idCounts.get(entry.id) ?? 0) + 1);
   }
 
   /** Starts queued entries, in order, while there is room. */
@@ -38,11 +42,24 @@ export class DownloadQueue {
   clear(): void {
     this.cleared = true;
     this.entries = [];
+    this.idCounts.clear();
   }
 
   private ended(id: number): void {
     this.running--;
-    this.entries = this.entries.filter((entry) => entry.id !== id);
+    this.removeId(id);
     if (!this.cleared) this.pump();
+  }
+
+  /** Removes every entry with `id`; entries start in queue order, so a single one sits near the front. */
+  private removeId(id: number): void {
+    const count = this.idCounts.get(id) ?? 0;
+    this.idCounts.delete(id);
+    if (count === 1) {
+      const index = this.entries.findIndex((entry) => entry.id === id);
+      if (index >= 0) this.entries.splice(index, 1);
+    } else if (count > 1) {
+      this.entries = this.entries.filter((entry) => entry.id !== id);
+    }
   }
 }

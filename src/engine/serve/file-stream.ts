@@ -22,7 +22,6 @@ export function fileStream(realPath: string, size: number, onBytes: (sent: numbe
       sent += bytes.length;
       onBytes(sent);
       yield bytes;
-      if (sent >= size) return;
     }
   }
   return Readable.from(chunks(), { objectMode: false });
