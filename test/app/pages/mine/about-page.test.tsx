@@ -1,0 +1,86 @@
+// @vitest-environment jsdom
+// The about page shows the package's name, version and channel once read ("" before), and its QQ row copies and closes.
+import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { kAboutCustomerServiceQq } from '../../../../src/app/config/product-settings';
+import { AboutPage } from '../../../../src/app/pages/mine/about-page';
+import type { AssetTextLoader } from '../../../../src/app/plugin/asset-text-loader';
+import { TsPlugin } from '../../../../src/app/plugin/ts-plugin';
+import { AppRoutes } from '../../../../src/app/routes/app-routes';
+import {
+  attachDevice,
+  clearToasts,
+  initAppBasics,
+  installClipboard,
+  kHomeRoute,
+  open,
+  renderNavigator,
+  toastText,
+  topPage,
+} from './page-harness';
+
+const info = { appName: '换机助手', packageName: 'com.example.move', version: '3.2.1', buildNumber: '42' };
+const aboutRoute = [{ name: AppRoutes.aboutPage, page: () => <AboutPage /> }];
+
+/** Answers the app's asset requests (the project configuration) with `loader`. */
+function serveAssets(loader: AssetTextLoader): void {
+  // biome-ignore lint/correctness/useHookAtTopLevel: a static setter of the plugin, not a React hook
+  TsPlugin.useAssetLoader(loader);
+}
+
+/** An asset bundle whose project configuration is answered by hand, to hold the channel back. */
+function heldChannel(): { release: (text: string) => void } {
+  let release: (text: string) => void = () => {};
+  serveAssets(
+    () =>
+      new Promise<string>((resolve) => {
+        release = resolve;
+      }),
+  );
+  return { release: (text) => release(text) };
+}
+
+beforeAll(initAppBasics);
+beforeEach(clearToasts);
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+describe('AboutPage', () => {
+  it('shows "" before the reads, then the name, "V" + version and the channel', async () => {
+    attachDevice(info);
+    const channel = heldChannel();
+    const navigator = renderNavigator(aboutRoute);
+    open(navigator, AppRoutes.aboutPage);
+    const page = within(topPage());
+    expect(page.getByText('关于我们')).toBeTruthy();
+    expect(page.getByText('V-')).toBeTruthy();
+    await waitFor(() => expect(page.getByText('换机助手')).toBeTruthy());
+    expect(page.getByText('V3.2.1-')).toBeTruthy();
+    await act(async () => channel.release('{"channel":"huawei_store","other":1}'));
+    await waitFor(() => expect(page.getByText('V3.2.1-huawei_store')).toBeTruthy());
+  });
+
+  it('keeps "" where a read fails: no package information and no channel key', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    attachDevice(null);
+    serveAssets(async () => '{"name":"no channel here"}');
+    const navigator = renderNavigator(aboutRoute);
+    open(navigator, AppRoutes.aboutPage);
+    await waitFor(() => expect(console.warn).toHaveBeenCalledTimes(2));
+    expect(within(topPage()).getByText('V-')).toBeTruthy();
+  });
+
+  it('copies the customer-service number with "复制成功！" and closes when the QQ row is tapped', async () => {
+    attachDevice(info);
+    serveAssets(async () => '{"channel":"lab"}');
+    const copied = installClipboard();
+    const navigator = renderNavigator(aboutRoute);
+    open(navigator, AppRoutes.aboutPage);
+    fireEvent.click(within(topPage()).getByText(kAboutCustomerServiceQq));
+    expect(toastText()).toBe('复制成功！');
+    expect(navigator.currentRoute).toBe(kHomeRoute);
+    await waitFor(() => expect(copied).toEqual([kAboutCustomerServiceQq]));
+  });
+});
