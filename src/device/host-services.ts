@@ -8,6 +8,7 @@ import { serveDeviceInfo } from './device-info/device-info-service';
 import { serveFileOpener } from './file-opener/file-opener-service';
 import { VirtualNetwork } from './network/virtual-network';
 import { servePackageInfo } from './package-info/package-info-service';
+import { servePermissions } from './permissions/serve-permissions';
 import { PreferenceStore } from './preferences/preference-store';
 import { servePreferences } from './preferences/preferences-service';
 import type { PhoneProfile } from './profile/phone-profile';
@@ -50,6 +51,7 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   serveDeviceInfo(host, profile.settings);
   serveVideoThumbnails(host, storage.resolvePath);
   serveFileOpener(host, storage.resolvePath);
+  const permissions = servePermissions(host, profile);
   const closeRecords = registerRecords(host, profile);
   const network = new VirtualNetwork(context.loopbackAddress ?? DEVICE_LOOPBACK);
   const wifiDirect = registerWifiDirect(host, context, network);
@@ -59,6 +61,7 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
     preferences,
     network,
     close: async () => {
+      permissions.close();
       await wifiDirect.close();
       await closeRecords();
     },
