@@ -1,10 +1,18 @@
-import { createElement } from 'react';
+import { type ComponentType, createElement } from 'react';
 import { PlaceholderPage } from '../pages/placeholder-page';
+import { MOVOApkRecordPage } from '../pages/record/apk-record-page';
+import { MOVOContactsPage } from '../pages/record/contacts-page';
+import { MOVOFileRecordPage } from '../pages/record/file-record-page';
+import { MOVOImageRecordPage } from '../pages/record/image-record-page';
+import { MOVOMusicRecordPage } from '../pages/record/music-record-page';
+import { ReceiveRecordPage } from '../pages/record/receive-record-page';
+import { SendRecordPage } from '../pages/record/send-record-page';
+import { MOVOVideoRecordPage } from '../pages/record/video-record-page';
 import type { RoutePage } from '../toolkit/route-page';
 import { type AppRouteName, AppRoutes } from './app-routes';
 
-/** The page class each route opens, in the order of the route table. */
-const routeClasses: readonly (readonly [AppRouteName, string])[] = [
+/** The page each route opens, in the order of the route table; a class name alone is still a placeholder. */
+const routeClasses: readonly (readonly [AppRouteName, string | ComponentType])[] = [
   [AppRoutes.splash, 'SplashPage'],
   [AppRoutes.main, 'MainPage'],
   [AppRoutes.webViewPage, 'WebViewPage'],
@@ -18,23 +26,27 @@ const routeClasses: readonly (readonly [AppRouteName, string])[] = [
   [AppRoutes.filePickerPage, 'FilePickerPage'],
   [AppRoutes.connectPage, 'MOVOConnectPage'],
   [AppRoutes.transReceivePage, 'MOVOTransReceivePage'],
-  [AppRoutes.sendRecordPage, 'SendRecordPage'],
-  [AppRoutes.receiveRecordPage, 'ReceiveRecordPage'],
-  [AppRoutes.contactsPage, 'MOVOContactsPage'],
-  [AppRoutes.imageRecordPage, 'MOVOImageRecordPage'],
-  [AppRoutes.videoRecordPage, 'MOVOVideoRecordPage'],
+  [AppRoutes.sendRecordPage, SendRecordPage],
+  [AppRoutes.receiveRecordPage, ReceiveRecordPage],
+  [AppRoutes.contactsPage, MOVOContactsPage],
+  [AppRoutes.imageRecordPage, MOVOImageRecordPage],
+  [AppRoutes.videoRecordPage, MOVOVideoRecordPage],
   [AppRoutes.chooseContactsPage, 'MOVOChooseContactsPage'],
   [AppRoutes.chooseApkPage, 'MOVOChooseApkPage'],
-  [AppRoutes.fileRecordPage, 'MOVOFileRecordPage'],
-  [AppRoutes.musicRecordPage, 'MOVOMusicRecordPage'],
-  [AppRoutes.apkRecordPage, 'MOVOApkRecordPage'],
+  [AppRoutes.fileRecordPage, MOVOFileRecordPage],
+  [AppRoutes.musicRecordPage, MOVOMusicRecordPage],
+  [AppRoutes.apkRecordPage, MOVOApkRecordPage],
 ];
 
 /** Routes whose transition is named in the table rather than left to the app default. */
 const cupertinoRoutes: ReadonlySet<string> = new Set([AppRoutes.splash, AppRoutes.main]);
 
-function placeholderEntry([name, pageClass]: readonly [AppRouteName, string]): RoutePage {
-  const entry: RoutePage = { name, page: () => createElement(PlaceholderPage, { route: name, pageClass }) };
+function placeholderEntry([name, pageClass]: readonly [AppRouteName, string | ComponentType]): RoutePage {
+  const page =
+    typeof pageClass === 'string'
+      ? () => createElement(PlaceholderPage, { route: name, pageClass })
+      : () => createElement(pageClass);
+  const entry: RoutePage = { name, page };
   return cupertinoRoutes.has(name) ? { ...entry, transition: 'cupertino' } : entry;
 }
 

@@ -52,7 +52,8 @@ describe('AppPages.pages', () => {
     const element = entry?.page();
     expect(isValidElement(element)).toBe(true);
     if (!isValidElement(element)) return;
-    expect(element.type).toBe(PlaceholderPage);
-    expect(element.props).toEqual({ route: name, pageClass });
+    // A built page is its own class; a route not built yet opens the placeholder standing for it.
+    if (element.type === PlaceholderPage) expect(element.props).toEqual({ route: name, pageClass });
+    else expect((element.type as { name?: string }).name).toBe(pageClass);
   });
 });

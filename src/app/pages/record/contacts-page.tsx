@@ -1,0 +1,58 @@
+import type { ContactsRecordBean } from '../../../records/bean/contacts-record-bean';
+import { UIImage } from '../../brick/ui-image';
+import { h, sp, w } from '../../style/screen-util';
+import { useRouteArguments } from '../../toolkit/use-route-arguments';
+import { groupByLetter } from '../../utils/letter-grouping';
+import { recordDirectionOf } from './record-direction';
+import { RecordPageFrame } from './record-page-frame';
+import { useRecordSources } from './record-sources';
+import { useRecordLoad } from './use-record-load';
+
+/** "/MOVOContactsPage": the stored contacts of one direction under their index letters, "#" last. */
+export function MOVOContactsPage() {
+  const direction = recordDirectionOf(useRouteArguments());
+  const { db } = useRecordSources();
+  const contacts = useRecordLoad<ContactsRecordBean[]>(
+    [],
+    async () => groupByLetter(await db.contactsControlRecord.queryAll(direction)),
+    'contact records',
+  );
+  return (
+    <RecordPageFrame title="联系人">
+      {contacts.map((contact, position) => (
+        <ContactRow key={contact.id ?? position} contact={contact} />
+      ))}
+    </RecordPageFrame>
+  );
+}
+
+function ContactRow({ contact }: { contact: ContactsRecordBean }) {
+  return (
+    <div data-testid="contact-row">
+      {contact.isShowLetter === true && (
+        <div
+          data-testid="letter-header"
+          style={{
+            padding: `${h(6)}px ${w(16)}px`,
+            fontSize: sp(13),
+            color: '#999999',
+            backgroundColor: '#F7F7F7',
+          }}
+        >
+          {contact.firstLetter ?? ''}
+        </div>
+      )}
+      <div style={{ display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(16)}px` }}>
+        <UIImage assetName="ic_contacts.png" width={w(36)} height={w(36)} />
+        <div style={{ marginLeft: w(12), minWidth: 0 }}>
+          <div data-testid="contact-name" style={{ fontSize: sp(15), color: '#333333' }}>
+            {contact.connectsName ?? ''}
+          </div>
+          <div style={{ fontSize: sp(12), color: '#999999', marginTop: h(2) }}>
+            {contact.connectsPhone ?? ''}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+import { FileTypeCode } from '../../../records/bean/record-codes';
+import { FileGridPage } from './file-grid-page';
+
+/** "/MOVOFileRecordPage": the stored documents of one direction. */
+export function MOVOFileRecordPage() {
+  return <FileGridPage title="文件" fileType={FileTypeCode.document} />;
+}
