@@ -1,0 +1,131 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { dirname, join } from 'node:path';
+import { render } from '@testing-library/react';
+import { act } from 'react';
+import { BrickKit } from '../../../../src/app/brick/brick-kit';
+import { DBUtils } from '../../../../src/app/db_manager/db-utils';
+import { RecordSourcesProvider } from '../../../../src/app/pages/record/record-sources';
+import { AppPages } from '../../../../src/app/routes/app-pages';
+import { ScreenUtil } from '../../../../src/app/style/screen-util';
+import { AppNavigator } from '../../../../src/app/toolkit/app-navigator';
+import { Get } from '../../../../src/app/toolkit/get';
+import { NavigatorView } from '../../../../src/app/toolkit/navigator-view';
+import type { RouteArguments } from '../../../../src/app/toolkit/route-page';
+import { ChannelClient } from '../../../../src/channel/channel-client';
+import { ChannelHost } from '../../../../src/channel/channel-host';
+import { recordsContract } from '../../../../src/channel/contracts/records-contract';
+import { createInProcessTransportPair } from '../../../../src/channel/in-process-transport';
+import type { Transport } from '../../../../src/channel/transport';
+import { type HostServices, registerHostServices } from '../../../../src/device/host-services';
+import { loadPhoneProfile } from '../../../../src/device/profile/phone-profile';
+
+/** One phone for page tests: a real device host (records file, thumbnails, opener, permissions) in a temp folder. */
+export interface RecordPhone {
+  base: string;
+  client: ChannelClient;
+  db: DBUtils;
+  /** Every "records" call the page sent ("call fileQueryCountByType") and every reply it got ("reply"), in order. */
+  recordsTraffic: string[];
+  /** Writes a file into the phone's storage at a handset path. */
+  store(handsetPath: string, content: string | Buffer): string;
+  /** The computer path of a handset path. */
+  localPath(handsetPath: string): string;
+  /** Opens `route` in the app's own route table over this phone, and returns the navigator. */
+  open(route: string, args?: RouteArguments): AppNavigator;
+  close(): Promise<void>;
+}
+
+export interface RecordPhoneOptions {
+  sdkLevel?: number;
+  permissions?: Record<string, string>;
+}
+
+export async function startRecordPhone(options: RecordPhoneOptions = {}): Promise<RecordPhone> {
+  BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');
+  ScreenUtil.init({ width: 375, height: 812 });
+  const base = mkdtempSync(join(tmpdir(), 'record-pages-'));
+  const profileDirectory = join(base, 'profile');
+  mkdirSync(profileDirectory, { recursive: true });
+  writeFileSync(
+    join(profileDirectory, 'profile.json'),
+    JSON.stringify({
+      deviceName: 'Redmi K60',
+      model: '23013RK75C',
+      sdkLevel: options.sdkLevel ?? 33,
+      permissions: options.permissions ?? {},
+    }),
+  );
+  const profile = loadPhoneProfile(profileDirectory);
+  const host = new ChannelHost();
+  const services: HostServices = registerHostServices(host, { profile });
+  const [pageEnd, hostEnd] = createInProcessTransportPair();
+  host.serve(hostEnd);
+  const recordsTraffic = traceRecords(pageEnd);
+  const client = new ChannelClient(pageEnd);
+  const db = new DBUtils(client);
+  await db.initDB();
+  const localPath = (handsetPath: string) => {
+    const local = services.storage.resolve(handsetPath);
+    if (local === null) throw new Error(`not a storage path: ${handsetPath}`);
+    return local;
+  };
+  return {
+    base,
+    client,
+    recordsTraffic,
+    db,
+    localPath,
+    store: (handsetPath, content) => {
+      const local = localPath(handsetPath);
+      mkdirSync(dirname(local), { recursive: true });
+      writeFileSync(local, content);
+      return local;
+    },
+    open: (route, args) => {
+      const navigator = new AppNavigator(AppPages.pages, Get.registry, 'none');
+      Get.install(navigator);
+      navigator.start(route, { arguments: args });
+      act(() => {
+        render(
+          <RecordSourcesProvider sources={{ db, device: client }}>
+            <NavigatorView navigator={navigator} />
+          </RecordSourcesProvider>,
+        );
+      });
+      return navigator;
+    },
+    close: async () => {
+      client.close();
+      await services.close();
+      rmSync(base, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The page on top of the navigator. */
+export function topPage(): HTMLElement {
+  const page = document.querySelector<HTMLElement>('[data-top="true"]');
+  if (!page) throw new Error('no top page');
+  return page;
+}
+
+/** Notes the records calls leaving the page and the replies coming back to it. */
+function traceRecords(pageEnd: Transport): string[] {
+  const traffic: string[] = [];
+  const recordCalls = new Set<number>();
+  const send = pageEnd.send.bind(pageEnd);
+  pageEnd.send = (text) => {
+    const frame = JSON.parse(text) as { kind: string; id: number; channel?: string; method?: string };
+    if (frame.kind === 'call' && frame.channel === recordsContract.channel) {
+      recordCalls.add(frame.id);
+      traffic.push(`call ${frame.method}`);
+    }
+    send(text);
+  };
+  pageEnd.onMessage((text) => {
+    const frame = JSON.parse(text) as { kind: string; id: number };
+    if (recordCalls.delete(frame.id)) traffic.push('reply');
+  });
+  return traffic;
+}
