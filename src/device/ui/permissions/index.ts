@@ -1,0 +1,1 @@
+export { startPermissionPrompts } from './start-permission-prompts';
