@@ -1,4 +1,7 @@
 import { type ComponentType, createElement } from 'react';
+import { AboutPage } from '../pages/mine/about-page';
+import { FeedBackPage } from '../pages/mine/feed-back-page';
+import { KeFuPage } from '../pages/mine/ke-fu-page';
 import { PlaceholderPage } from '../pages/placeholder-page';
 import { MOVOApkRecordPage } from '../pages/record/apk-record-page';
 import { MOVOContactsPage } from '../pages/record/contacts-page';
@@ -8,6 +11,7 @@ import { MOVOMusicRecordPage } from '../pages/record/music-record-page';
 import { ReceiveRecordPage } from '../pages/record/receive-record-page';
 import { SendRecordPage } from '../pages/record/send-record-page';
 import { MOVOVideoRecordPage } from '../pages/record/video-record-page';
+import { MOVODownloadQrcodePage } from '../pages/transfer/movo-download-qrcode-page';
 import type { RoutePage } from '../toolkit/route-page';
 import { type AppRouteName, AppRoutes } from './app-routes';
 
@@ -16,12 +20,12 @@ const routeClasses: readonly (readonly [AppRouteName, string | ComponentType])[]
   [AppRoutes.splash, 'SplashPage'],
   [AppRoutes.main, 'MainPage'],
   [AppRoutes.webViewPage, 'WebViewPage'],
-  [AppRoutes.aboutPage, 'AboutPage'],
-  [AppRoutes.feedBackPage, 'FeedBackPage'],
-  [AppRoutes.keFuPage, 'KeFuPage'],
+  [AppRoutes.aboutPage, AboutPage],
+  [AppRoutes.feedBackPage, FeedBackPage],
+  [AppRoutes.keFuPage, KeFuPage],
   [AppRoutes.barcodeScanResultPage, 'MOVOScanResultPage'],
   [AppRoutes.qrGeneratePage, 'MOVOTransSendPage'],
-  [AppRoutes.downloadQrcodePage, 'MOVODownloadQrcodePage'],
+  [AppRoutes.downloadQrcodePage, MOVODownloadQrcodePage],
   [AppRoutes.transferQrcodePage, 'MOVOTransferQrcodePage'],
   [AppRoutes.filePickerPage, 'FilePickerPage'],
   [AppRoutes.connectPage, 'MOVOConnectPage'],
