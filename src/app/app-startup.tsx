@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { ChannelClient } from '../channel/channel-client';
+import { startPermissionPrompts } from '../device/ui/permissions';
 import { AppView } from './app-view';
 import { BrickKit } from './brick/brick-kit';
 import { GlobalConfig } from './config/global-config';
@@ -30,6 +31,8 @@ export async function startApp(
     const client = await connect();
     // Every device client after this point goes through the one connection.
     DeviceConnection.attach(client);
+    // The phone's prompts listen before any page can ask for a permission.
+    startPermissionPrompts(client);
     await SpUtil.load(client);
   } catch (error) {
     console.error(
