@@ -57,7 +57,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
       else response.destroy();
     });
   });
-  const sockets = attachChannelSocket(server, channelHost);
+  const sockets = attachChannelSocket(server, channelHost, () => void services.releasePageResources());
   const port = await listen(server, options.port).catch(async (error: unknown) => {
     await services.close();
     throw error;

@@ -1,4 +1,5 @@
 import type { ChannelHost } from '../channel/channel-host';
+import { serveEngine } from '../engine/engine-service';
 import { LocalRadioLink } from '../lab/radio/local-radio-link';
 import { RadioMedium } from '../lab/radio/radio-medium';
 import { DBUtils } from '../records/db-utils';
@@ -35,6 +36,8 @@ export interface HostServices {
   preferences: PreferenceStore;
   /** The phone's network as its engine sees it: handset addresses inside a group. */
   network: VirtualNetwork;
+  /** Releases what the pages left running (engines with their servers and timers) once none is open. */
+  releasePageResources(): Promise<void>;
   /** Releases what the services hold (sockets, timers, open files). */
   close(): Promise<void>;
 }
@@ -55,12 +58,15 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   const closeRecords = registerRecords(host, profile);
   const network = new VirtualNetwork(context.loopbackAddress ?? DEVICE_LOOPBACK);
   const wifiDirect = registerWifiDirect(host, context, network);
+  const engines = serveEngine(host, { network, resolvePath: storage.resolvePath });
 
   return {
     storage,
     preferences,
     network,
+    releasePageResources: () => engines.disposeAll(),
     close: async () => {
+      await engines.disposeAll();
       permissions.close();
       await wifiDirect.close();
       await closeRecords();

@@ -9,9 +9,14 @@ import { MAX_CHANNEL_FRAME } from '../../channel/wire-message';
 /**
  * Accepts the page's channel socket at CHANNEL_PATH and serves the host's channels over it. Only pages of
  * this host's own origin (or clients that send no origin, such as tests and tools) may connect: another
- * web page open in the same browser must not reach the phone's services.
+ * web page open in the same browser must not reach the phone's services. `onLastPageGone` runs when no
+ * page is connected any more, so that what pages left running (engines, servers) can be released.
  */
-export function attachChannelSocket(server: Server, host: ChannelHost): WebSocketServer {
+export function attachChannelSocket(
+  server: Server,
+  host: ChannelHost,
+  onLastPageGone: () => void = () => {},
+): WebSocketServer {
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_CHANNEL_FRAME });
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     const rejection = upgradeRejection(request);
@@ -19,7 +24,13 @@ export function attachChannelSocket(server: Server, host: ChannelHost): WebSocke
       socket.end(`HTTP/1.1 ${rejection}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
     }
-    sockets.handleUpgrade(request, socket, head, (ws) => host.serve(new WebSocketTransport(ws)));
+    sockets.handleUpgrade(request, socket, head, (ws) => {
+      host.serve(new WebSocketTransport(ws));
+      // The server has dropped the socket from its clients by the time this runs.
+      ws.on('close', () => {
+        if (sockets.clients.size === 0) onLastPageGone();
+      });
+    });
   });
   return sockets;
 }
