@@ -4,6 +4,8 @@ import { LocalRadioLink } from '../lab/radio/local-radio-link';
 import { RadioMedium } from '../lab/radio/radio-medium';
 import { DBUtils } from '../records/db-utils';
 import { serveRecords } from '../records/records-service';
+import { loadAdSettings } from './ads/ad-settings';
+import { serveAdSdk } from './ads/serve-ad-sdk';
 import { serveDeviceBridge } from './device-bridge/device-bridge-service';
 import { serveDeviceInfo } from './device-info/device-info-service';
 import { serveFileOpener } from './file-opener/file-opener-service';
@@ -55,6 +57,7 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   serveVideoThumbnails(host, storage.resolvePath);
   serveFileOpener(host, storage.resolvePath);
   const permissions = servePermissions(host, profile);
+  const ads = serveAdSdk(host, loadAdSettings(profile));
   const closeRecords = registerRecords(host, profile);
   const network = new VirtualNetwork(context.loopbackAddress ?? DEVICE_LOOPBACK);
   const wifiDirect = registerWifiDirect(host, context, network);
@@ -68,6 +71,7 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
     close: async () => {
       await engines.disposeAll();
       permissions.close();
+      ads.close();
       await wifiDirect.close();
       await closeRecords();
     },
