@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { ChannelClient } from '../channel/channel-client';
+import { startAdSurfaces } from '../device/ui/ads';
 import { startPermissionPrompts } from '../device/ui/permissions';
 import { AppView } from './app-view';
 import { BrickKit } from './brick/brick-kit';
@@ -33,6 +34,8 @@ export async function startApp(
     DeviceConnection.attach(client);
     // The phone's prompts listen before any page can ask for a permission.
     startPermissionPrompts(client);
+    // The ad surfaces too: the splash ad may be shown by the first page.
+    startAdSurfaces(client);
     await SpUtil.load(client);
   } catch (error) {
     console.error(
