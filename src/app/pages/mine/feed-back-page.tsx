@@ -1,4 +1,4 @@
-import { type ReactElement, type ReactNode, useState } from 'react';
+import { type MouseEvent, type ReactElement, type ReactNode, useState } from 'react';
 import { dp } from '../../style/dp';
 import { h, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
@@ -59,9 +59,16 @@ export function FeedBackPage(): ReactElement {
   );
 }
 
+/** A grey box around a field; a tap anywhere in it puts the cursor in the field. */
 function FieldBox({ height, children }: { height: number; children: ReactNode }): ReactElement {
+  const focusField = (event: MouseEvent<HTMLDivElement>) => {
+    if (event.target === event.currentTarget)
+      event.currentTarget.querySelector<HTMLElement>('input, textarea')?.focus();
+  };
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions lint/a11y/useKeyWithClickEvents: the field inside takes the keyboard
     <div
+      onClick={focusField}
       style={{
         height,
         boxSizing: 'border-box',

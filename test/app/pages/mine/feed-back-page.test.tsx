@@ -45,6 +45,13 @@ describe('FeedBackPage', () => {
     expect(phone.tagName).toBe('INPUT');
   });
 
+  it.each(['opinion', 'phone'] as const)('a tap on the %s box puts the cursor in its field', (field) => {
+    const fields = openForm();
+    const box = fields[field].closest('div')?.parentElement as HTMLElement;
+    fireEvent.click(box);
+    expect(document.activeElement).toBe(fields[field]);
+  });
+
   it.each([
     ['opinion', 500],
     ['phone', 13],
