@@ -53,13 +53,14 @@ export function assetAddress(name: string, appBase: string): string {
   return new URL(path, base).href;
 }
 
-/** Builds what the frame loads for an address: an asset, a web page over http(s), or nothing. */
+/** Builds what the frame loads for an address: an asset, a web page over http(s), or its own error page. */
 export function webControllerFor(webUrl: string, appBase: string): WebViewController {
   if (webUrl.includes(kHelpAsset)) {
     return { source: 'asset', src: assetAddress(webUrl, appBase), sandbox: kAssetSandbox };
   }
   if (webUrl === '') return { source: 'blank', src: 'about:blank', sandbox: kAssetSandbox };
-  const address = URL.canParse(webUrl) ? new URL(webUrl) : null;
+  // A relative address is one on the phone's own host, as the lab's policy links are.
+  const address = URL.canParse(webUrl, appBase) ? new URL(webUrl, appBase) : null;
   if (address && (address.protocol === 'http:' || address.protocol === 'https:')) {
     return { source: 'network', src: address.href, sandbox: kNetworkSandbox };
   }

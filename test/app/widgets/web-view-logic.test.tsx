@@ -19,7 +19,10 @@ describe('webControllerFor', () => {
     ['http://127.0.0.1:9000/policy.html', 'network', 'http://127.0.0.1:9000/policy.html'],
     ['file:///etc/passwd', 'unloadable', 'about:blank'],
     ['data:text/html,<p>x</p>', 'unloadable', 'about:blank'],
-    ['no address at all', 'unloadable', 'about:blank'],
+    ['/policy.html', 'network', 'http://127.0.0.1:5173/policy.html'],
+    ['agreement.html', 'network', 'http://127.0.0.1:5173/agreement.html'],
+    ['javascript:alert(1)', 'unloadable', 'about:blank'],
+    ['http://[bad', 'unloadable', 'about:blank'],
   ])('"%s" → %s %s', (webUrl, source, src) => {
     const controller = webControllerFor(webUrl, base);
     expect(controller).toMatchObject({ source, src });

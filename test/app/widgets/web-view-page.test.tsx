@@ -49,10 +49,16 @@ describe('WebViewPage', () => {
     expect(page.textContent).toBe('');
   });
 
+  it('loads an address on the phone\'s own host, such as "/policy.html", from the app\'s origin in the sandboxed frame', () => {
+    const { frame } = openWebView({ webUrl: '/policy.html', title: '隐私政策' });
+    expect(frame.getAttribute('src')).toBe(`${window.location.origin}/policy.html`);
+    expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
+  });
+
   it.each([
-    ['not an address', 'javascript:alert(1)'],
-    ['a relative path', 'policy.html'],
-  ])('shows its own error page for %s, never the app inside the frame', (_case, webUrl) => {
+    ['a script address', 'javascript:alert(1)'],
+    ['a local file', 'file:///etc/passwd'],
+  ])('shows its own error page for %s', (_case, webUrl) => {
     const { frame } = openWebView({ webUrl, title: '用户协议' });
     expect(frame.getAttribute('src')).toBeNull();
     expect(frame.getAttribute('srcdoc')).toContain('网页无法打开');
