@@ -1,4 +1,4 @@
-import { createContext, type ReactElement, type ReactNode, useContext, useState } from 'react';
+import { createContext, type ReactElement, type ReactNode, useContext, useEffect, useState } from 'react';
 
 /** A shared state cell: its identity is the key, `create` makes its first value. */
 export interface CellKey<T> {
@@ -26,10 +26,33 @@ export class ProviderContainer {
 
 const ProviderContainerContext = createContext<ProviderContainer | null>(null);
 
+/** Mounted scopes, the latest last: code outside a page (controllers) uses the latest one. */
+const mountedContainers: ProviderContainer[] = [];
+
 /** The state-provider scope at the root of the app; every page below shares one container. */
-export function ProviderScope({ children }: { children?: ReactNode }): ReactElement {
-  const [container] = useState(() => new ProviderContainer());
+export function ProviderScope({
+  children,
+  container: given,
+}: {
+  children?: ReactNode;
+  container?: ProviderContainer;
+}): ReactElement {
+  const [container] = useState(() => given ?? new ProviderContainer());
+  useEffect(() => {
+    mountedContainers.push(container);
+    return () => {
+      const index = mountedContainers.lastIndexOf(container);
+      if (index >= 0) mountedContainers.splice(index, 1);
+    };
+  }, [container]);
   return <ProviderContainerContext.Provider value={container}>{children}</ProviderContainerContext.Provider>;
+}
+
+/** The container of the latest mounted provider scope, for controllers that have no page context. */
+export function activeProviderContainer(): ProviderContainer {
+  const container = mountedContainers.at(-1);
+  if (!container) throw new Error('activeProviderContainer() needs a mounted ProviderScope');
+  return container;
 }
 
 /** The container of the enclosing provider scope. */
