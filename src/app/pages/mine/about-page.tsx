@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import { type ReactElement, type ReactNode, useState } from 'react';
 import { UIImage } from '../../brick/ui-image';
 import { UIRow } from '../../brick/ui-row';
 import { UIText } from '../../brick/ui-text';
@@ -28,11 +28,7 @@ export function AboutPage(): ReactElement {
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F5F5' }}>
       <NormalTitleBar title="关于我们" showBack />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(40) }}>
-        <img
-          src={kLauncherIcon}
-          alt=""
-          style={{ width: w(72), height: w(72), borderRadius: r(16), display: 'block' }}
-        />
+        <LauncherIcon size={w(72)} />
         <UIText
           text={appName}
           fontSize={sp(20)}
@@ -60,6 +56,14 @@ export function AboutPage(): ReactElement {
       </div>
     </div>
   );
+}
+
+/** The launcher icon with rounded corners; an empty rounded tile, not a broken image, while it is missing. */
+function LauncherIcon({ size }: { size: number }): ReactElement {
+  const [missing, setMissing] = useState(false);
+  const style = { width: size, height: size, borderRadius: r(16), display: 'block' };
+  if (missing) return <div data-testid="launcher-icon-missing" style={{ ...style, background: '#E8E8E8' }} />;
+  return <img src={kLauncherIcon} alt="" style={style} onError={() => setMissing(true)} />;
 }
 
 interface AboutRowProps {

@@ -3,7 +3,7 @@
 import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { kAboutCustomerServiceQq } from '../../../../src/app/config/product-settings';
-import { AboutPage } from '../../../../src/app/pages/mine/about-page';
+import { AboutPage, kLauncherIcon } from '../../../../src/app/pages/mine/about-page';
 import type { AssetTextLoader } from '../../../../src/app/plugin/asset-text-loader';
 import { TsPlugin } from '../../../../src/app/plugin/ts-plugin';
 import { AppRoutes } from '../../../../src/app/routes/app-routes';
@@ -70,6 +70,18 @@ describe('AboutPage', () => {
     open(navigator, AppRoutes.aboutPage);
     await waitFor(() => expect(console.warn).toHaveBeenCalledTimes(2));
     expect(within(topPage()).getByText('V-')).toBeTruthy();
+  });
+
+  it('draws the launcher icon from its asset, and a plain tile instead of a broken image when it is missing', () => {
+    attachDevice(info);
+    serveAssets(async () => '{"channel":"lab"}');
+    const navigator = renderNavigator(aboutRoute);
+    open(navigator, AppRoutes.aboutPage);
+    const icon = topPage().querySelector(`img[src="${kLauncherIcon}"]`) as HTMLImageElement;
+    expect(kLauncherIcon).toBe('android/app/src/main/res/mipmap-xhdpi/ic_launcher.png');
+    fireEvent.error(icon);
+    expect(icon.isConnected).toBe(false);
+    expect(within(topPage()).getByTestId('launcher-icon-missing')).toBeTruthy();
   });
 
   it('copies the customer-service number with "复制成功！" and closes when the QQ row is tapped', async () => {
