@@ -11,6 +11,7 @@ export const AdActionName = {
   onFinished: 'onFinished',
   onLoaded: 'onLoaded',
   onReward: 'onReward',
+  onInValid: 'onInValid',
   onClose: 'onClose',
 } as const;
 

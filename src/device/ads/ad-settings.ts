@@ -30,6 +30,8 @@ export const adSettingsSchema = z.object({
   interstitialLoadMs: z.number().int().min(0).max(60_000).default(500),
   rewardLoadMs: z.number().int().min(0).max(60_000).default(500),
   rewardSeconds: z.number().int().min(1).max(120).default(15),
+  /** The reward video fails to play: it reports onInValid a second after onShow and never pays out. */
+  rewardInvalid: z.boolean().default(false),
 });
 export type AdSettings = z.infer<typeof adSettingsSchema>;
 export type AdSettingsInput = z.input<typeof adSettingsSchema>;

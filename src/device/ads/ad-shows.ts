@@ -3,13 +3,14 @@ import { AdActionName, type AdActionNameValue, AdTypeName, type AdTypeNameValue 
 import type { AdCreative, AdSurfaceMessage, SplashStyle } from './ad-surface-protocol';
 import type { TimerSet } from './timer-set';
 
-/** How long each ad loads and counts down. */
+/** How long each ad loads and counts down, and whether reward videos fail. */
 export interface AdTimings {
   splashLoadMs: number;
   splashSeconds: number;
   interstitialLoadMs: number;
   rewardLoadMs: number;
   rewardSeconds: number;
+  rewardInvalid: boolean;
 }
 
 /** Where a running ad reports to: the app's event channel and the system UI's surface channel. */
@@ -109,7 +110,8 @@ export class AdShows {
       session.phase = 'showing';
       this.outputs.surface(surfaceOf(adUUID, session));
       this.outputs.event(adUUID, AdTypeName.reward, AdActionName.onShow);
-      this.tickReward(adUUID, session);
+      if (this.timings.rewardInvalid) this.failReward(adUUID, session);
+      else this.tickReward(adUUID, session);
     });
     return true;
   }
@@ -157,6 +159,15 @@ export class AdShows {
       this.outputs.surface(surfaceOf(adUUID, session));
       if (session.rewarded) this.outputs.event(adUUID, AdTypeName.reward, AdActionName.onReward);
       else this.tickReward(adUUID, session);
+    });
+  }
+
+  /** A video that cannot play ends without a reward and without a close. */
+  private failReward(adUUID: string, session: Session): void {
+    this.timers.after(SECOND, () => {
+      if (!this.isLive(adUUID, session)) return;
+      this.end(adUUID);
+      this.outputs.event(adUUID, AdTypeName.reward, AdActionName.onInValid);
     });
   }
 

@@ -173,6 +173,15 @@ describe('full-screen ads', () => {
     expect(surfaceKinds(started)).toEqual(['reward:2:false', 'reward:1:false', 'reward:0:true', 'closed']);
   });
 
+  it('ends a reward video that cannot play with onInValid, without reward or close', async () => {
+    const started = await phone({ rewardLoadMs: 0, rewardSeconds: 2, rewardInvalid: true });
+    await started.call('showRewardVideoAd', { adUUID: UUID });
+    await advance(10_000);
+    expect(started.events).toEqual([`rewardType onShow ${UUID}`, `rewardType onInValid ${UUID}`]);
+    expect(await started.act('close', { adUUID: UUID })).toBe(false);
+    expect(surfaceKinds(started)).toEqual(['reward:2:false', 'closed']);
+  });
+
   it('refuses a second ad with a UUID already showing', async () => {
     const started = await phone();
     expect(await started.call('showInterstitialAd', { adUUID: UUID })).toBe(true);
