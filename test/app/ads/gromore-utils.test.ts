@@ -151,6 +151,36 @@ describe('fallbacks', () => {
   });
 });
 
+describe('answers of the wrong type', () => {
+  it('count as failures, so each call falls back or reports as it would on a platform error', async () => {
+    const host = new ChannelHost();
+    host.setMethodCallHandler('ad_bridge', () => 7);
+    const [hostEnd, pageEnd] = createInProcessTransportPair();
+    host.serve(hostEnd);
+    const client = new ChannelClient(pageEnd);
+    DeviceConnection.attach(client);
+    const utils = GroMoreUtils.instance;
+    expect(await utils.isOnlySplashAd()).toBe(true);
+    expect(await utils.isAscribeUser()).toBe(false);
+    await expect(utils.getBusinessId()).rejects.toMatchObject({ code: 'bad_reply' });
+    await expect(
+      utils.initAd(
+        '003',
+        () => {},
+        true,
+        '',
+        () => {},
+        '1.0.0',
+      ),
+    ).rejects.toMatchObject({
+      code: 'bad_reply',
+    });
+    expect(await utils.showInterstitialAd(UUID)).toBe(false);
+    expect(logged).toContain('展示插屏广告失败 code:bad_reply msg:"showInterstitialAd" answered 7 details:7');
+    client.close();
+  });
+});
+
 describe('show wrappers', () => {
   it.each([
     ['showSplashAd', '展示开屏广告'],
