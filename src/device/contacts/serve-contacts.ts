@@ -1,0 +1,11 @@
+import type { ChannelHost } from '../../channel/channel-host';
+import { contactsContract } from '../../channel/contracts/contacts-contract';
+import { serveService } from '../../channel/remote-twin';
+import type { PhoneProfile } from '../profile/phone-profile';
+import { ContactsReader } from './contacts-reader';
+
+/** Registers the contacts reader over the profile's contacts.json. */
+export function serveContacts(host: ChannelHost, profile: PhoneProfile): void {
+  const reader = new ContactsReader(profile.paths.contactsFile);
+  serveService(host, contactsContract, { getContacts: () => reader.getContacts() });
+}

@@ -1,0 +1,16 @@
+import type { ChannelHost } from '../../channel/channel-host';
+import { pickerContract } from '../../channel/contracts/picker-contract';
+import { serveService } from '../../channel/remote-twin';
+import type { StorageResolver } from '../storage/storage-resolver';
+import { StoragePicker } from './storage-picker';
+
+/** Registers the storage side of the system file picker. */
+export function servePicker(host: ChannelHost, storage: StorageResolver): void {
+  const picker = new StoragePicker(storage);
+  serveService(host, pickerContract, {
+    listFiles: (filter) => picker.listFiles(filter),
+    listDirectories: () => picker.listDirectories(),
+    describeFiles: (paths) => picker.describeFiles(paths),
+    isDirectory: (path) => picker.isDirectory(path),
+  });
+}
