@@ -24,7 +24,12 @@ function watchedStore(): { store: CellStore; leave: () => void } {
     progressProvider,
     transferFailedCountProvider,
   ].map((cell) => store.watch<unknown>(cell, () => {}));
-  return { store, leave: () => stops.forEach((stop) => stop()) };
+  return {
+    store,
+    leave: () => {
+      for (const stop of stops) stop();
+    },
+  };
 }
 
 describe('progressProvider and isTransCompletedProvider', () => {
