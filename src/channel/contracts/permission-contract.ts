@@ -38,8 +38,15 @@ export type PermissionStatuses = z.infer<typeof permissionStatusesSchema>;
 /** Event channel over which the host asks the page's system UI to draw a prompt or the settings page. */
 export const PERMISSION_SURFACE_CHANNEL = 'permission_surface';
 
+const promptSchema = z.object({
+  kind: z.literal('prompt'),
+  id: z.number().int(),
+  permission: platformPermissionSchema,
+});
+export type PermissionPromptEvent = z.infer<typeof promptSchema>;
+
 export const permissionSurfaceEventSchema = z.discriminatedUnion('kind', [
-  z.object({ kind: z.literal('prompt'), id: z.number().int(), permission: platformPermissionSchema }),
+  promptSchema,
   /** The prompt was answered (or abandoned) and must go away on every page that shows it. */
   z.object({ kind: z.literal('promptClosed'), id: z.number().int() }),
   z.object({ kind: z.literal('settings'), statuses: permissionStatusesSchema }),
@@ -48,6 +55,8 @@ export type PermissionSurfaceEvent = z.infer<typeof permissionSurfaceEventSchema
 
 /** What the system UI tells the host back: the tap on a prompt and the changes made in the settings. */
 export const permissionSurfaceContract = defineContract('permission_surface_reply', {
+  /** The prompts still waiting for a tap, for a system UI that has just started (a reloaded page). */
+  openPrompts: { args: z.tuple([]), result: z.array(promptSchema) },
   answerPrompt: { args: z.tuple([z.number().int(), promptAnswerSchema]), result: z.boolean() },
   /** The settings page changes one permission and answers every status after the change. */
   setStatus: {

@@ -1,4 +1,5 @@
 import type {
+  PermissionPromptEvent,
   PermissionStatus,
   PermissionStatuses,
   PermissionSurfaceEvent,
@@ -54,6 +55,10 @@ export class PermissionService {
       this.pending.set(id, { permission, settle });
       this.surface.post({ kind: 'prompt', id, permission });
     });
+  }
+
+  openPrompts(): PermissionPromptEvent[] {
+    return [...this.pending].map(([id, prompt]) => ({ kind: 'prompt', id, permission: prompt.permission }));
   }
 
   /** The user's tap on prompt `id`; false when that prompt is no longer open. */

@@ -29,6 +29,7 @@ export function servePermissions(host: ChannelHost, profile: PhoneProfile): { cl
     openAppSettings: () => permissions.openAppSettings(),
   });
   serveService(host, permissionSurfaceContract, {
+    openPrompts: () => permissions.openPrompts(),
     answerPrompt: (id, answer) => permissions.answerPrompt(id, answer),
     setStatus: (permission, status) => permissions.setStatus(permission, status),
   });

@@ -1,7 +1,10 @@
 import { z } from 'zod';
 import { standardValueSchema } from '../../channel/standard-value';
 
-/** How the simulated permission service answers when the app asks for one permission. */
+/**
+ * The status a permission starts from on a fresh phone; "ask" is one never asked for, which the system
+ * prompt may still ask. Once the phone has a status of its own for it, that status wins.
+ */
 export const permissionAnswerSchema = z.enum(['ask', 'granted', 'denied', 'permanentlyDenied', 'restricted']);
 export type PermissionAnswer = z.infer<typeof permissionAnswerSchema>;
 

@@ -13,7 +13,13 @@ import { createRemoteTwin } from '../../../src/channel/remote-twin';
 import type { PermissionAnswer } from '../../../src/device/profile/profile-schema';
 import { startPermissionPrompts } from '../../../src/device/ui/permissions';
 import { SystemUiLayer } from '../../../src/device/ui/system-ui-layer';
-import { makePermissionProfile, PermissionPhone, removeProfile, settle } from './support/permission-phone';
+import {
+  makePermissionProfile,
+  PermissionPhone,
+  removeProfile,
+  SystemUiDriver,
+  settle,
+} from './support/permission-phone';
 
 let phone: PermissionPhone | null = null;
 let stopPrompts: (() => void) | null = null;
@@ -68,6 +74,30 @@ describe('permission prompt', () => {
     expect(screen.queryByRole('alertdialog')).toBeNull();
     expect(screen.queryByRole('note')).toBeNull();
     await expect(permissions.status('camera')).resolves.toBe(status);
+  });
+});
+
+describe('a page that reloads while a prompt is up', () => {
+  it('shows the open prompt again, and the tap there ends the request', async () => {
+    phone = new PermissionPhone(makePermissionProfile({ storage: 'ask' }));
+    const oldPage = phone.openPage();
+    const oldSystemUi = new SystemUiDriver(oldPage.client);
+    await settle();
+    const permissions = createRemoteTwin(phone.client, permissionContract);
+    const requested = permissions.request('storage');
+    await oldSystemUi.nextPrompt();
+
+    render(<SystemUiLayer />);
+    const newPage = phone.openPage();
+    stopPrompts = startPermissionPrompts(newPage.client);
+    const prompt = await screen.findByRole('alertdialog');
+    expect(prompt.textContent).toContain('访问设备上的照片、媒体内容和文件');
+    oldPage.disconnect();
+    await act(settle);
+
+    fireEvent.click(within(prompt).getByRole('button', { name: '允许' }));
+    await expect(requested).resolves.toBe('granted');
+    await waitFor(() => expect(screen.queryByRole('alertdialog')).toBeNull());
   });
 });
 

@@ -28,12 +28,14 @@ export function startPermissionPrompts(client: ChannelClient): () => void {
   const replies = createRemoteTwin(client, permissionSurfaceContract);
   const prompts = new Map<number, SystemSurfaceHandle>();
   let settings: SystemSurfaceHandle | null = null;
+  let stopped = false;
   let appName = FALLBACK_APP_NAME;
   void loadAppName(client).then((name) => {
     appName = name;
   });
 
   const showPrompt = (id: number, permission: PlatformPermission): void => {
+    if (stopped || prompts.has(id)) return;
     const handle = SystemUi.show(
       'permission',
       <PermissionPrompt
@@ -80,7 +82,16 @@ export function startPermissionPrompts(client: ChannelClient): () => void {
       onError: (error) => console.warn(`permission prompts: ${error.message}`),
     });
 
+  // A page that reloaded while a prompt was up shows it again; later prompts arrive as events.
+  replies.openPrompts().then(
+    (open) => {
+      for (const prompt of open) showPrompt(prompt.id, prompt.permission);
+    },
+    (error: unknown) => console.warn(`permission prompts: open prompts unknown: ${String(error)}`),
+  );
+
   return () => {
+    stopped = true;
     subscription.cancel();
     for (const id of [...prompts.keys()]) closePrompt(id);
     settings?.close();
