@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The send and receive records pages count the stored records of their own direction per type, follow new records while open, and open the tapped type.
 import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eventBus } from '../../../../src/app/eventbus/event-bus';
 import { EventNames } from '../../../../src/app/eventbus/event-names';
 import { EventObj } from '../../../../src/app/eventbus/event-obj';
@@ -17,6 +17,7 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   cleanup();
+  vi.restoreAllMocks();
   await phone.close();
 });
 
@@ -112,6 +113,19 @@ describe('following new records', () => {
     await act(async () => {});
     // One page's six counts, each a call and its reply.
     expect(phone.recordsTraffic.length).toBe(before + 12);
+  });
+});
+
+describe('a failing read', () => {
+  it('keeps the zero counts it showed and says so in the log', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await storeMixedRecords();
+    phone.client.close();
+    phone.open(AppRoutes.sendRecordPage);
+    await waitFor(() =>
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('record counts not loaded')),
+    );
+    expect(tileTexts().map((tile) => tile.count)).toEqual(['0', '0', '0', '0', '0', '0']);
   });
 });
 
