@@ -42,11 +42,12 @@ describe('the device lab', () => {
     const old = labPage.phone('old');
     await old.tap('打开网页');
     await old.waitForRoute('/webViewPage');
-    const shown = JSON.parse((await old.topPage.getByTestId('route-arguments').textContent()) ?? 'null');
-    expect(shown).toEqual({ webUrl: 'about:blank', title: '用户协议' });
+    // The web view page shows the title it was given and the address in its sandboxed frame.
+    await old.topPage.getByText('用户协议', { exact: true }).waitFor({ timeout: 10000 });
+    expect(await old.topPage.locator('iframe').getAttribute('title')).toBe('用户协议');
     await labPage.phone('new').waitForRoute('/splash');
     await screenshot(page, TEST, '02-old-phone-on-web-view-route');
-    await old.tap('返回');
+    await old.topPage.locator('img[src$="ic_left_black_back.png"]').click();
     await old.waitForRoute('/splash');
   });
 

@@ -42,7 +42,7 @@ function SplashShortcuts(): ReactElement {
   const [lastResult, setLastResult] = useState('');
   const openWebView = async () => {
     const result = await Get.toNamed(AppRoutes.webViewPage, {
-      arguments: { webUrl: 'about:blank', title: '用户协议' },
+      arguments: { webUrl: 'help.html', title: '用户协议' },
     });
     setLastResult(JSON.stringify(result ?? null));
   };

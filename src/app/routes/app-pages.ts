@@ -13,13 +13,14 @@ import { SendRecordPage } from '../pages/record/send-record-page';
 import { MOVOVideoRecordPage } from '../pages/record/video-record-page';
 import { MOVODownloadQrcodePage } from '../pages/transfer/movo-download-qrcode-page';
 import type { RoutePage } from '../toolkit/route-page';
+import { WebViewPage } from '../widgets/web-view-page';
 import { type AppRouteName, AppRoutes } from './app-routes';
 
 /** The page each route opens, in the order of the route table; a class name alone is still a placeholder. */
 const routeClasses: readonly (readonly [AppRouteName, string | ComponentType])[] = [
   [AppRoutes.splash, 'SplashPage'],
   [AppRoutes.main, 'MainPage'],
-  [AppRoutes.webViewPage, 'WebViewPage'],
+  [AppRoutes.webViewPage, WebViewPage],
   [AppRoutes.aboutPage, AboutPage],
   [AppRoutes.feedBackPage, FeedBackPage],
   [AppRoutes.keFuPage, KeFuPage],

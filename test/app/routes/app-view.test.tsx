@@ -3,6 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppView } from '../../../src/app/app-view';
+import { BrickKit } from '../../../src/app/brick/brick-kit';
 import { DeviceConnection } from '../../../src/app/plugin/device-connection';
 import { showDialog } from '../../../src/app/toolkit/dialog-center';
 import { Get } from '../../../src/app/toolkit/get';
@@ -44,6 +45,7 @@ function resizeWindow(width: number, height: number): void {
 }
 
 beforeEach(() => {
+  BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');
   document.title = 'stale';
   resizeWindow(390, 844);
 });
@@ -80,11 +82,11 @@ describe('AppView', () => {
     fireEvent.click(screen.getByText('打开网页'));
     act(() => vi.advanceTimersByTime(kTransitionMs));
     expect(topPage().dataset.route).toBe('/webViewPage');
-    expect(within(topPage()).getByTestId('route-arguments').textContent).toBe(
-      '{"webUrl":"about:blank","title":"用户协议"}',
-    );
-    expect(Get.arguments).toEqual({ webUrl: 'about:blank', title: '用户协议' });
-    fireEvent.click(within(topPage()).getByText('返回'));
+    expect(within(topPage()).getByText('用户协议')).toBeTruthy();
+    expect(Get.arguments).toEqual({ webUrl: 'help.html', title: '用户协议' });
+    const back = topPage().querySelector('img[src$="ic_left_black_back.png"]');
+    if (!back) throw new Error('the web view page has no back icon');
+    fireEvent.click(back);
     act(() => vi.advanceTimersByTime(kTransitionMs));
     expect(topPage().dataset.route).toBe('/splash');
     expect(within(topPage()).getByRole<HTMLInputElement>('textbox').value).toBe('保留');
