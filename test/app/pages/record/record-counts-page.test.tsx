@@ -7,6 +7,7 @@ import { EventNames } from '../../../../src/app/eventbus/event-names';
 import { EventObj } from '../../../../src/app/eventbus/event-obj';
 import { loadRecordCounts } from '../../../../src/app/pages/record/load-record-counts';
 import { AppRoutes } from '../../../../src/app/routes/app-routes';
+import { RecordWriter } from '../../../../src/app/utils/record-writer';
 import type { FileRecordBean } from '../../../../src/records/bean/file-record-bean';
 import { FileTypeCode, RecordDirection } from '../../../../src/records/bean/record-codes';
 import { type RecordPhone, startRecordPhone, topPage } from './record-phone';
@@ -92,8 +93,14 @@ describe('following new records', () => {
     const navigator = phone.open(AppRoutes.receiveRecordPage);
     await act(async () => {});
     expect(tileTexts()[1]?.count).toBe('0');
-    await phone.db.daoControlRecord.insert([file(FileTypeCode.video, RecordDirection.received, 'new.mp4')]);
-    act(() => eventBus.fire(new EventObj(EventNames.refreshControl, '')));
+    // What the receiving flow does once a file has arrived: store its record, then fire "refreshControl".
+    const writer = new RecordWriter({ dbUtils: phone.db });
+    await act(() =>
+      writer.addSqlFileRecord(
+        { fileName: 'new.mp4', filePath: '/storage/emulated/0/Download/transfer/new.mp4', fileSize: 1024 },
+        RecordDirection.received,
+      ),
+    );
     await waitFor(() => expect(tileTexts()[1]?.count).toBe('1'));
     expect(navigator.currentRoute).toBe(AppRoutes.receiveRecordPage);
     expect(navigator.routes).toHaveLength(1);
