@@ -5,6 +5,7 @@ import { TransferMessage } from '../transfer-message';
 import type { SendSelection } from './send-selection';
 
 type SendingEngine = Pick<P2pConnection, 'sendStringToSocket' | 'sendFiletoSocket'>;
+type Log = (line: string) => void;
 
 /**
  * Starts the transfer on the sending phone: the byte total, the file offer, then the contacts and apps
@@ -14,19 +15,28 @@ export async function startSend(
   connection: SendingEngine,
   selection: SendSelection,
   writer: RecordWriter,
-  log: (line: string) => void = console.debug,
+  log: Log = console.debug,
 ): Promise<void> {
   await connection.sendStringToSocket(TransferMessage.announceTotal(selection.total));
   await connection.sendFiletoSocket(selection.paths);
   if (selection.contacts.length > 0) {
     const list = StringFormat.convertToJson(selection.contacts);
     log(`联系人列表=${list}`);
-    if ((await connection.sendStringToSocket(list)) === true)
-      await writer.addSentContacts(selection.contacts);
+    if (await sendList(connection, list, log)) await writer.addSentContacts(selection.contacts);
   }
   if (selection.apps.length > 0) {
     const list = StringFormat.convertApkToJson(selection.apps);
     log(`应用列表=${list}`);
-    if ((await connection.sendStringToSocket(list)) === true) await writer.addSentApps(selection.apps);
+    if (await sendList(connection, list, log)) await writer.addSentApps(selection.apps);
+  }
+}
+
+/** A list the device host refuses counts as not sent, so that the next one still goes. */
+async function sendList(connection: SendingEngine, list: string, log: Log): Promise<boolean> {
+  try {
+    return (await connection.sendStringToSocket(list)) === true;
+  } catch (error) {
+    log(`发送列表失败: ${String(error)}`);
+    return false;
   }
 }
