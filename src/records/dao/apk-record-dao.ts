@@ -11,12 +11,14 @@ import {
   textColumn,
 } from '../db/sql-values';
 import type { ApkRecordDaoApi } from './record-dao-api';
-import { runBatch } from './run-batch';
+import { RecordTable, type RecordTableStatements } from './record-table';
 
-const SELECT_ALL = 'SELECT * FROM ApkRecordBean WHERE apkType=?1';
-const COUNT_BY_TYPE = 'SELECT count() FROM ApkRecordBean WHERE apkType=?1';
-const INSERT =
-  'INSERT OR REPLACE INTO `ApkRecordBean` (`id`, `apkPackageName`, `apkName`, `apkPath`, `apkPic`, `apkSize`, `isSelected`, `apkType`) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8)';
+const STATEMENTS: RecordTableStatements = {
+  selectAll: 'SELECT * FROM ApkRecordBean WHERE apkType=?1',
+  countByType: 'SELECT count() FROM ApkRecordBean WHERE apkType=?1',
+  insert:
+    'INSERT OR REPLACE INTO `ApkRecordBean` (`id`, `apkPackageName`, `apkName`, `apkPath`, `apkPic`, `apkSize`, `isSelected`, `apkType`) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8)',
+};
 
 const apkRowSchema = z.object({
   id: integerColumn,
@@ -31,26 +33,22 @@ const apkRowSchema = z.object({
 
 /** The stored app records. */
 export class ApkRecordDao implements ApkRecordDaoApi {
-  private readonly selectAll: Database.Statement<[PositionalParameters]>;
-  private readonly countByType: Database.Statement<[PositionalParameters], unknown>;
-  private readonly insertOne: Database.Statement<[PositionalParameters]>;
+  private readonly table: RecordTable<ApkRecordBean>;
 
-  constructor(private readonly database: Database.Database) {
-    this.selectAll = database.prepare(SELECT_ALL);
-    this.countByType = database.prepare<[PositionalParameters], unknown>(COUNT_BY_TYPE).pluck();
-    this.insertOne = database.prepare(INSERT);
+  constructor(database: Database.Database) {
+    this.table = new RecordTable<ApkRecordBean>(database, STATEMENTS, apkRowSchema, apkParameters);
   }
 
   async queryAll(apkType: number): Promise<ApkRecordBean[]> {
-    return this.selectAll.all(positional(apkType)).map((row) => apkRowSchema.parse(row));
+    return this.table.all(apkType);
   }
 
   async queryCountByType(apkType: number): Promise<number | null> {
-    return integerColumn.parse(this.countByType.get(positional(apkType)) ?? null);
+    return this.table.count(apkType);
   }
 
   async insert(list: readonly ApkRecordBean[]): Promise<void> {
-    runBatch(this.database, this.insertOne, list, apkParameters);
+    this.table.insert(list);
   }
 }
 

@@ -11,12 +11,14 @@ import {
   textColumn,
 } from '../db/sql-values';
 import type { ContactsRecordDaoApi } from './record-dao-api';
-import { runBatch } from './run-batch';
+import { RecordTable, type RecordTableStatements } from './record-table';
 
-const SELECT_ALL = 'SELECT * FROM ContactsRecordBean WHERE connectsType=?1';
-const COUNT_BY_TYPE = 'SELECT count() FROM ContactsRecordBean WHERE connectsType=?1';
-const INSERT =
-  'INSERT OR REPLACE INTO `ContactsRecordBean` (`id`, `connectsName`, `connectsPhone`, `firstLetter`, `isShowLetter`, `isChecked`, `connectsType`) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7)';
+const STATEMENTS: RecordTableStatements = {
+  selectAll: 'SELECT * FROM ContactsRecordBean WHERE connectsType=?1',
+  countByType: 'SELECT count() FROM ContactsRecordBean WHERE connectsType=?1',
+  insert:
+    'INSERT OR REPLACE INTO `ContactsRecordBean` (`id`, `connectsName`, `connectsPhone`, `firstLetter`, `isShowLetter`, `isChecked`, `connectsType`) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7)',
+};
 
 // The stored check mark is not read back: a contact read from the database is never checked.
 const contactsRowSchema = z
@@ -32,26 +34,27 @@ const contactsRowSchema = z
 
 /** The stored contact records. */
 export class ContactsRecordDao implements ContactsRecordDaoApi {
-  private readonly selectAll: Database.Statement<[PositionalParameters]>;
-  private readonly countByType: Database.Statement<[PositionalParameters], unknown>;
-  private readonly insertOne: Database.Statement<[PositionalParameters]>;
+  private readonly table: RecordTable<ContactsRecordBean>;
 
-  constructor(private readonly database: Database.Database) {
-    this.selectAll = database.prepare(SELECT_ALL);
-    this.countByType = database.prepare<[PositionalParameters], unknown>(COUNT_BY_TYPE).pluck();
-    this.insertOne = database.prepare(INSERT);
+  constructor(database: Database.Database) {
+    this.table = new RecordTable<ContactsRecordBean>(
+      database,
+      STATEMENTS,
+      contactsRowSchema,
+      contactsParameters,
+    );
   }
 
   async queryAll(connectsType: number): Promise<ContactsRecordBean[]> {
-    return this.selectAll.all(positional(connectsType)).map((row) => contactsRowSchema.parse(row));
+    return this.table.all(connectsType);
   }
 
   async queryCountByType(connectsType: number): Promise<number | null> {
-    return integerColumn.parse(this.countByType.get(positional(connectsType)) ?? null);
+    return this.table.count(connectsType);
   }
 
   async insert(list: readonly ContactsRecordBean[]): Promise<void> {
-    runBatch(this.database, this.insertOne, list, contactsParameters);
+    this.table.insert(list);
   }
 }
 

@@ -3,12 +3,14 @@ import { z } from 'zod';
 import type { FileRecordBean } from '../bean/file-record-bean';
 import { integerColumn, type PositionalParameters, positional, sqlValue, textColumn } from '../db/sql-values';
 import type { FileRecordDaoApi } from './record-dao-api';
-import { runBatch } from './run-batch';
+import { RecordTable, type RecordTableStatements } from './record-table';
 
-const SELECT_ALL = 'SELECT * FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2';
-const COUNT_BY_TYPE = 'SELECT count() FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2';
-const INSERT =
-  'INSERT OR REPLACE INTO `FileRecordBean` (`id`, `fileName`, `fileType`, `fileSize`, `filePath`, `fileTime`, `fileExtension`, `fileRecordType`) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8)';
+const STATEMENTS: RecordTableStatements = {
+  selectAll: 'SELECT * FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2',
+  countByType: 'SELECT count() FROM FileRecordBean WHERE fileRecordType=?1 and fileType=?2',
+  insert:
+    'INSERT OR REPLACE INTO `FileRecordBean` (`id`, `fileName`, `fileType`, `fileSize`, `filePath`, `fileTime`, `fileExtension`, `fileRecordType`) VALUES (?1, ?2, ?3, ?4, ?5, ?6, ?7, ?8)',
+};
 
 const fileRowSchema = z.object({
   id: integerColumn,
@@ -23,26 +25,22 @@ const fileRowSchema = z.object({
 
 /** The stored file records. */
 export class FileRecordDao implements FileRecordDaoApi {
-  private readonly selectAll: Database.Statement<[PositionalParameters]>;
-  private readonly countByType: Database.Statement<[PositionalParameters], unknown>;
-  private readonly insertOne: Database.Statement<[PositionalParameters]>;
+  private readonly table: RecordTable<FileRecordBean>;
 
-  constructor(private readonly database: Database.Database) {
-    this.selectAll = database.prepare(SELECT_ALL);
-    this.countByType = database.prepare<[PositionalParameters], unknown>(COUNT_BY_TYPE).pluck();
-    this.insertOne = database.prepare(INSERT);
+  constructor(database: Database.Database) {
+    this.table = new RecordTable<FileRecordBean>(database, STATEMENTS, fileRowSchema, fileParameters);
   }
 
   async queryAll(fileRecordType: number, fileType: number): Promise<FileRecordBean[]> {
-    return this.selectAll.all(positional(fileRecordType, fileType)).map((row) => fileRowSchema.parse(row));
+    return this.table.all(fileRecordType, fileType);
   }
 
   async queryCountByType(fileRecordType: number, fileType: number): Promise<number | null> {
-    return integerColumn.parse(this.countByType.get(positional(fileRecordType, fileType)) ?? null);
+    return this.table.count(fileRecordType, fileType);
   }
 
   async insert(list: readonly FileRecordBean[]): Promise<void> {
-    runBatch(this.database, this.insertOne, list, fileParameters);
+    this.table.insert(list);
   }
 }
 
