@@ -13,6 +13,7 @@ import { NavigatorView } from './toolkit/navigator-view';
 import { portraitFrame } from './toolkit/portrait-frame';
 import { ToastOverlay } from './toolkit/toast-overlay';
 import { useWindowSize } from './toolkit/use-window-size';
+import { PermissionBannerOverlay } from './widgets/permission-banner';
 
 /** The root of the app: screen adaptation, the routing application on "/splash", dialogs and toasts; the phone's system UI above it all. */
 export function AppView(): ReactElement {
@@ -25,6 +26,7 @@ export function AppView(): ReactElement {
         <NavigatorView navigator={navigator} />
         <DialogHost />
         <ToastOverlay />
+        <PermissionBannerOverlay />
         <SystemUiLayer />
       </div>
     </ScreenUtilProvider>

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { transferUpdateSchema } from '../../engine/records/transfer-update';
 import { defineContract } from '../service-contract';
 
 /** The event channel on which every engine of the device host reports to the app. */
@@ -36,16 +37,8 @@ export const wifiP2PGroupInfoSchema = z.object({
 });
 export type WifiP2PGroupInfoRecord = z.infer<typeof wifiP2PGroupInfoSchema>;
 
-export const transferUpdateRecordSchema = z.object({
-  filename: z.string(),
-  path: z.string(),
-  count: z.number().int(),
-  total: z.number().int(),
-  completed: z.boolean(),
-  failed: z.boolean(),
-  receiving: z.boolean(),
-  id: z.number().int(),
-});
+// The same shape on the wire as in the engine.
+export const transferUpdateRecordSchema = transferUpdateSchema;
 export type TransferUpdateRecord = z.infer<typeof transferUpdateRecordSchema>;
 
 /** One report of one engine; progress comes in batches, newest first per file. */
