@@ -1,0 +1,338 @@
+import type { StreamSubscription } from '../../../../channel/event-stream';
+import { RecordDirection } from '../../../../records/bean/record-codes';
+import type { DiscoveredPeers, TransferUpdate } from '../../../peer_link/p2p-connection';
+import { Controller } from '../../../toolkit/controller';
+import { StringFormat } from '../../../utils/string-format';
+import { ConnectQrCode } from '../connect-qr-code';
+import { TransferMessage } from '../transfer-message';
+import { kReceiveDownloadPath, type ReceivedRecords, type ReceiveEngine } from './receive-engine';
+import { type ReceiveFigures, ReceiveTally } from './receive-tally';
+
+export const kDiscoverEveryMs = 4000;
+export const kReconnectEveryMs = 6000;
+/** Pause between a device connection and the socket connection. */
+export const kSocketDelayMs = 500;
+
+/** 1 connecting, 2 connected, 3 transferring. */
+export type ReceiveViewState = 1 | 2 | 3;
+
+export interface TransReceiveOptions {
+  barcodeInfo: string;
+  connection: ReceiveEngine;
+  records: ReceivedRecords;
+  toast: (text: string) => void;
+  /** Closes the page; leaving releases the rest (see `onClose`). */
+  leave: () => void;
+  /** Hears the announced and received byte counts, for the transfer page's figures. */
+  onBytes?: (totalBytes: number, receivedBytes: number) => void;
+  log?: (line: string) => void;
+}
+
+type Timer = ReturnType<typeof setInterval>;
+
+/**
+ * The receiving page's state: finds the sending phone named in the scanned code, connects to it and
+ * its socket (retrying until the socket opens), then follows the transfer and stores what arrived.
+ */
+export class TransReceiveState extends Controller {
+  readonly barcodeInfo: string;
+  hostAddress = '';
+  deviceLabel = '';
+  deviceFound = false;
+  deviceAddress = '';
+  deviceConnected = false;
+  socketConnected = false;
+  connectCount = 0;
+  reconnectCount = 0;
+  viewState: ReceiveViewState = 1;
+  statusText = '连接中';
+  remainingText = '0B';
+  timeText = '0分';
+  figures: ReceiveFigures;
+
+  private readonly options: TransReceiveOptions;
+  private readonly tally = new ReceiveTally();
+  private discoverTimer: Timer | null = null;
+  private reconnectTimer: Timer | null = null;
+  private readonly pauses = new Set<ReturnType<typeof setTimeout>>();
+  private peers: StreamSubscription | null = null;
+  private released: Promise<void> | null = null;
+  /** Set by "停止接收": messages still in flight on the closing socket are not taken. */
+  private stopped = false;
+
+  constructor(options: TransReceiveOptions) {
+    super();
+    this.options = options;
+    this.barcodeInfo = options.barcodeInfo;
+    this.figures = this.tally.figures();
+  }
+
+  get connection(): ReceiveEngine {
+    return this.options.connection;
+  }
+
+  get percent(): number {
+    return this.figures.percent;
+  }
+
+  get completed(): boolean {
+    return this.figures.completed;
+  }
+
+  get hasTimers(): boolean {
+    return this.discoverTimer !== null || this.reconnectTimer !== null;
+  }
+
+  override onInit(): void {
+    void this.startEngine();
+    const code = ConnectQrCode.parse(this.barcodeInfo);
+    if (code === null) return;
+    this.hostAddress = code.hostAddress;
+    this.deviceLabel = code.deviceLabel;
+    void this.startDiscovery();
+  }
+
+  override onClose(): Promise<void> {
+    this.released ??= this.release();
+    return this.released;
+  }
+
+  /** "开始传输": asks the sending phone to start. */
+  async requestTransfer(): Promise<void> {
+    await this.guarded('start transfer', () =>
+      this.connection.sendStringToSocket(TransferMessage.startTransfer),
+    );
+  }
+
+  /** "停止接收": closes the socket and leaves, keeping what has fully arrived. */
+  async stopReceiving(): Promise<void> {
+    this.log('停止接收');
+    this.stopped = true;
+    await this.guarded('close socket', () => this.connection.closeSocket());
+    if (!this.isClosed) this.options.leave();
+  }
+
+  private async startEngine(): Promise<void> {
+    await this.guarded('initialize', () => this.connection.initialize());
+    await this.guarded('register', () => this.connection.register());
+    if (this.isClosed) return;
+    this.peers = this.connection.streamPeers().listen((peers) => this.onPeers(peers), {
+      onError: (error) => this.log(`peer stream failed: ${error.message}`),
+    });
+  }
+
+  private async startDiscovery(): Promise<void> {
+    await this.guarded('discover', () => this.connection.discover());
+    const group = await this.guarded('group info', () => this.connection.groupInfo());
+    if (group) {
+      await this.guarded('remove group', () => this.connection.removeGroup());
+      this.log('移除成功');
+    }
+    if (this.isClosed) return;
+    this.discoverTimer = setInterval(() => this.discoverTick(), kDiscoverEveryMs);
+    this.reconnectTimer = setInterval(() => this.reconnectTick(), kReconnectEveryMs);
+  }
+
+  private discoverTick(): void {
+    if (this.deviceConnected) {
+      this.cancelDiscoverTimer();
+      return;
+    }
+    this.log('重新去发现设备');
+    void this.guarded('discover', () => this.connection.discover());
+  }
+
+  private reconnectTick(): void {
+    if (this.deviceFound && !this.socketConnected) {
+      this.reconnectCount += 1;
+      void this.reconnectStep();
+    }
+    if (this.socketConnected) this.cancelReconnectTimer();
+  }
+
+  private onPeers(peers: readonly DiscoveredPeers[]): void {
+    if (this.deviceFound || this.isClosed) return;
+    const peer = peers.find((candidate) =>
+      ConnectQrCode.isSendingPeer(candidate.deviceName, this.deviceLabel),
+    );
+    if (peer) {
+      this.deviceFound = true;
+      this.deviceAddress = peer.deviceAddress;
+      this.log(`找到设备了${this.deviceLabel}`);
+      this.log(`设备地址${peer.deviceAddress}`);
+      void this.deviceStep();
+    }
+    this.update();
+  }
+
+  private async deviceStep(): Promise<void> {
+    this.deviceConnected =
+      (await this.guarded('connect', () => this.connection.connect(this.deviceAddress))) === true;
+    this.log(this.deviceConnected ? '设备连接成功' : '设备连接失败');
+    if (!this.deviceConnected) return;
+    await this.pause(kSocketDelayMs);
+    await this.socketStep();
+  }
+
+  private async reconnectStep(): Promise<void> {
+    if (!this.deviceConnected) {
+      this.deviceConnected =
+        (await this.guarded('connect', () => this.connection.connect(this.deviceAddress))) === true;
+      this.log(`重连硬件设备${this.deviceConnected},isRunningConnect=false`);
+    }
+    await this.pause(kSocketDelayMs);
+    await this.socketStep();
+  }
+
+  private async socketStep(): Promise<void> {
+    if (this.isClosed) return;
+    if (!this.deviceConnected || this.hostAddress === '') {
+      this.log('groupOwnerAddress为空');
+      return;
+    }
+    await this.guarded('connect socket', () =>
+      this.connection.connectToSocket(
+        kReceiveDownloadPath,
+        this.hostAddress,
+        () => this.onConnect(),
+        (text) => this.receiveString(text),
+        (update) => this.transferUpdate(update),
+      ),
+    );
+    this.log(`第${this.reconnectCount}次重连`);
+  }
+
+  private onConnect(): void {
+    if (this.isClosed) return;
+    this.connectCount += 1;
+    this.socketConnected = true;
+    this.cancelReconnectTimer();
+    if (this.connectCount !== 1) return;
+    this.statusText = '连接成功';
+    this.viewState = 2;
+    this.options.toast('连接成功');
+    void this.guarded('connect success', () =>
+      this.connection.sendStringToSocket(TransferMessage.connectSuccess),
+    );
+    this.update();
+  }
+
+  private receiveString(text: string): void {
+    if (this.isClosed || this.stopped) return;
+    const message = TransferMessage.readOnReceivingSide(text);
+    if (message === null) return;
+    switch (message.kind) {
+      case 'startTransfer':
+        this.tally.announce(message.total);
+        this.viewState = 3;
+        this.refreshProgress();
+        return;
+      case 'contacts':
+        void this.storeList('contacts', () => this.options.records.addContactsList(message.contacts));
+        return;
+      case 'apps':
+        void this.storeList('apps', () => this.options.records.addApplicationList(message.apps));
+        return;
+    }
+  }
+
+  private async storeList(what: string, store: () => Promise<unknown>): Promise<void> {
+    this.tally.listStarted();
+    let stored = false;
+    try {
+      await store();
+      stored = true;
+    } catch (error) {
+      this.log(`${what} not stored: ${String(error)}`);
+    }
+    this.tally.listEnded(stored);
+    this.refreshProgress();
+  }
+
+  private transferUpdate(update: TransferUpdate): void {
+    this.log(
+      `ID: ${update.id}, FILENAME: ${update.filename}, PATH: ${update.path}, COUNT: ${update.count}, TOTAL: ${update.total}, COMPLETED: ${update.completed}, FAILED: ${update.failed}, RECEIVING: ${update.receiving}`,
+    );
+    if (this.isClosed) return;
+    const outcome = this.tally.take(update);
+    if (outcome.kind === 'none') return;
+    if (outcome.kind === 'ended') {
+      this.log(`长度=${outcome.share}`);
+      if (outcome.whole) void this.storeFile(update);
+    }
+    this.refreshProgress();
+  }
+
+  private async storeFile(update: TransferUpdate): Promise<void> {
+    await this.guarded('file record', () =>
+      this.options.records.addSqlFileRecord(
+        { fileName: update.filename, filePath: update.path, fileSize: update.total },
+        RecordDirection.received,
+      ),
+    );
+  }
+
+  private refreshProgress(): void {
+    if (this.isClosed) return;
+    this.figures = this.tally.figures();
+    const { remainingBytes, completed, listsStored, totalBytes, receivedBytes } = this.figures;
+    this.remainingText = StringFormat.convertBytesToSize(remainingBytes);
+    this.timeText = StringFormat.getTrnasTime(remainingBytes);
+    if (this.viewState === 3) this.statusText = statusFor(completed, listsStored);
+    this.options.onBytes?.(totalBytes, receivedBytes);
+    this.update();
+  }
+
+  private async release(): Promise<void> {
+    this.cancelDiscoverTimer();
+    this.cancelReconnectTimer();
+    for (const pause of this.pauses) clearTimeout(pause);
+    this.pauses.clear();
+    this.peers?.cancel();
+    this.peers = null;
+    await this.guarded('remove group', () => this.connection.removeGroup());
+    await this.guarded('close socket', () => this.connection.closeSocket());
+    await this.guarded('unregister', () => this.connection.unregister());
+    await this.guarded('dispose', () => this.connection.dispose());
+  }
+
+  private cancelDiscoverTimer(): void {
+    if (this.discoverTimer !== null) clearInterval(this.discoverTimer);
+    this.discoverTimer = null;
+  }
+
+  private cancelReconnectTimer(): void {
+    if (this.reconnectTimer !== null) clearInterval(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  /** Waits `ms`; a page left meanwhile never wakes up again. */
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.pauses.delete(timer);
+        resolve();
+      }, ms);
+      this.pauses.add(timer);
+    });
+  }
+
+  /** Engine calls report failure as false; a lost device link is logged the same way, never thrown. */
+  private async guarded<T>(what: string, call: () => Promise<T>): Promise<T | null> {
+    try {
+      return await call();
+    } catch (error) {
+      this.log(`${what} failed: ${String(error)}`);
+      return null;
+    }
+  }
+
+  private log(line: string): void {
+    (this.options.log ?? console.debug)(`receive~${line}`);
+  }
+}
+
+function statusFor(completed: boolean, listsStored: boolean): string {
+  if (!completed) return '接收中';
+  return listsStored ? '传输完成' : '接收完成';
+}

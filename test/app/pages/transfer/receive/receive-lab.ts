@@ -1,0 +1,220 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { DBUtils } from '../../../../../src/app/db_manager/db-utils';
+import { EventBus } from '../../../../../src/app/eventbus/event-bus';
+import type { EventObj } from '../../../../../src/app/eventbus/event-obj';
+import { ConnectQrCode } from '../../../../../src/app/pages/transfer/connect-qr-code';
+import { kReceiveDownloadPath } from '../../../../../src/app/pages/transfer/receive/receive-engine';
+import {
+  type TransReceiveOptions,
+  TransReceiveState,
+} from '../../../../../src/app/pages/transfer/receive/trans-receive-state';
+import { P2pConnection, type TransferUpdate } from '../../../../../src/app/peer_link/p2p-connection';
+import { RecordWriter } from '../../../../../src/app/utils/record-writer';
+import { ChannelClient } from '../../../../../src/channel/channel-client';
+import { ChannelHost } from '../../../../../src/channel/channel-host';
+import type { EventStream } from '../../../../../src/channel/event-stream';
+import { createInProcessTransportPair } from '../../../../../src/channel/in-process-transport';
+import { VirtualNetwork } from '../../../../../src/device/network/virtual-network';
+import { serveWifiDirect } from '../../../../../src/device/wifi-direct/serve-wifi-direct';
+import { type EngineService, serveEngine } from '../../../../../src/engine/engine-service';
+import { type PathResolver, rootPathResolver } from '../../../../../src/engine/storage/path-resolver';
+import { LocalRadioLink } from '../../../../../src/lab/radio/local-radio-link';
+import { RadioMedium } from '../../../../../src/lab/radio/radio-medium';
+import { DATABASE_NAME } from '../../../../../src/records/db/record-schema';
+import { DBUtils as HostDBUtils } from '../../../../../src/records/db-utils';
+import { serveRecords } from '../../../../../src/records/records-service';
+import { freshLoopbackAddress } from '../../../../engine/helpers/loopback-network';
+
+/** One phone of the lab: a device host with radio, engine and records, and its page's channel. */
+export interface LabPhone {
+  readonly name: string;
+  readonly root: string;
+  readonly page: ChannelClient;
+  readonly service: EngineService;
+  /** The real path of a handset path on this phone. */
+  real(handsetPath: string): string;
+}
+
+/** The old phone with its group formed and its socket host up, as the sending page leaves it. */
+export interface SendingPhone extends LabPhone {
+  readonly engine: P2pConnection;
+  readonly qrText: string;
+  readonly heard: string[];
+  readonly served: TransferUpdate[];
+  /** Puts files of the given sizes in its storage; returns their handset paths. */
+  putFiles(files: Record<string, number>): string[];
+}
+
+/** The new phone: its records, bus events and the receiving page's state under test. */
+export interface ReceivingPhone extends LabPhone {
+  readonly engine: P2pConnection;
+  readonly dbUtils: DBUtils;
+  readonly events: EventObj<unknown>[];
+  readonly logs: string[];
+  readonly toasts: string[];
+  leaves: number;
+  readonly databaseFile: string;
+}
+
+export class ReceiveLab {
+  readonly medium = new RadioMedium();
+  private readonly cleanups: (() => Promise<void> | void)[] = [];
+
+  async close(): Promise<void> {
+    for (const cleanup of this.cleanups.splice(0).reverse()) await cleanup();
+  }
+
+  private async phone(name: string, resolve?: (base: PathResolver) => PathResolver): Promise<LabPhone> {
+    const host = new ChannelHost();
+    const network = new VirtualNetwork(freshLoopbackAddress());
+    const wifi = serveWifiDirect(host, {
+      radio: new LocalRadioLink(this.medium),
+      deviceName: name,
+      model: `${name} Pro`,
+      network,
+    });
+    await wifi.ready;
+    const root = mkdtempSync(path.join(tmpdir(), 'receive-lab-'));
+    const base = rootPathResolver(root);
+    const resolvePath = resolve ? resolve(base) : base;
+    const service = serveEngine(host, { network, resolvePath, log: () => {}, progressIntervalMs: 50 });
+    const [hostEnd, pageEnd] = createInProcessTransportPair();
+    host.serve(hostEnd);
+    const page = new ChannelClient(pageEnd);
+    this.cleanups.push(async () => {
+      await service.disposeAll();
+      page.close();
+      rmSync(root, { recursive: true, force: true });
+    });
+    return { name, root, page, service, real: (p) => base(p) ?? '' };
+  }
+
+  /** The old phone after its QR page: group formed, socket host started, code built. */
+  async sendingPhone(
+    name = 'OldPhone',
+    { startSocket = true } = {},
+  ): Promise<SendingPhone & { startSocket(): Promise<boolean> }> {
+    const phone = await this.phone(name);
+    const engine = new P2pConnection(phone.page);
+    this.cleanups.push(() => engine.dispose());
+    await engine.initialize();
+    await engine.register();
+    const formed = first(engine.streamWifiP2PInfo(), (info) => info.groupFormed);
+    await engine.createGroup();
+    const owner = (await formed).groupOwnerAddress;
+    const group = await engine.groupInfo();
+    const qrText = ConnectQrCode.build({
+      groupOwnerAddress: owner,
+      groupNetworkName: group?.groupNetworkName ?? '',
+      deviceName: name,
+      ipAddress: owner.replace('/', ''),
+    });
+    const heard: string[] = [];
+    const served: TransferUpdate[] = [];
+    const start = () =>
+      engine.startSocket(
+        kReceiveDownloadPath,
+        owner,
+        3,
+        () => {},
+        (text) => heard.push(text),
+        (update) => served.push(update),
+      );
+    if (startSocket) await start();
+    const putFiles = (files: Record<string, number>) =>
+      Object.entries(files).map(([file, size]) => {
+        const handset = `/storage/emulated/0/DCIM/${file}`;
+        const real = phone.real(handset);
+        mkdirSync(path.dirname(real), { recursive: true });
+        writeFileSync(real, Buffer.alloc(size, 7));
+        return handset;
+      });
+    return { ...phone, engine, qrText, heard, served, putFiles, startSocket: start };
+  }
+
+  /**
+   * The new phone with its records file open. `unwritable` names received files its storage refuses,
+   * so that their downloads fail.
+   */
+  async receivingPhone(name = 'NewPhone', unwritable: readonly string[] = []): Promise<ReceivingPhone> {
+    const phone = await this.phone(
+      name,
+      (base) => (p) => (unwritable.some((file) => p.endsWith(`/${file}`)) ? null : base(p)),
+    );
+    const host = new ChannelHost();
+    const hostDb = new HostDBUtils();
+    const databases = path.join(phone.root, 'databases');
+    serveRecords(host, hostDb, databases);
+    const [hostEnd, pageEnd] = createInProcessTransportPair();
+    host.serve(hostEnd);
+    const recordsClient = new ChannelClient(pageEnd);
+    const dbUtils = new DBUtils(recordsClient);
+    await dbUtils.initDB();
+    this.cleanups.push(async () => {
+      recordsClient.close();
+      await hostDb.close();
+    });
+    const engine = new P2pConnection(phone.page);
+    this.cleanups.push(() => engine.dispose());
+    const events: EventObj<unknown>[] = [];
+    return {
+      ...phone,
+      engine,
+      dbUtils,
+      events,
+      logs: [],
+      toasts: [],
+      leaves: 0,
+      databaseFile: path.join(databases, DATABASE_NAME),
+    };
+  }
+
+  /** The receiving page's state on `phone` for a scanned code, started as the page starts it. */
+  receivePage(
+    phone: ReceivingPhone,
+    barcodeInfo: string,
+    extra: Partial<TransReceiveOptions> = {},
+  ): TransReceiveState {
+    const bus = new EventBus();
+    bus.on().listen((event) => phone.events.push(event));
+    const state = new TransReceiveState({
+      barcodeInfo,
+      connection: phone.engine,
+      records: new RecordWriter({ dbUtils: phone.dbUtils, bus }),
+      toast: (text) => phone.toasts.push(text),
+      leave: () => {
+        phone.leaves += 1;
+      },
+      log: (line) => phone.logs.push(line),
+      ...extra,
+    });
+    this.cleanups.push(() => {
+      if (!state.isClosed) {
+        state.markClosed();
+        return state.onClose();
+      }
+    });
+    state.onInit();
+    return state;
+  }
+}
+
+export function first<T>(stream: EventStream<T>, accept: (value: T) => boolean): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('no matching event in time')), 5000);
+    const subscription = stream.listen((value) => {
+      if (!accept(value)) return;
+      clearTimeout(timer);
+      subscription.cancel();
+      resolve(value);
+    });
+  });
+}
+
+/** Leaves the page as the route removal does: closed first, then released. */
+export async function leavePage(state: TransReceiveState): Promise<void> {
+  state.markClosed();
+  await state.onClose();
+}
