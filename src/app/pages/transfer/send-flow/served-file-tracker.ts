@@ -8,20 +8,29 @@ import type { SendProgress } from './send-progress';
  * only a file served whole is recorded as sent; one that failed is counted as failed instead.
  */
 export class ServedFileTracker {
+  /** Offered size by file id: a file that could not be read at all is reported with size 0. */
+  private readonly offeredSizes = new Map<number, number>();
+
   constructor(
     private readonly writer: RecordWriter,
     private readonly progress: SendProgress,
     private readonly log: (line: string) => void = console.debug,
   ) {}
 
+  /** The files of an offer, as `sendFiletoSocket` returned them. */
+  noteOffered(updates: readonly TransferUpdate[]): void {
+    for (const update of updates) this.offeredSizes.set(update.id, update.total);
+  }
+
   /** The socket's `transferUpdate` callback. */
   readonly onUpdate = (update: TransferUpdate): void => {
     if (!update.completed) return;
     if (update.failed) {
       this.progress.addFailedFile();
-    } else {
-      this.record(update);
+      this.progress.addDoneBytes(Math.max(update.total, this.offeredSizes.get(update.id) ?? 0));
+      return;
     }
+    this.record(update);
     this.progress.addDoneBytes(update.total);
   };
 

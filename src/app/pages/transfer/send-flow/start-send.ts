@@ -1,4 +1,4 @@
-import type { P2pConnection } from '../../../peer_link/p2p-connection';
+import type { P2pConnection, TransferUpdate } from '../../../peer_link/p2p-connection';
 import type { RecordWriter } from '../../../utils/record-writer';
 import { StringFormat } from '../../../utils/string-format';
 import { TransferMessage } from '../transfer-message';
@@ -6,6 +6,12 @@ import type { SendSelection } from './send-selection';
 
 type SendingEngine = Pick<P2pConnection, 'sendStringToSocket' | 'sendFiletoSocket'>;
 type Log = (line: string) => void;
+
+export interface StartSendOptions {
+  /** Hears the offered files (with their ids and sizes) once the offer is out. */
+  onOffered?: (updates: readonly TransferUpdate[]) => void;
+  log?: Log;
+}
 
 /**
  * Starts the transfer on the sending phone: the byte total, the file offer, then the contacts and apps
@@ -15,10 +21,11 @@ export async function startSend(
   connection: SendingEngine,
   selection: SendSelection,
   writer: RecordWriter,
-  log: Log = console.debug,
+  { onOffered, log = console.debug }: StartSendOptions = {},
 ): Promise<void> {
   await connection.sendStringToSocket(TransferMessage.announceTotal(selection.total));
-  await connection.sendFiletoSocket(selection.paths);
+  const offered = await connection.sendFiletoSocket(selection.paths);
+  if (offered) onOffered?.(offered);
   if (selection.contacts.length > 0) {
     const list = StringFormat.convertToJson(selection.contacts);
     log(`联系人列表=${list}`);

@@ -67,6 +67,11 @@ export class TransferQrcodeLogic {
     return this.connection;
   }
 
+  /** Follows the files this phone serves; `startSend` tells it what was offered. */
+  get servedFiles(): ServedFileTracker {
+    return this.tracker;
+  }
+
   /** Counts redraws, so a watching page knows when to draw again. */
   get revision(): number {
     return this.changes;

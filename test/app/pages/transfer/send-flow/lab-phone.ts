@@ -23,6 +23,8 @@ import { freshLoopbackAddress } from '../../../../engine/helpers/loopback-networ
 /** A phone of a test: a device host with radio, engine, device bridge and records file, and its page's client. */
 export interface LabPhone {
   readonly client: ChannelClient;
+  /** Where this phone's servers really listen. */
+  readonly loopbackAddress: string;
   readonly wifi: WifiDirectService;
   readonly dbUtils: DBUtils;
   readonly bus: EventBus;
@@ -32,6 +34,8 @@ export interface LabPhone {
   newEngine(): P2pConnection;
   /** Writes a file of `size` bytes at a handset path of this phone. */
   store(handsetPath: string, size: number): void;
+  /** Removes the file at a handset path of this phone. */
+  remove(handsetPath: string): void;
   close(): Promise<void>;
 }
 
@@ -42,7 +46,8 @@ export async function labPhone(
 ): Promise<LabPhone> {
   const root = mkdtempSync(path.join(tmpdir(), 'send-flow-'));
   const host = new ChannelHost();
-  const network = new VirtualNetwork(freshLoopbackAddress());
+  const loopbackAddress = freshLoopbackAddress();
+  const network = new VirtualNetwork(loopbackAddress);
   const wifi = serveWifiDirect(host, {
     radio: new LocalRadioLink(medium),
     deviceName,
@@ -65,6 +70,7 @@ export async function labPhone(
   const made: P2pConnection[] = [];
   return {
     client,
+    loopbackAddress,
     wifi,
     dbUtils,
     bus,
@@ -80,6 +86,9 @@ export async function labPhone(
       if (real === null) throw new Error(`not a storage path: ${handsetPath}`);
       mkdirSync(path.dirname(real), { recursive: true });
       writeFileSync(real, Buffer.alloc(size, 7));
+    },
+    remove(handsetPath) {
+      rmSync(resolvePath(handsetPath) ?? '', { force: true });
     },
     async close() {
       for (const engine of made) await engine.dispose();

@@ -2,17 +2,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { ConnectQrCode } from '../../../../../src/app/pages/transfer/connect-qr-code';
 import { isTransferProvider } from '../../../../../src/app/pages/transfer/send-flow/is-transfer-provider';
-import { sendProgressIn } from '../../../../../src/app/pages/transfer/send-flow/send-progress-in';
-import {
-  kGroupCycleStepMs,
-  kTransferDownloadPath,
-  TransferQrcodeLogic,
-} from '../../../../../src/app/pages/transfer/send-flow/transfer-qrcode-logic';
-import type { P2pConnection } from '../../../../../src/app/peer_link/p2p-connection';
-import { TsPlugin } from '../../../../../src/app/plugin/ts-plugin';
-import { CellStore } from '../../../../../src/app/state/cell-store';
+import { kGroupCycleStepMs } from '../../../../../src/app/pages/transfer/send-flow/transfer-qrcode-logic';
 import { RadioMedium } from '../../../../../src/lab/radio/radio-medium';
 import { eventually, type LabPhone, labPhone } from './lab-phone';
+import { joinFromCode, qrLogic, startWithName } from './qr-logic-harness';
 
 const phones: LabPhone[] = [];
 afterEach(async () => {
@@ -23,75 +16,6 @@ async function phoneOn(medium: RadioMedium, name: string, options: { wifiEnabled
   const phone = await labPhone(medium, name, options);
   phones.push(phone);
   return phone;
-}
-
-interface Started {
-  logic: TransferQrcodeLogic;
-  store: CellStore;
-  waits: number[];
-  toasts: string[];
-  logs: string[];
-}
-
-/** The QR page's logic on `phone`; `between(step)` runs inside the n-th pause of the group cycle. */
-function qrLogic(phone: LabPhone, between: (step: number) => Promise<void> | void = () => {}): Started {
-  const store = new CellStore();
-  store.watch(isTransferProvider, () => {});
-  const waits: number[] = [];
-  const toasts: string[] = [];
-  const logs: string[] = [];
-  const logic = new TransferQrcodeLogic({
-    connection: phone.newEngine(),
-    progress: sendProgressIn(store),
-    writer: phone.writer,
-    deviceName: () => TsPlugin.getDeviceName(phone.client),
-    toast: (text) => toasts.push(text),
-    log: (line) => logs.push(line),
-    wait: async (ms) => {
-      waits.push(ms);
-      await between(waits.length);
-    },
-  });
-  return { logic, store, waits, toasts, logs };
-}
-
-/** Starts the logic once the device name has come, as the page's first build asks for it. */
-async function startWithName(started: Started): Promise<void> {
-  started.logic.refreshDeviceName();
-  await eventually(() => started.logic.localDeviceName !== '');
-  await started.logic.start();
-}
-
-/** The receiving phone's side: finds the sender from the code, joins its group and opens its socket. */
-async function joinFromCode(
-  receiver: LabPhone,
-  qrData: string,
-): Promise<{ engine: P2pConnection; heard: string[] }> {
-  const info = ConnectQrCode.parse(qrData);
-  if (info === null) throw new Error('no code');
-  const engine = receiver.newEngine();
-  await engine.initialize();
-  await engine.register();
-  const found = new Promise<string>((resolve) => {
-    const subscription = engine.streamPeers().listen((peers) => {
-      const peer = peers.find((p) => ConnectQrCode.isSendingPeer(p.deviceName, info.deviceLabel));
-      if (!peer) return;
-      subscription.cancel();
-      resolve(peer.deviceAddress);
-    });
-  });
-  await engine.discover();
-  expect(await engine.connect(await found)).toBe(true);
-  const heard: string[] = [];
-  const joined = await engine.connectToSocket(
-    kTransferDownloadPath,
-    info.hostAddress,
-    () => {},
-    (text) => heard.push(text),
-    () => {},
-  );
-  expect(joined).toBe(true);
-  return { engine, heard };
 }
 
 describe('the group cycle and the socket step', () => {
