@@ -1,0 +1,86 @@
+import { type ReactElement, useState } from 'react';
+import type { PickedFile, PickType } from '../../../channel/contracts/picker-contract';
+import { storageFileUrl } from '../../file-opener/storage-file-url';
+import {
+  barButtonStyle,
+  barStyle,
+  detailStyle,
+  emptyStyle,
+  listStyle,
+  rowStyle,
+  sheetStyle,
+  thumbStyle,
+} from './picker-styles';
+
+export interface PickerSheetProps {
+  files: readonly PickedFile[];
+  type: PickType;
+  allowMultiple: boolean;
+  onDone: (picked: readonly PickedFile[] | null) => void;
+}
+
+const titles: Readonly<Record<PickType, string>> = {
+  any: '选择文件',
+  image: '选择图片',
+  video: '选择视频',
+  audio: '选择音频',
+  custom: '选择文件',
+};
+
+/** The system's file chooser: one tap picks a file, or several are ticked and confirmed. */
+export function PickerSheet({ files, type, allowMultiple, onDone }: PickerSheetProps): ReactElement {
+  const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
+  const tap = (file: PickedFile): void => {
+    if (!allowMultiple) {
+      onDone([file]);
+      return;
+    }
+    const next = new Set(ticked);
+    if (next.has(file.path)) next.delete(file.path);
+    else next.add(file.path);
+    setTicked(next);
+  };
+  return (
+    <div role="dialog" aria-label={titles[type]} style={sheetStyle}>
+      <div style={barStyle}>
+        <button type="button" style={barButtonStyle} onClick={() => onDone(null)}>
+          取消
+        </button>
+        <span style={{ flex: 1 }}>
+          {allowMultiple ? `${titles[type]}（已选 ${ticked.size}）` : titles[type]}
+        </span>
+        {allowMultiple && (
+          <button
+            type="button"
+            style={barButtonStyle}
+            disabled={ticked.size === 0}
+            onClick={() => onDone(files.filter((file) => ticked.has(file.path)))}
+          >
+            完成
+          </button>
+        )}
+      </div>
+      <ul style={listStyle}>
+        {files.length === 0 && <li style={emptyStyle}>没有可选的文件</li>}
+        {files.map((file) => (
+          <li key={file.path} style={{ listStyle: 'none' }}>
+            <button
+              type="button"
+              data-picker-path={file.path}
+              aria-pressed={allowMultiple ? ticked.has(file.path) : undefined}
+              style={rowStyle}
+              onClick={() => tap(file)}
+            >
+              {type === 'image' && <img alt="" src={storageFileUrl(file.path)} style={thumbStyle} />}
+              <span style={{ flex: 1, minWidth: 0 }}>
+                <span style={{ display: 'block' }}>{file.name}</span>
+                <span style={detailStyle}>{`${file.size} B · ${file.path}`}</span>
+              </span>
+              {allowMultiple && <span aria-hidden>{ticked.has(file.path) ? '☑' : '☐'}</span>}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}

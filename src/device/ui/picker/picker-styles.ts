@@ -1,0 +1,58 @@
+import type { CSSProperties } from 'react';
+
+export const sheetStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  background: '#ffffff',
+  fontFamily: 'system-ui, sans-serif',
+  color: '#1a1a1a',
+};
+
+export const barStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  height: 56,
+  padding: '0 8px',
+  fontSize: 18,
+  fontWeight: 500,
+  borderBottom: '1px solid #eeeeee',
+  flexShrink: 0,
+};
+
+export const barButtonStyle: CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  fontSize: 16,
+  color: '#0d84ff',
+  padding: '8px 12px',
+  cursor: 'pointer',
+};
+
+export const listStyle: CSSProperties = { flex: 1, overflowY: 'auto', margin: 0, padding: 0 };
+
+export const rowStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  width: '100%',
+  padding: '10px 16px',
+  border: 'none',
+  borderBottom: '1px solid #f2f2f2',
+  background: 'transparent',
+  textAlign: 'left',
+  cursor: 'pointer',
+  font: 'inherit',
+};
+
+export const emptyStyle: CSSProperties = { padding: 32, textAlign: 'center', color: '#888888' };
+export const detailStyle: CSSProperties = { fontSize: 12, color: '#888888', wordBreak: 'break-all' };
+export const thumbStyle: CSSProperties = {
+  width: 44,
+  height: 44,
+  objectFit: 'cover',
+  borderRadius: 4,
+  flexShrink: 0,
+};
