@@ -1,4 +1,5 @@
 import { type ComponentType, createElement } from 'react';
+import { FilePickerPage } from '../pages/filepicker/file-picker-page';
 import { AboutPage } from '../pages/mine/about-page';
 import { FeedBackPage } from '../pages/mine/feed-back-page';
 import { KeFuPage } from '../pages/mine/ke-fu-page';
@@ -7,11 +8,14 @@ import { MOVOApkRecordPage } from '../pages/record/apk-record-page';
 import { MOVOContactsPage } from '../pages/record/contacts-page';
 import { MOVOFileRecordPage } from '../pages/record/file-record-page';
 import { MOVOImageRecordPage } from '../pages/record/image-record-page';
+import { MOVOChooseApkPage } from '../pages/record/movo-choose-apk-page';
+import { MOVOChooseContactsPage } from '../pages/record/movo-choose-contacts-page';
 import { MOVOMusicRecordPage } from '../pages/record/music-record-page';
 import { ReceiveRecordPage } from '../pages/record/receive-record-page';
 import { SendRecordPage } from '../pages/record/send-record-page';
 import { MOVOVideoRecordPage } from '../pages/record/video-record-page';
 import { MOVODownloadQrcodePage } from '../pages/transfer/movo-download-qrcode-page';
+import { MOVOTransSendPage } from '../pages/transfer/movo-trans-send-page';
 import type { RoutePage } from '../toolkit/route-page';
 import { WebViewPage } from '../widgets/web-view-page';
 import { type AppRouteName, AppRoutes } from './app-routes';
@@ -25,10 +29,10 @@ const routeClasses: readonly (readonly [AppRouteName, string | ComponentType])[]
   [AppRoutes.feedBackPage, FeedBackPage],
   [AppRoutes.keFuPage, KeFuPage],
   [AppRoutes.barcodeScanResultPage, 'MOVOScanResultPage'],
-  [AppRoutes.qrGeneratePage, 'MOVOTransSendPage'],
+  [AppRoutes.qrGeneratePage, MOVOTransSendPage],
   [AppRoutes.downloadQrcodePage, MOVODownloadQrcodePage],
   [AppRoutes.transferQrcodePage, 'MOVOTransferQrcodePage'],
-  [AppRoutes.filePickerPage, 'FilePickerPage'],
+  [AppRoutes.filePickerPage, FilePickerPage],
   [AppRoutes.connectPage, 'MOVOConnectPage'],
   [AppRoutes.transReceivePage, 'MOVOTransReceivePage'],
   [AppRoutes.sendRecordPage, SendRecordPage],
@@ -36,8 +40,8 @@ const routeClasses: readonly (readonly [AppRouteName, string | ComponentType])[]
   [AppRoutes.contactsPage, MOVOContactsPage],
   [AppRoutes.imageRecordPage, MOVOImageRecordPage],
   [AppRoutes.videoRecordPage, MOVOVideoRecordPage],
-  [AppRoutes.chooseContactsPage, 'MOVOChooseContactsPage'],
-  [AppRoutes.chooseApkPage, 'MOVOChooseApkPage'],
+  [AppRoutes.chooseContactsPage, MOVOChooseContactsPage],
+  [AppRoutes.chooseApkPage, MOVOChooseApkPage],
   [AppRoutes.fileRecordPage, MOVOFileRecordPage],
   [AppRoutes.musicRecordPage, MOVOMusicRecordPage],
   [AppRoutes.apkRecordPage, MOVOApkRecordPage],
