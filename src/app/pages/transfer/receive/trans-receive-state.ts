@@ -23,8 +23,8 @@ export interface TransReceiveOptions {
   toast: (text: string) => void;
   /** Closes the page; leaving releases the rest (see `onClose`). */
   leave: () => void;
-  /** Hears the announced and received byte counts, for the transfer page's figures. */
-  onBytes?: (totalBytes: number, receivedBytes: number) => void;
+  /** Hears each change of the figures, for the transfer page drawn over this one. */
+  onFigures?: (figures: ReceiveFigures) => void;
   log?: (line: string) => void;
 }
 
@@ -275,11 +275,11 @@ export class TransReceiveState extends Controller {
   private refreshProgress(): void {
     if (this.isClosed) return;
     this.figures = this.tally.figures();
-    const { remainingBytes, completed, listsStored, totalBytes, receivedBytes } = this.figures;
+    const { remainingBytes, completed, listsStored } = this.figures;
     this.remainingText = StringFormat.convertBytesToSize(remainingBytes);
     this.timeText = StringFormat.getTrnasTime(remainingBytes);
     if (this.viewState === 3) this.statusText = statusFor(completed, listsStored);
-    this.options.onBytes?.(totalBytes, receivedBytes);
+    this.options.onFigures?.(this.figures);
     this.update();
   }
 
