@@ -15,6 +15,7 @@ import { ReceiveRecordPage } from '../pages/record/receive-record-page';
 import { SendRecordPage } from '../pages/record/send-record-page';
 import { MOVOVideoRecordPage } from '../pages/record/video-record-page';
 import { MOVODownloadQrcodePage } from '../pages/transfer/movo-download-qrcode-page';
+import { MOVOTransReceivePage } from '../pages/transfer/movo-trans-receive-page';
 import { MOVOTransSendPage } from '../pages/transfer/movo-trans-send-page';
 import type { RoutePage } from '../toolkit/route-page';
 import { WebViewPage } from '../widgets/web-view-page';
@@ -34,7 +35,7 @@ const routeClasses: readonly (readonly [AppRouteName, string | ComponentType])[]
   [AppRoutes.transferQrcodePage, 'MOVOTransferQrcodePage'],
   [AppRoutes.filePickerPage, FilePickerPage],
   [AppRoutes.connectPage, 'MOVOConnectPage'],
-  [AppRoutes.transReceivePage, 'MOVOTransReceivePage'],
+  [AppRoutes.transReceivePage, MOVOTransReceivePage],
   [AppRoutes.sendRecordPage, SendRecordPage],
   [AppRoutes.receiveRecordPage, ReceiveRecordPage],
   [AppRoutes.contactsPage, MOVOContactsPage],
