@@ -1,0 +1,8 @@
+import { type PackageInfo, packageInfoContract } from '../../../channel/contracts/package-info-contract';
+import { createRemoteTwin } from '../../../channel/remote-twin';
+import { DeviceConnection } from '../../plugin/device-connection';
+
+/** The platform's package information of this app (name, version), from the device host. */
+export function readPackageInfo(): Promise<PackageInfo> {
+  return createRemoteTwin(DeviceConnection.client, packageInfoContract).getPackageInfo();
+}
