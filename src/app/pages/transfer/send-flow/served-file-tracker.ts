@@ -18,9 +18,9 @@ export class ServedFileTracker {
   ) {}
 
   /** The files of an offer, as `sendFiletoSocket` returned them. */
-  noteOffered(updates: readonly TransferUpdate[]): void {
+  readonly noteOffered = (updates: readonly TransferUpdate[]): void => {
     for (const update of updates) this.offeredSizes.set(update.id, update.total);
-  }
+  };
 
   /** The socket's `transferUpdate` callback. */
   readonly onUpdate = (update: TransferUpdate): void => {

@@ -22,7 +22,7 @@ const contact: ContactsRecordBean = {
   connectsName: '张三',
   connectsPhone: '13800138000',
   firstLetter: 'Z',
-  isChecked: true,
+  isChecked: false,
   connectsType: RecordDirection.sent,
 };
 const app: ApkRecordBean = {

@@ -1,0 +1,45 @@
+import { AppRoutes } from '../../../routes/app-routes';
+import { apkListProvider } from '../../../state/apk-list-provider';
+import type { CellStore } from '../../../state/cell-store';
+import { contactListProvider } from '../../../state/contact-list-provider';
+import { fileCheckedListProvider } from '../../../state/file-checked-list-provider';
+import { Get } from '../../../toolkit/get';
+import { kRecordsTabIndex, MainTabSwitch } from './main-tab-switch';
+
+/** Pops pages until the main frame is on top; the transfer page never pops just itself. */
+export function backToMain(): void {
+  Get.until((route) => route.name === AppRoutes.main);
+}
+
+/** What the bottom button of `TransferPage` does on each side, done or not. */
+export function transferButtonAction(isSend: boolean, completed: boolean, store: CellStore): () => void {
+  if (!completed) return backToMain;
+  if (isSend) return () => continueSending(store);
+  return openRecordsTab;
+}
+
+/** "继续传输": back to the send page with nothing chosen. */
+function continueSending(store: CellStore): void {
+  store.write(fileCheckedListProvider, []);
+  store.write(contactListProvider, []);
+  store.write(apkListProvider, []);
+  Get.back();
+}
+
+/** "查看文件": the main frame's records tab. */
+function openRecordsTab(): void {
+  backToMain();
+  MainTabSwitch.select?.(kRecordsTabIndex);
+}
+
+/** The bottom button's label. */
+export function transferButtonText(isSend: boolean, completed: boolean): string {
+  if (!completed) return '结束传输';
+  return isSend ? '继续传输' : '查看文件';
+}
+
+/** The title bar's text. */
+export function transferTitle(isSend: boolean, completed: boolean): string {
+  if (completed) return isSend ? '传输成功' : '接收完成';
+  return isSend ? '传输中' : '接收中';
+}

@@ -1,0 +1,63 @@
+import type { ReactElement } from 'react';
+import { UIImage } from '../../../brick/ui-image';
+import { UIText } from '../../../brick/ui-text';
+import { h, r, sp, w } from '../../../style/screen-util';
+import { useScreenMetrics } from '../../../style/screen-util-provider';
+import { NormalTitleBar } from '../../../widgets/normal-title-bar';
+import { ConnectionQrImage } from './connection-qr-image';
+import { TransferBackground } from './transfer-background';
+
+const noMargin = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The sending phone's waiting layout: hints and a card with the connection code. */
+export function TransferQrcodeView({ qrData }: { qrData: string }): ReactElement {
+  useScreenMetrics();
+  return (
+    <TransferBackground>
+      <NormalTitleBar title="发送文件" showBack />
+      <div
+        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(12)}px 0` }}
+      >
+        <UIImage assetName="ic_sand_clock.png" width={w(64)} height={w(64)} />
+        <UIText
+          text="请确保新手机和旧手机链接同一WIFI"
+          fontSize={sp(16)}
+          fontWeight="bold"
+          textColor="#333333"
+          margin={{ ...noMargin, top: h(10), bottom: h(4) }}
+        />
+        <UIText text="请在另一部手机上打开此软件" fontSize={sp(13)} textColor="#666666" />
+      </div>
+      <div
+        data-testid="qr-card"
+        style={{
+          margin: `0 ${w(16)}px`,
+          padding: `${h(14)}px ${w(16)}px`,
+          background: '#FFFFFF',
+          borderRadius: r(12),
+          display: 'flex',
+          flexDirection: 'column',
+          gap: h(10),
+        }}
+      >
+        <UIText text="扫码传输" fontSize={sp(16)} fontWeight="bold" textColor="#333333" />
+        <UIText
+          text="扫码连接:新手机选择“接收文件”，扫下方的传输二维码进行传输。"
+          fontSize={sp(13)}
+          textColor="#666666"
+          maxLines={3}
+        />
+        <UIText text="传输文件二维码" fontSize={sp(13)} textColor="#333333" alignment="center" />
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          <ConnectionQrImage qrData={qrData} />
+        </div>
+        <UIText
+          text="注意:切换WiFi或传输失败请尝试刷新"
+          fontSize={sp(12)}
+          textColor="#999999"
+          alignment="center"
+        />
+      </div>
+    </TransferBackground>
+  );
+}
