@@ -17,6 +17,7 @@ import { MOVOVideoRecordPage } from '../pages/record/video-record-page';
 import { MOVODownloadQrcodePage } from '../pages/transfer/movo-download-qrcode-page';
 import { MOVOTransReceivePage } from '../pages/transfer/movo-trans-receive-page';
 import { MOVOTransSendPage } from '../pages/transfer/movo-trans-send-page';
+import { MOVOTransferQrcodePage } from '../pages/transfer/movo-transfer-qrcode-page';
 import type { RoutePage } from '../toolkit/route-page';
 import { WebViewPage } from '../widgets/web-view-page';
 import { type AppRouteName, AppRoutes } from './app-routes';
@@ -32,7 +33,7 @@ const routeClasses: readonly (readonly [AppRouteName, string | ComponentType])[]
   [AppRoutes.barcodeScanResultPage, 'MOVOScanResultPage'],
   [AppRoutes.qrGeneratePage, MOVOTransSendPage],
   [AppRoutes.downloadQrcodePage, MOVODownloadQrcodePage],
-  [AppRoutes.transferQrcodePage, 'MOVOTransferQrcodePage'],
+  [AppRoutes.transferQrcodePage, MOVOTransferQrcodePage],
   [AppRoutes.filePickerPage, FilePickerPage],
   [AppRoutes.connectPage, 'MOVOConnectPage'],
   [AppRoutes.transReceivePage, MOVOTransReceivePage],
