@@ -1,5 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { withCameraBridge } from './camera-bridge';
 import { type LabPagePhone, renderLabPage } from './lab-page';
 
 export const LAB_ADDRESS = '127.0.0.1';
@@ -11,7 +12,7 @@ export interface LabServer {
 
 /** Serves the lab page at "/"; everything else is not found. */
 export async function startLabServer(port: number, phones: readonly LabPagePhone[]): Promise<LabServer> {
-  const page = renderLabPage(phones);
+  const page = withCameraBridge(renderLabPage(phones));
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://lab').pathname;
     if (path !== '/' || (request.method !== 'GET' && request.method !== 'HEAD')) {
