@@ -22,15 +22,22 @@ const receiveArgumentsSchema = z.object({ barcodeInfo: z.string().catch('') }).c
 
 let lastTag = 0;
 
+interface ReceivePageParts {
+  tag: string;
+  /** The page's own engine, handed on to the transfer page. */
+  connection: P2pConnection;
+}
+
 /** Registers this page's own state under a fresh tag; it goes with the page's route. */
-function registerState(scope: NavigatorScope): string {
+function registerState(scope: NavigatorScope): ReceivePageParts {
   const { barcodeInfo } = receiveArgumentsSchema.parse(scope.arguments);
   const tag = `receive-${++lastTag}`;
+  const connection = new P2pConnection();
   Get.put(
     TransReceiveState,
     new TransReceiveState({
       barcodeInfo,
-      connection: new P2pConnection(),
+      connection,
       records: new RecordWriter(),
       toast: showToast,
       leave: () => scope.popRoute(),
@@ -38,14 +45,14 @@ function registerState(scope: NavigatorScope): string {
     }),
     { tag },
   );
-  return tag;
+  return { tag, connection };
 }
 
 /** The new phone's receiving page: connects to the phone of the scanned code and receives what it sends. */
 export function MOVOTransReceivePage(): ReactElement {
   useScreenMetrics();
   const scope = useNavigator();
-  const [tag] = useState(() => registerState(scope));
+  const [{ tag, connection }] = useState(() => registerState(scope));
   const state = useController(TransReceiveState, tag);
   // Kept alive while this page is open, so that the transfer page above it shows the same figures.
   useWatch(countSizeProvider);
@@ -57,7 +64,7 @@ export function MOVOTransReceivePage(): ReactElement {
       onBack={() => scope.popRoute()}
       onStart={() => {
         void state.requestTransfer();
-        openReceivingTransferPage(state.connection);
+        void openReceivingTransferPage(connection);
       }}
       onStop={() => void state.stopReceiving()}
     />

@@ -1,6 +1,8 @@
-import type { ReceiveEngine } from './receive-engine';
+import type { P2pConnection } from '../../../peer_link/p2p-connection';
+import { Get } from '../../../toolkit/get';
+import { TransferPage } from '../transfer-page';
 
-/** Shows the transfer page for the receiving side over this page, with this page's engine. */
-export function openReceivingTransferPage(_connection: ReceiveEngine): void {
-  // The transfer page is not on the app yet; the receiving page itself shows the progress meanwhile.
+/** Shows the transfer page of the receiving side over the receiving page, on that page's engine. */
+export function openReceivingTransferPage(connection: P2pConnection): Promise<unknown> {
+  return Get.to(<TransferPage isSend={false} connection={connection} />);
 }

@@ -5,16 +5,19 @@ import { transferFailedCountProvider } from '../send-flow/transfer-failed-count-
 import type { ReceiveFigures } from './receive-tally';
 
 /**
- * Hands the receive's figures to the cells the transfer page draws. A finished receive shows its whole
- * total there even when a failed file's size never reached this phone.
+ * The bytes the transfer page is given, so that its percentage is exactly 100 once the receive has
+ * finished and below it before: a failed file whose size never reached this phone would otherwise keep
+ * it short, and a sender that announced too little would make it pass 100 early.
  */
-export function writeReceiveProgressCells({
-  totalBytes,
-  receivedBytes,
-  completed,
-  failedFiles,
-}: ReceiveFigures): void {
-  AppCells.write(countSizeProvider, totalBytes);
-  AppCells.write(haveTransferSizeProvider, completed ? Math.max(totalBytes, receivedBytes) : receivedBytes);
-  AppCells.write(transferFailedCountProvider, failedFiles);
+export function shownReceivedBytes({ totalBytes, receivedBytes, completed }: ReceiveFigures): number {
+  if (completed) return totalBytes;
+  if (totalBytes === 0) return receivedBytes;
+  return Math.min(receivedBytes, Math.floor((totalBytes * 99) / 100));
+}
+
+/** Hands the receive's figures to the cells the transfer page draws. */
+export function writeReceiveProgressCells(figures: ReceiveFigures): void {
+  AppCells.write(countSizeProvider, figures.totalBytes);
+  AppCells.write(haveTransferSizeProvider, shownReceivedBytes(figures));
+  AppCells.write(transferFailedCountProvider, figures.failedFiles);
 }

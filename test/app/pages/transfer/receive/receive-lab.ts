@@ -66,7 +66,11 @@ export class ReceiveLab {
     for (const cleanup of this.cleanups.splice(0).reverse()) await cleanup();
   }
 
-  private async phone(name: string, resolve?: (base: PathResolver) => PathResolver): Promise<LabPhone> {
+  private async phone(
+    name: string,
+    resolve?: (base: PathResolver) => PathResolver,
+    more?: (host: ChannelHost, root: string) => void,
+  ): Promise<LabPhone> {
     const host = new ChannelHost();
     const network = new VirtualNetwork(freshLoopbackAddress());
     const wifi = serveWifiDirect(host, {
@@ -80,6 +84,7 @@ export class ReceiveLab {
     const base = rootPathResolver(root);
     const resolvePath = resolve ? resolve(base) : base;
     const service = serveEngine(host, { network, resolvePath, log: () => {}, progressIntervalMs: 50 });
+    more?.(host, root);
     const [hostEnd, pageEnd] = createInProcessTransportPair();
     host.serve(hostEnd);
     const page = new ChannelClient(pageEnd);
@@ -139,23 +144,15 @@ export class ReceiveLab {
    * so that their downloads fail.
    */
   async receivingPhone(name = 'NewPhone', unwritable: readonly string[] = []): Promise<ReceivingPhone> {
+    const hostDb = new HostDBUtils();
     const phone = await this.phone(
       name,
       (base) => (p) => (unwritable.some((file) => p.endsWith(`/${file}`)) ? null : base(p)),
+      (host, root) => serveRecords(host, hostDb, path.join(root, 'databases')),
     );
-    const host = new ChannelHost();
-    const hostDb = new HostDBUtils();
-    const databases = path.join(phone.root, 'databases');
-    serveRecords(host, hostDb, databases);
-    const [hostEnd, pageEnd] = createInProcessTransportPair();
-    host.serve(hostEnd);
-    const recordsClient = new ChannelClient(pageEnd);
-    const dbUtils = new DBUtils(recordsClient);
+    this.cleanups.push(() => hostDb.close());
+    const dbUtils = new DBUtils(phone.page);
     await dbUtils.initDB();
-    this.cleanups.push(async () => {
-      recordsClient.close();
-      await hostDb.close();
-    });
     const engine = new P2pConnection(phone.page);
     this.cleanups.push(() => engine.dispose());
     const events: EventObj<unknown>[] = [];
@@ -167,7 +164,7 @@ export class ReceiveLab {
       logs: [],
       toasts: [],
       leaves: 0,
-      databaseFile: path.join(databases, DATABASE_NAME),
+      databaseFile: path.join(phone.root, 'databases', DATABASE_NAME),
     };
   }
 
