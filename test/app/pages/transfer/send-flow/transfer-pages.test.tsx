@@ -29,6 +29,7 @@ import { ToastOverlay } from '../../../../../src/app/toolkit/toast-overlay';
 import { StringFormat } from '../../../../../src/app/utils/string-format';
 import { RadioMedium } from '../../../../../src/lab/radio/radio-medium';
 import { FileTypeCode, RecordDirection } from '../../../../../src/records/bean/record-codes';
+import { rawPeer } from '../../../../engine/helpers/raw-peer';
 import { initAppBasics } from '../../mine/page-harness';
 import { type LabPhone, labPhone } from './lab-phone';
 import { joinFromCode } from './qr-logic-harness';
@@ -122,6 +123,17 @@ async function openQrPage(navigator: AppNavigator): Promise<string> {
   return decodeQr(qr.getAttribute('src') ?? '') ?? '';
 }
 
+/** Whether the sending phone's transfer socket takes a peer now. */
+async function socketOpen(): Promise<boolean> {
+  try {
+    const peer = await rawPeer(`ws://${old.loopbackAddress}:4045/ws?as=Probe&ip=192.168.49.9`);
+    peer.socket.close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 async function newPhone(): Promise<LabPhone> {
   const phone = await labPhone(medium, `NewPhone${phones.length}`);
   phones.push(phone);
@@ -149,8 +161,12 @@ describe('MOVOTransferQrcodePage', () => {
     ]) {
       expect(page.getByText(line)).toBeTruthy();
     }
+    expect(await socketOpen()).toBe(true);
+
     fireEvent.click(page.getByLabelText('返回'));
     await waitFor(() => expect(navigator.currentRoute).toBe(AppRoutes.qrGeneratePage));
+    // The page's engine goes with it, and so does its socket.
+    await waitFor(async () => expect(await socketOpen()).toBe(false));
   });
 
   it('follows a whole transfer to "传输成功", and "继续传输" returns to the send page with nothing chosen', async () => {
