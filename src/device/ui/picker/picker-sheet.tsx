@@ -29,16 +29,12 @@ const titles: Readonly<Record<PickType, string>> = {
 
 /** The system's file chooser: one tap picks a file, or several are ticked and confirmed. */
 export function PickerSheet({ files, type, allowMultiple, onDone }: PickerSheetProps): ReactElement {
-  const [ticked, setTicked] = useState<ReadonlySet<string>>(new Set());
+  // In the order ticked: that is the order the files come back in.
+  const [ticked, setTicked] = useState<readonly PickedFile[]>([]);
+  const isTicked = (file: PickedFile): boolean => ticked.some((one) => one.path === file.path);
   const tap = (file: PickedFile): void => {
-    if (!allowMultiple) {
-      onDone([file]);
-      return;
-    }
-    const next = new Set(ticked);
-    if (next.has(file.path)) next.delete(file.path);
-    else next.add(file.path);
-    setTicked(next);
+    if (!allowMultiple) onDone([file]);
+    else setTicked(isTicked(file) ? ticked.filter((one) => one.path !== file.path) : [...ticked, file]);
   };
   return (
     <div role="dialog" aria-label={titles[type]} style={sheetStyle}>
@@ -47,14 +43,14 @@ export function PickerSheet({ files, type, allowMultiple, onDone }: PickerSheetP
           取消
         </button>
         <span style={{ flex: 1 }}>
-          {allowMultiple ? `${titles[type]}（已选 ${ticked.size}）` : titles[type]}
+          {allowMultiple ? `${titles[type]}（已选 ${ticked.length}）` : titles[type]}
         </span>
         {allowMultiple && (
           <button
             type="button"
             style={barButtonStyle}
-            disabled={ticked.size === 0}
-            onClick={() => onDone(files.filter((file) => ticked.has(file.path)))}
+            disabled={ticked.length === 0}
+            onClick={() => onDone(ticked)}
           >
             完成
           </button>
@@ -67,7 +63,7 @@ export function PickerSheet({ files, type, allowMultiple, onDone }: PickerSheetP
             <button
               type="button"
               data-picker-path={file.path}
-              aria-pressed={allowMultiple ? ticked.has(file.path) : undefined}
+              aria-pressed={allowMultiple ? isTicked(file) : undefined}
               style={rowStyle}
               onClick={() => tap(file)}
             >
@@ -76,7 +72,7 @@ export function PickerSheet({ files, type, allowMultiple, onDone }: PickerSheetP
                 <span style={{ display: 'block' }}>{file.name}</span>
                 <span style={detailStyle}>{`${file.size} B · ${file.path}`}</span>
               </span>
-              {allowMultiple && <span aria-hidden>{ticked.has(file.path) ? '☑' : '☐'}</span>}
+              {allowMultiple && <span aria-hidden>{isTicked(file) ? '☑' : '☐'}</span>}
             </button>
           </li>
         ))}
