@@ -1,0 +1,111 @@
+import { type ReactElement, useState } from 'react';
+import { UIImage } from '../../brick/ui-image';
+import { AppRoutes } from '../../routes/app-routes';
+import { h, r, sp, w } from '../../style/screen-util';
+import { useScreenMetrics } from '../../style/screen-util-provider';
+import { Get } from '../../toolkit/get';
+import { RECORD_BACKGROUND_URL } from '../record/record-asset-urls';
+import { _doBarcodeScan } from './tabs/do-barcode-scan';
+import { HomeEntryCard } from './tabs/home-entry-card';
+import { type HomeEntry, HomePermissionChain } from './tabs/home-permission-chain';
+import { showOpenSettingDialog } from './tabs/open-setting-dialog';
+import { RewardGateSlot } from './tabs/reward-gate-slot';
+import { TabFeedAdSlot } from './tabs/tab-feed-ad-slot';
+import { useEntryMarks } from './tabs/use-entry-marks';
+
+function createChain(): HomePermissionChain {
+  return new HomePermissionChain({
+    openDownloadPage: () => void Get.toNamed(AppRoutes.downloadQrcodePage),
+    doBarcodeScan: () => {
+      _doBarcodeScan().catch((error: unknown) => console.warn(`scan failed: ${String(error)}`));
+    },
+    showOpenSettingDialog: (label) => void showOpenSettingDialog(label),
+  });
+}
+
+/** Both entries pass the reward gate first, then their permission chain. */
+function startEntry(chain: HomePermissionChain, entry: HomeEntry): void {
+  RewardGateSlot.startReward(() => {
+    chain.getLocationPermission(entry).catch((error: unknown) => {
+      console.warn(`permission chain ${entry} stopped: ${String(error)}`);
+    });
+  });
+}
+
+/** The transfer home tab: "发送文件" on the old phone, "接收文件" on the new one, and a feed ad below. */
+export function MOVOHomePage(): ReactElement {
+  useScreenMetrics();
+  const [chain] = useState(createChain);
+  const showMarks = useEntryMarks();
+  return (
+    <div
+      data-page="MOVOHomePage"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        backgroundImage: `url(${RECORD_BACKGROUND_URL})`,
+        backgroundSize: '100% 100%',
+      }}
+    >
+      <h1 style={{ margin: `${h(52)}px ${w(20)}px ${h(16)}px`, fontSize: sp(18), color: '#000000' }}>
+        Movolo
+      </h1>
+      <TipCard />
+      <div style={{ position: 'relative', height: h(245), margin: `0 ${w(16)}px` }}>
+        <HomeEntryCard
+          label="发送文件"
+          labelColor="#00D072"
+          background="ic_send_file_bg.png"
+          icon="ic_send_file.png"
+          mark="ic_send_p.png"
+          showMark={showMarks}
+          onTap={() => startEntry(chain, 1)}
+          style={{ left: 0, top: 0 }}
+        />
+        <HomeEntryCard
+          label="接收文件"
+          labelColor="#EAC832"
+          background="ic_receive_file_bg.png"
+          icon="ic_receive_file.png"
+          mark="ic_receive_p.png"
+          showMark={showMarks}
+          onTap={() => startEntry(chain, 2)}
+          style={{ right: 0, top: h(35) }}
+        />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: `0 ${w(16)}px` }}>
+        <TabFeedAdSlot tab="home" />
+      </div>
+    </div>
+  );
+}
+
+function TipCard(): ReactElement {
+  return (
+    <div
+      style={{
+        margin: `0 ${w(16)}px ${h(16)}px`,
+        padding: w(14),
+        borderRadius: r(12),
+        backgroundColor: '#FFFFFF',
+      }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', fontSize: sp(15), fontWeight: 600 }}>
+        <UIImage assetName="ic_lightbulb.png" width={w(20)} height={w(20)} />
+        <span style={{ marginLeft: w(6) }}>温馨提示</span>
+      </div>
+      <p
+        style={{
+          margin: `${h(8)}px 0 0`,
+          fontSize: sp(13),
+          color: '#666666',
+          whiteSpace: 'pre-wrap',
+          lineHeight: 1.6,
+        }}
+      >
+        {'为用户提供更加全面和便捷的换机体验\n数据迁移过程更加高效和安全'}
+      </p>
+    </div>
+  );
+}
