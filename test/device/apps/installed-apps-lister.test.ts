@@ -1,0 +1,51 @@
+// The installed-apps lister hands out the profile's apps in its order with package name, label and APK path.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ChannelClient } from '../../../src/channel/channel-client';
+import { ChannelHost } from '../../../src/channel/channel-host';
+import { appsContract } from '../../../src/channel/contracts/apps-contract';
+import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
+import { createRemoteTwin } from '../../../src/channel/remote-twin';
+import { serveInstalledApps } from '../../../src/device/apps/serve-installed-apps';
+import { loadPhoneProfile } from '../../../src/device/profile/phone-profile';
+
+const options = { excludeSystemApps: true, withIcon: true, onlyAppsWithLaunchIntent: false };
+
+let folder: string;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'apps-'));
+  writeFileSync(join(folder, 'profile.json'), JSON.stringify({ deviceName: 'P', model: 'M', sdkLevel: 33 }));
+});
+
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+function lister() {
+  const host = new ChannelHost();
+  serveInstalledApps(host, loadPhoneProfile(folder));
+  const [pageEnd, hostEnd] = createInProcessTransportPair();
+  host.serve(hostEnd);
+  return createRemoteTwin(new ChannelClient(pageEnd), appsContract);
+}
+
+describe('installed-apps lister', () => {
+  it('lists the apps of apps.json in their order', async () => {
+    writeFileSync(
+      join(folder, 'apps.json'),
+      JSON.stringify([
+        { packageName: 'com.b', label: 'Bee', apkPath: '/data/app/b/base.apk', size: 2 },
+        { packageName: 'com.a', label: '', apkPath: '/data/app/a/base.apk', size: 1 },
+      ]),
+    );
+    expect(await lister().getInstalledApps(options)).toEqual([
+      { packageName: 'com.b', name: 'Bee', apkFilePath: '/data/app/b/base.apk', icon: null },
+      { packageName: 'com.a', name: '', apkFilePath: '/data/app/a/base.apk', icon: null },
+    ]);
+  });
+
+  it('lists nothing on a phone without apps.json', async () => {
+    expect(await lister().getInstalledApps(options)).toEqual([]);
+  });
+});
