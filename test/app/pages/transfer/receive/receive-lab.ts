@@ -43,6 +43,8 @@ export interface SendingPhone extends LabPhone {
   readonly qrText: string;
   readonly heard: string[];
   readonly served: TransferUpdate[];
+  /** Its own records, as the sending flow writes them. */
+  readonly records: RecordWriter;
   /** Puts files of the given sizes in its storage; returns their handset paths. */
   putFiles(files: Record<string, number>): string[];
 }
@@ -101,7 +103,14 @@ export class ReceiveLab {
     name = 'OldPhone',
     { startSocket = true } = {},
   ): Promise<SendingPhone & { startSocket(): Promise<boolean> }> {
-    const phone = await this.phone(name);
+    const hostDb = new HostDBUtils();
+    const phone = await this.phone(name, undefined, (host, root) =>
+      serveRecords(host, hostDb, path.join(root, 'databases')),
+    );
+    this.cleanups.push(() => hostDb.close());
+    const dbUtils = new DBUtils(phone.page);
+    await dbUtils.initDB();
+    const records = new RecordWriter({ dbUtils, bus: new EventBus() });
     const engine = new P2pConnection(phone.page);
     this.cleanups.push(() => engine.dispose());
     await engine.initialize();
@@ -136,7 +145,7 @@ export class ReceiveLab {
         writeFileSync(real, Buffer.alloc(size, 7));
         return handset;
       });
-    return { ...phone, engine, qrText, heard, served, putFiles, startSocket: start };
+    return { ...phone, engine, qrText, heard, served, records, putFiles, startSocket: start };
   }
 
   /**

@@ -7,6 +7,7 @@ import {
   kReconnectEveryMs,
   type TransReceiveState,
 } from '../../../../../src/app/pages/transfer/receive/trans-receive-state';
+import { startSend } from '../../../../../src/app/pages/transfer/send-flow/start-send';
 import { waitFor } from '../../../../engine/helpers/phones';
 import { leavePage, ReceiveLab } from './receive-lab';
 
@@ -173,6 +174,39 @@ describe('receiving', () => {
     ]);
     expect(rows(db, 'SELECT apkPackageName, apkPath, apkType FROM ApkRecordBean')).toEqual([
       { apkPackageName: 'com.example.notes', apkPath: '/data/app/notes/base.apk', apkType: 2 },
+    ]);
+  });
+
+  it('takes what the sending flow sends: the total, the offer and both lists', async () => {
+    const { sender, receiver, state } = await connectedPair();
+    const paths = sender.putFiles({ 'song.mp3': 70_000 });
+    const contact = { connectsName: '李四', connectsPhone: '13700137000', firstLetter: 'L' };
+    const app = {
+      apkPackageName: 'com.example.maps',
+      apkName: 'Maps',
+      apkPath: '/data/app/maps.apk',
+      apkType: 1,
+    };
+    await startSend(
+      sender.engine,
+      { total: 70_000, paths, contacts: [{ ...contact, isChecked: true, connectsType: 1 }], apps: [app] },
+      sender.records,
+      {
+        log: () => {},
+      },
+    );
+    await waitFor(() => state.completed);
+
+    expect(state.statusText).toBe('传输完成');
+    const db = receiver.databaseFile;
+    expect(rows(db, 'SELECT fileName, fileType, fileRecordType FROM FileRecordBean')).toEqual([
+      { fileName: 'song.mp3', fileType: 6, fileRecordType: 2 },
+    ]);
+    expect(
+      rows(db, 'SELECT connectsName, connectsPhone, firstLetter, connectsType FROM ContactsRecordBean'),
+    ).toEqual([{ ...contact, connectsType: 2 }]);
+    expect(rows(db, 'SELECT apkPackageName, apkName, apkPath, apkType FROM ApkRecordBean')).toEqual([
+      { ...app, apkType: 2 },
     ]);
   });
 
