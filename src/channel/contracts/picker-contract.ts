@@ -11,9 +11,9 @@ export type PickType = z.infer<typeof pickTypeSchema>;
 export const pickFilterSchema = z.object({
   type: pickTypeSchema,
   /** For "custom": the extensions offered, compared without regard to case. */
-  allowedExtensions: z.array(extension).max(64).default([]),
+  allowedExtensions: z.array(extension).max(64).optional(),
 });
-export type PickFilter = z.input<typeof pickFilterSchema>;
+export type PickFilter = z.infer<typeof pickFilterSchema>;
 
 /** A file the picker can hand back: its plain name, handset path and size in bytes. */
 export const pickedFileSchema = z.object({

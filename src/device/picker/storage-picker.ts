@@ -24,7 +24,7 @@ export class StoragePicker {
     const { type, allowedExtensions } = pickFilterSchema.parse(filter);
     const files: PickedFile[] = [];
     await this.walk(async (entry, handsetPath, localPath) => {
-      if (!entry.isFile() || !matchesPickFilter(entry.name, type, allowedExtensions)) return;
+      if (!entry.isFile() || !matchesPickFilter(entry.name, type, allowedExtensions ?? [])) return;
       const info = await stat(localPath).catch(() => null);
       if (info?.isFile()) files.push({ name: entry.name, path: handsetPath, size: info.size });
     });
