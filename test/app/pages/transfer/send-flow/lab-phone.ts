@@ -18,7 +18,6 @@ import { LocalRadioLink } from '../../../../../src/lab/radio/local-radio-link';
 import type { RadioMedium } from '../../../../../src/lab/radio/radio-medium';
 import { DBUtils as HostDBUtils } from '../../../../../src/records/db-utils';
 import { serveRecords } from '../../../../../src/records/records-service';
-import { freshLoopbackAddress } from '../../../../engine/helpers/loopback-network';
 
 /** A phone of a test: a device host with radio, engine, device bridge and records file, and its page's client. */
 export interface LabPhone {
@@ -39,6 +38,15 @@ export interface LabPhone {
   close(): Promise<void>;
 }
 
+/**
+ * A loopback address of its own for each phone: the servers bind the fixed transfer port, so phones of
+ * test files running side by side must never share an address.
+ */
+function randomLoopbackAddress(): string {
+  const part = () => 1 + Math.floor(Math.random() * 254);
+  return `127.${part()}.${part()}.${part()}`;
+}
+
 export async function labPhone(
   medium: RadioMedium,
   deviceName: string,
@@ -46,7 +54,7 @@ export async function labPhone(
 ): Promise<LabPhone> {
   const root = mkdtempSync(path.join(tmpdir(), 'send-flow-'));
   const host = new ChannelHost();
-  const loopbackAddress = freshLoopbackAddress();
+  const loopbackAddress = randomLoopbackAddress();
   const network = new VirtualNetwork(loopbackAddress);
   const wifi = serveWifiDirect(host, {
     radio: new LocalRadioLink(medium),
