@@ -89,7 +89,7 @@ export class MainLogic extends AdBaseController {
   async loadUserRole(): Promise<void> {
     const role = await AdUtil.instance.loadUserRole();
     if (role === UserRole.paid && this.isShowReward())
-      void GroMoreUtils.instance.prepareVideo().catch(logPrepareFailure);
+      void GroMoreUtils.instance.prepareVideo().catch(logFailure('prepareVideo'));
     this.isBlackUser = isBlackRole(role);
     eventBus.fire(new EventObj(EventNames.refreshIsBlackUser, ''));
     console.debug(`角色==${userRoleText(role)}`);
@@ -98,10 +98,12 @@ export class MainLogic extends AdBaseController {
 
   /** An interstitial whose close runs the privacy check; the other two actions do nothing. */
   private requestPrivacyInterstitial(): void {
-    void this.showInterstitialAction(() => void this.checkPrivacy(), nothing, nothing, newAdUuid());
+    const check = () => void this.checkPrivacy().catch(logFailure('the privacy check'));
+    this.showInterstitialAction(check, nothing, nothing, newAdUuid()).catch(logFailure('the interstitial'));
   }
 }
 
-function logPrepareFailure(error: unknown): void {
-  console.warn(`prepareVideo failed: ${String(error)}`);
+/** Work started without waiting must not fail unseen. */
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.warn(`MainLogic: ${what} failed: ${String(error)}`);
 }

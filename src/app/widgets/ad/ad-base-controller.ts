@@ -47,11 +47,14 @@ export class AdBaseController extends Controller {
     this.subscriptions = [];
   }
 
-  /** Shows the splash ad; `finished` runs when the SDK reports it over. Splash ads are never skipped. */
-  async showSplashAdAction(finished: AdAction, show: AdAction, uuid: string): Promise<void> {
+  /**
+   * Shows the splash ad; `finished` runs when the SDK reports it over. Splash ads are shown even when ads
+   * are splash-only. Resolves to whether the SDK took the request.
+   */
+  showSplashAdAction(finished: AdAction, show: AdAction, uuid: string): Promise<boolean> {
     this.register(new AdActionModel(uuid, show, undefined, finished));
     LogUtil.d(`backgroundResource${SPLASH_BACKGROUND}`);
-    await GroMoreUtils.instance.showSplashAd(uuid);
+    return GroMoreUtils.instance.showSplashAd(uuid);
   }
 
   /** With splash-only ads, the three actions run at once in the order loaded, show, close. */
