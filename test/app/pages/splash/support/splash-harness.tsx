@@ -34,10 +34,10 @@ export async function advance(ms: number): Promise<void> {
 
 /** Fake timers for the splash flow; the project configuration names `channel`. */
 export function startSplashClock(channel: string | null = '001'): void {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a test clock, not a React hook
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
   BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');
   GlobalConfig.initProductConfig().setProjectConfig({});
+  // biome-ignore lint/correctness/useHookAtTopLevel: the asset bundle of the test, not a React hook
   TsPlugin.useAssetLoader(async () => (channel === null ? '{}' : JSON.stringify({ channel })));
 }
 
