@@ -211,6 +211,29 @@ describe('MOVOTransferQrcodePage', () => {
     expect(within(topPage()).getByText('send page 0/0/0')).toBeTruthy();
   });
 
+  it('"结束传输" during a send pops every page down to the main frame', async () => {
+    const navigator = renderApp();
+    act(() => {
+      AppCells.write(fileCheckedListProvider, [
+        { fileName: 'IMG_7.jpg', filePath: PHOTO, fileSize: PHOTO_SIZE },
+      ]);
+    });
+    await openQrPage(navigator);
+    // A peer that asks to start but never downloads keeps the transfer unfinished.
+    const peer = await rawPeer(`ws://${old.loopbackAddress}:4045/ws?as=Probe&ip=192.168.49.9`);
+    peer.socket.send('Probe@socket_start_transfer');
+    const page = within(topPage());
+    await waitFor(() => expect(page.getByText('结束传输')).toBeTruthy());
+    expect(page.getAllByText('传输中')).toHaveLength(2);
+    expect(page.getByText('0%')).toBeTruthy();
+    await waitFor(() => expect(peer.frames.some((frame) => frame.includes('/file?path='))).toBe(true));
+
+    fireEvent.click(page.getByText('结束传输'));
+    await waitFor(() => expect(navigator.currentRoute).toBe(AppRoutes.main));
+    expect(navigator.routes.map((route) => route.name)).toEqual([AppRoutes.main]);
+    peer.socket.close();
+  });
+
   it('opens the transfer view already done when only contacts and apps were chosen', async () => {
     const navigator = renderApp();
     act(() => {
