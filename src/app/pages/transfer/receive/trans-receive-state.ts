@@ -220,7 +220,11 @@ export class TransReceiveState extends Controller {
   private receiveString(text: string): void {
     if (this.isClosed || this.stopped) return;
     const message = TransferMessage.readOnReceivingSide(text);
-    if (message === null) return;
+    if (message === null) {
+      // A list that does not decode is dropped whole; the first characters are enough to tell which.
+      this.log(`未处理的消息: ${text.slice(0, 100)}`);
+      return;
+    }
     switch (message.kind) {
       case 'startTransfer':
         this.tally.announce(message.total);

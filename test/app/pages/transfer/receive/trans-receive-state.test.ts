@@ -235,6 +235,18 @@ describe('receiving', () => {
     expect(state.percent).toBe(100);
   });
 
+  it('drops a list that does not decode, whole, and one bad element spoils its list', async () => {
+    const { sender, receiver, state } = await connectedPair();
+    await sender.engine.sendStringToSocket('startTransfer,0');
+    const broken = `[{"connectsName":"甲","connectsPhone":"1","firstLetter":"J"},{"connectsName":7}]`;
+    await sender.engine.sendStringToSocket(broken);
+    await sender.engine.sendStringToSocket('[{"connectsName":"乙"');
+    await waitFor(() => receiver.logs.filter((l) => l.startsWith('receive~未处理的消息')).length === 2);
+    expect(rows(receiver.databaseFile, 'SELECT id FROM ContactsRecordBean')).toEqual([]);
+    expect(state.figures.listsStored).toBe(false);
+    expect(receiver.events).toEqual([]);
+  });
+
   it('does not record a failed file, counts it as failed and still finishes', async () => {
     const { sender, receiver, state } = await connectedPair(['broken.jpg']);
     const files = sender.putFiles({ 'good.jpg': 4000, 'broken.jpg': 6000 });
