@@ -10,6 +10,11 @@ import { sendSelection } from './send/send-all-button';
 import { SendSummaryCards } from './send/send-summary-cards';
 import { SendTypeTile } from './send/send-type-tile';
 
+/** A failed picker or permission call leaves the selection as it was. */
+function chooseFor(position: number): void {
+  openFileChoose(position).catch((error: unknown) => console.warn(`send tile ${position}: ${String(error)}`));
+}
+
 /** "/QRGeneratePage": what to send, as six tiles with their chosen counts, the totals and "一键发送". */
 export function MOVOTransSendPage(): ReactElement {
   useScreenMetrics();
@@ -34,7 +39,7 @@ export function MOVOTransSendPage(): ReactElement {
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(8), margin: `0 ${w(16)}px` }}>
           {tiles.map((tile, position) => (
-            <SendTypeTile key={tile.typeName} tile={tile} onTap={() => void openFileChoose(position)} />
+            <SendTypeTile key={tile.typeName} tile={tile} onTap={() => chooseFor(position)} />
           ))}
         </div>
       </div>
