@@ -5,11 +5,11 @@ import { EventNames } from '../../eventbus/event-names';
 import { h, r, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
+import { FeedAdsPage } from '../../widgets/ad/feed-ads-page';
 import { FaqPage } from '../manual/faq-page';
 import { ManualPage } from '../manual/manual-page';
 import { RECORD_BACKGROUND_URL } from '../record/record-asset-urls';
 import { ManualTile } from './tabs/manual-tile';
-import { TabFeedAdSlot } from './tabs/tab-feed-ad-slot';
 import { useFeedShown } from './tabs/use-feed-shown';
 
 const sharedImage = (name: string): string => `packages/${kSharedAssetPackage}/assets/images/${name}`;
@@ -72,7 +72,7 @@ export function MOVOManualPage(): ReactElement {
             onTap={() => void Get.to(<FaqPage />)}
           />
         </div>
-        {feedShown && <TabFeedAdSlot tab="manual" />}
+        {feedShown && <FeedAdsPage />}
       </div>
     </div>
   );

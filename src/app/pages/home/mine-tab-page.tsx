@@ -6,8 +6,8 @@ import { AppRoutes } from '../../routes/app-routes';
 import { dp } from '../../style/dp';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
+import { FeedAdsPage } from '../../widgets/ad/feed-ads-page';
 import { itemWidget } from './tabs/mine-item';
-import { TabFeedAdSlot } from './tabs/tab-feed-ad-slot';
 import { useFeedShown } from './tabs/use-feed-shown';
 import { useMineInfo } from './tabs/use-mine-info';
 
@@ -55,7 +55,7 @@ export function MOVOMinePage(): ReactElement {
       {itemWidget('用户协议', () => openWebPage(agreementUrl, '用户协议'))}
       {itemWidget('联系我们', () => void Get.toNamed(AppRoutes.keFuPage))}
       <div style={{ height: dp(20), flexShrink: 0 }} />
-      {feedShown && <TabFeedAdSlot tab="mine" scrollContainer={list} />}
+      {feedShown && <FeedAdsPage scrollController={list} />}
     </div>
   );
 }

@@ -4,13 +4,13 @@ import { AppRoutes } from '../../routes/app-routes';
 import { h, r, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
+import { FeedAdsPage } from '../../widgets/ad/feed-ads-page';
+import { MainLogic } from '../main/main-logic';
 import { RECORD_BACKGROUND_URL } from '../record/record-asset-urls';
 import { _doBarcodeScan } from './tabs/do-barcode-scan';
 import { HomeEntryCard } from './tabs/home-entry-card';
 import { type HomeEntry, HomePermissionChain } from './tabs/home-permission-chain';
 import { showOpenSettingDialog } from './tabs/open-setting-dialog';
-import { RewardGateSlot } from './tabs/reward-gate-slot';
-import { TabFeedAdSlot } from './tabs/tab-feed-ad-slot';
 import { useEntryMarks } from './tabs/use-entry-marks';
 
 function createChain(): HomePermissionChain {
@@ -24,11 +24,14 @@ function createChain(): HomePermissionChain {
 }
 
 /** Both entries pass the reward gate first, then their permission chain. */
-function startEntry(chain: HomePermissionChain, entry: HomeEntry): void {
-  RewardGateSlot.startReward(() => {
+function startEntry(mainLogic: MainLogic, chain: HomePermissionChain, entry: HomeEntry): void {
+  const action = (): void => {
     chain.getLocationPermission(entry).catch((error: unknown) => {
       console.warn(`permission chain ${entry} stopped: ${String(error)}`);
     });
+  };
+  mainLogic.startReward(action).catch((error: unknown) => {
+    console.warn(`reward gate failed: ${String(error)}`);
   });
 }
 
@@ -36,6 +39,7 @@ function startEntry(chain: HomePermissionChain, entry: HomeEntry): void {
 export function MOVOHomePage(): ReactElement {
   useScreenMetrics();
   const [chain] = useState(createChain);
+  const [mainLogic] = useState(() => Get.find(MainLogic));
   const showMarks = useEntryMarks();
   return (
     <div
@@ -60,7 +64,7 @@ export function MOVOHomePage(): ReactElement {
           icon="ic_send_file.png"
           mark="ic_send_p.png"
           showMark={showMarks}
-          onTap={() => startEntry(chain, 1)}
+          onTap={() => startEntry(mainLogic, chain, 1)}
           style={{ left: 0, top: 0 }}
         />
         <HomeEntryCard
@@ -70,12 +74,12 @@ export function MOVOHomePage(): ReactElement {
           icon="ic_receive_file.png"
           mark="ic_receive_p.png"
           showMark={showMarks}
-          onTap={() => startEntry(chain, 2)}
+          onTap={() => startEntry(mainLogic, chain, 2)}
           style={{ right: 0, top: h(35) }}
         />
       </div>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: `0 ${w(16)}px` }}>
-        <TabFeedAdSlot tab="home" />
+        <FeedAdsPage />
       </div>
     </div>
   );

@@ -6,6 +6,7 @@ import type { ReactElement } from 'react';
 import { GroMoreUtils } from '../../../../src/app/ads/gromore-utils';
 import { BrickKit } from '../../../../src/app/brick/brick-kit';
 import { GlobalConfig } from '../../../../src/app/config/global-config';
+import { MainLogic } from '../../../../src/app/pages/main/main-logic';
 import { DeviceConnection } from '../../../../src/app/plugin/device-connection';
 import { ScreenUtil } from '../../../../src/app/style/screen-util';
 import { AppNavigator } from '../../../../src/app/toolkit/app-navigator';
@@ -16,6 +17,7 @@ import { ToastCenter } from '../../../../src/app/toolkit/toast-center';
 import { ToastOverlay } from '../../../../src/app/toolkit/toast-overlay';
 import { useRouteArguments } from '../../../../src/app/toolkit/use-route-arguments';
 import { SpUtil } from '../../../../src/app/utils/sp-util';
+import { AdUtil } from '../../../../src/app/widgets/ad/ad-util';
 import { ChannelClient } from '../../../../src/channel/channel-client';
 import { ChannelHost } from '../../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../../src/channel/in-process-transport';
@@ -27,8 +29,14 @@ import { PreferenceStore } from '../../../../src/device/preferences/preference-s
 import { servePreferences } from '../../../../src/device/preferences/preferences-service';
 import { loadPhoneProfile } from '../../../../src/device/profile/phone-profile';
 import type { PermissionAnswer } from '../../../../src/device/profile/profile-schema';
+import { startAdSurfaces } from '../../../../src/device/ui/ads';
 import { SystemUiLayer } from '../../../../src/device/ui/system-ui-layer';
 import { SystemUiDriver } from '../../../device/permissions/support/permission-phone';
+
+/** The main frame's controller without its start (role, interstitial, privacy): each test loads the role itself. */
+class TabMainLogic extends MainLogic {
+  override async onReady(): Promise<void> {}
+}
 
 export interface HomePhoneSeed {
   permissions?: Record<string, PermissionAnswer>;
@@ -42,6 +50,8 @@ export interface HomePhoneSeed {
 export class HomePhone {
   readonly preferences: PreferenceStore;
   readonly systemUi: SystemUiDriver;
+  /** The main frame's controller, as the main frame registers it for its tabs. */
+  readonly mainLogic: MainLogic;
   private readonly folder = mkdtempSync(join(tmpdir(), 'home-tab-'));
   private readonly closers: (() => void)[] = [];
 
@@ -68,16 +78,22 @@ export class HomePhone {
     });
     const permissions = servePermissions(host, profile);
     this.closers.push(() => permissions.close());
-    if (seed.ads) {
-      const ads = serveAdSdk(host, adSettingsSchema.parse(seed.ads));
-      this.closers.push(() => ads.close());
-    }
+    const ads = seed.ads ? serveAdSdk(host, adSettingsSchema.parse(seed.ads)) : null;
     const [page, device] = createInProcessTransportPair();
     host.serve(device);
     const client = new ChannelClient(page);
+    this.closers.push(() => page.close());
     DeviceConnection.attach(client);
     this.systemUi = new SystemUiDriver(client);
-    this.closers.push(() => page.close());
+    if (ads) {
+      const stopSurfaces = startAdSurfaces(client);
+      this.closers.push(() => {
+        stopSurfaces();
+        ads.close();
+      });
+    }
+    this.mainLogic = Get.put(MainLogic, new TabMainLogic());
+    this.closers.push(() => Get.delete(MainLogic));
   }
 
   static async start(seed: HomePhoneSeed = {}): Promise<HomePhone> {
@@ -85,6 +101,7 @@ export class HomePhone {
     BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');
     ScreenUtil.init({ width: 375, height: 812 });
     GroMoreUtils.reset();
+    AdUtil.reset();
     const phone = new HomePhone(seed);
     await SpUtil.load(DeviceConnection.client);
     return phone;
@@ -96,7 +113,7 @@ export class HomePhone {
 
   close(): void {
     act(() => ToastCenter.dismiss());
-    for (const close of this.closers) close();
+    for (const close of this.closers.reverse()) close();
     rmSync(this.folder, { recursive: true, force: true });
   }
 }

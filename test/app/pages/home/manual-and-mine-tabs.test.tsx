@@ -38,6 +38,9 @@ function fire(name: string): Promise<void> {
   return act(async () => {});
 }
 
+/** The feed ad with its native view, once the phone's ad SDK has registered it. */
+const feedAd = () => screen.queryByTestId('feed-ad');
+
 const landingArguments = (route: string): unknown =>
   JSON.parse(document.querySelector(`[data-landing="${route}"]`)?.textContent ?? 'undefined');
 
@@ -54,12 +57,13 @@ describe('MOVOManualPage', () => {
 
   it('appends its feed ad only after "refreshPaperFeed", and keeps it', async () => {
     await open(<MOVOManualPage />);
-    const slot = () => screen.queryByTestId('manual-feed-ad-slot');
     await fire(EventNames.refreshMieFeed);
     await fire(EventNames.refreshStaticsFeed);
-    expect(slot()).toBeNull();
+    expect(feedAd()).toBeNull();
     await fire(EventNames.refreshPaperFeed);
-    expect(screen.getByTestId('manual-tab-list').lastElementChild).toBe(slot());
+    await act(async () => {});
+    expect(feedAd()).not.toBeNull();
+    expect(screen.getByTestId('manual-tab-list').lastElementChild).toBe(feedAd());
   });
 });
 
@@ -97,10 +101,11 @@ describe('MOVOMinePage', () => {
 
   it('appends its feed ad after the rows only after "refreshMieFeed"', async () => {
     await open(<MOVOMinePage />);
-    const slot = () => screen.queryByTestId('mine-feed-ad-slot');
     await fire(EventNames.refreshPaperFeed);
-    expect(slot()).toBeNull();
+    expect(feedAd()).toBeNull();
     await fire(EventNames.refreshMieFeed);
-    expect(screen.getByTestId('mine-tab-list').lastElementChild).toBe(slot());
+    await act(async () => {});
+    expect(feedAd()).not.toBeNull();
+    expect(screen.getByTestId('mine-tab-list').lastElementChild).toBe(feedAd());
   });
 });

@@ -5,7 +5,6 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { eventBus } from '../../../../src/app/eventbus/event-bus';
 import { EventNames } from '../../../../src/app/eventbus/event-names';
 import { EventObj } from '../../../../src/app/eventbus/event-obj';
-import { RewardGateSlot } from '../../../../src/app/pages/home/tabs/reward-gate-slot';
 import { MOVOHomePage } from '../../../../src/app/pages/home/transfer-home-page';
 import { AppRoutes } from '../../../../src/app/routes/app-routes';
 import type { AppNavigator } from '../../../../src/app/toolkit/app-navigator';
@@ -240,47 +239,52 @@ describe('scanning', () => {
 });
 
 describe('reward gate and entry marks', () => {
-  afterEach(() => {
-    RewardGateSlot.gate = null;
-  });
-
-  it('asks for nothing until the reward gate lets the entry through', async () => {
-    const held: (() => void)[] = [];
-    RewardGateSlot.gate = { startReward: (action) => held.push(action), userRole: 'paid' };
-    const navigator = await openHome({ permissions: granted });
+  it('runs the entry at once while the role is not known', async () => {
+    const navigator = await openHome({ permissions: granted, ads: {} });
+    expect(currentPhone().mainLogic.isBlackUser).toBe(true);
     tap('发送文件');
-    await pass(500);
-    expect(navigator.currentRoute).toBe('/main');
-    act(() => held[0]?.());
     await pass();
     expect(navigator.currentRoute).toBe(AppRoutes.downloadQrcodePage);
+  });
+
+  it('asks nothing when the reward video of a natural user cannot play', async () => {
+    const navigator = await openHome({ permissions: { location: 'ask' }, ads: { rewardInvalid: true } });
+    await act(() => currentPhone().mainLogic.loadUserRole());
+    tap('发送文件');
+    await pass(5000);
+    expect(currentPhone().systemUi.events).toEqual([]);
+    expect(navigator.currentRoute).toBe('/main');
   });
 
   const marks = () => document.querySelectorAll('img[src$="ic_send_p.png"], img[src$="ic_receive_p.png"]');
 
   it.each([
-    ['natural', false, 2],
-    ['paid', false, 2],
-    ['blacklisted', false, 0],
-    ['unknown', false, 0],
-    ['natural', true, 0],
+    ['natural', {}, 2],
+    ['paid', { attributed: true }, 2],
+    ['blacklisted', { blacklisted: true }, 0],
+    ['natural with only splash ads', { onlySplash: true }, 0],
   ] as const)(
-    'role %s with only-splash %s shows %i marks once the role is known',
-    async (role, onlySplash, count) => {
-      RewardGateSlot.gate = { startReward: (action) => action(), userRole: role };
-      await openHome({ permissions: granted, ads: { onlySplash } });
+    'a %s user (the SDK answers %j) sees %i marks once the role is known',
+    async (_role, ads, count) => {
+      await openHome({ permissions: granted, ads });
       await pass();
       expect(marks()).toHaveLength(0);
-      act(() => eventBus.fire(new EventObj(EventNames.refreshIsBlackUser, '')));
+      await act(() => currentPhone().mainLogic.loadUserRole());
       await pass();
       expect(marks()).toHaveLength(count);
     },
   );
 
-  it('keeps the marks hidden when the phone has no ad SDK to ask', async () => {
-    RewardGateSlot.gate = { startReward: (action) => action(), userRole: 'natural' };
-    await openHome({ permissions: granted });
+  it('keeps the marks hidden while the role is unknown', async () => {
+    await openHome({ permissions: granted, ads: {} });
     act(() => eventBus.fire(new EventObj(EventNames.refreshIsBlackUser, '')));
+    await pass();
+    expect(marks()).toHaveLength(0);
+  });
+
+  it('keeps the marks hidden when the phone has no ad SDK to ask', async () => {
+    await openHome({ permissions: granted });
+    await act(() => currentPhone().mainLogic.loadUserRole());
     await pass();
     expect(marks()).toHaveLength(0);
   });

@@ -2,11 +2,12 @@ import { useEffect, useState } from 'react';
 import { GroMoreUtils } from '../../../ads/gromore-utils';
 import { eventBus } from '../../../eventbus/event-bus';
 import { EventNames } from '../../../eventbus/event-names';
-import { RewardGateSlot } from './reward-gate-slot';
+import { AdUtil } from '../../../widgets/ad/ad-util';
+import { isBlackRole, type UserRole } from '../../../widgets/ad/user-role';
 
-/** Marks are for users whose ads can pay: the natural and the paid role. */
-export function adMarkHiddenFor(role: string): boolean {
-  return !(role === 'natural' || role === 'paid');
+/** Marks are for users whose ads can pay: hidden for every role but natural and paid. */
+export function adMarkHiddenFor(role: UserRole): boolean {
+  return isBlackRole(role);
 }
 
 /**
@@ -25,7 +26,7 @@ export function useEntryMarks(): boolean {
     const subscription = eventBus.on().listen((event) => {
       if (event.name === EventNames.refreshIsBlackUser) isShowAdPicByRole();
     });
-    const isShowAdPicByRole = (): void => setAdMarkHidden(adMarkHiddenFor(RewardGateSlot.userRole));
+    const isShowAdPicByRole = (): void => setAdMarkHidden(adMarkHiddenFor(AdUtil.instance.role));
     return () => {
       live = false;
       subscription.cancel();
