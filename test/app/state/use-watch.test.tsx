@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // A page watching a selection cell redraws on change, and the selection is gone once no page watches it.
 import { act, cleanup, render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { type ReactElement, StrictMode } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { AppCells } from '../../../src/app/state/app-cells';
 import { countSizeProvider } from '../../../src/app/state/count-size-provider';
@@ -33,5 +33,17 @@ describe('useWatch', () => {
     expect(AppCells.read(fileCheckedListProvider)).toEqual([]);
     view.rerender(<Pages open />);
     expect(screen.getByText('size 0')).toBeTruthy();
+  });
+
+  it('keeps a cell that a page still watches after the strict double mount', async () => {
+    render(
+      <StrictMode>
+        <Pages open />
+      </StrictMode>,
+    );
+    await act(async () => {});
+    act(() => AppCells.write(fileCheckedListProvider, [{ fileName: 'b.mp3', fileSize: 3 }]));
+    await act(async () => {});
+    expect(screen.getByText('size 3')).toBeTruthy();
   });
 });
