@@ -1,6 +1,11 @@
 import type { ReactElement } from 'react';
+import { FeedAdsPage } from '../../../widgets/ad/feed-ads-page';
 
-/** Where the receiving page's feed ad goes; it stays empty until the ad placement's feed ad is put here. */
+/** The receiving page's feed ad, under the paired view and under the progress figures. */
 export function ReceiveFeedAdSlot(): ReactElement {
-  return <div data-slot="receive-feed-ad" data-testid="receive-feed-ad-slot" style={{ width: '100%' }} />;
+  return (
+    <div data-slot="receive-feed-ad" data-testid="receive-feed-ad-slot" style={{ width: '100%' }}>
+      <FeedAdsPage />
+    </div>
+  );
 }

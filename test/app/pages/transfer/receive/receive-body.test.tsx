@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The receiving page draws the view of its state — connecting, paired with "开始传输", or the ring with its figures — and offers "停止接收" only while a receive is running.
-import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { kConnectingTip } from '../../../../../src/app/pages/transfer/receive/connecting-view';
 import { kLoadingImage } from '../../../../../src/app/pages/transfer/receive/loading-spinner';
@@ -45,7 +45,8 @@ describe('ReceiveBody', () => {
     const { onStart, view } = draw({ viewState: 2, statusText: '连接成功' });
     expect(view.container.textContent).toContain('手机匹配成功');
     expect(view.container.querySelector('img[src$="ic_connect_success.png"]')).not.toBeNull();
-    expect(screen.getByTestId('receive-feed-ad-slot')).toBeTruthy();
+    // No ad SDK answers here, so the feed ad stays collapsed in its slot.
+    expect(within(screen.getByTestId('receive-feed-ad-slot')).getByTestId('feed-ad-empty')).toBeTruthy();
     fireEvent.click(screen.getByText('开始传输'));
     expect(onStart).toHaveBeenCalledOnce();
     expect(screen.queryByText('停止接收')).toBeNull();
@@ -63,6 +64,7 @@ describe('ReceiveBody', () => {
     for (const part of ['25%', '正在接收...', '剩余文件', '2.92MB', '预计时间', '3秒'])
       expect(text).toContain(part);
     expect(text).not.toContain('接收失败');
+    expect(screen.getByTestId('receive-feed-ad-slot')).toBeTruthy();
     fireEvent.click(screen.getByText('停止接收'));
     expect(onStop).toHaveBeenCalledOnce();
   });
