@@ -1,5 +1,6 @@
 import { type ComponentType, createElement } from 'react';
 import { FilePickerPage } from '../pages/filepicker/file-picker-page';
+import { mainRoute } from '../pages/main/main-route';
 import { AboutPage } from '../pages/mine/about-page';
 import { FeedBackPage } from '../pages/mine/feed-back-page';
 import { KeFuPage } from '../pages/mine/ke-fu-page';
@@ -14,6 +15,7 @@ import { MOVOMusicRecordPage } from '../pages/record/music-record-page';
 import { ReceiveRecordPage } from '../pages/record/receive-record-page';
 import { SendRecordPage } from '../pages/record/send-record-page';
 import { MOVOVideoRecordPage } from '../pages/record/video-record-page';
+import { splashRoute } from '../pages/splash/splash-route';
 import { MOVODownloadQrcodePage } from '../pages/transfer/movo-download-qrcode-page';
 import { MOVOTransReceivePage } from '../pages/transfer/movo-trans-receive-page';
 import { MOVOTransSendPage } from '../pages/transfer/movo-trans-send-page';
@@ -22,10 +24,13 @@ import type { RoutePage } from '../toolkit/route-page';
 import { WebViewPage } from '../widgets/web-view-page';
 import { type AppRouteName, AppRoutes } from './app-routes';
 
+/** A page built with its own binding, whose factory first resolves its controller. */
+type BoundPage = Required<Pick<RoutePage, 'page' | 'binding'>>;
+
 /** The page each route opens, in the order of the route table; a class name alone is still a placeholder. */
-const routeClasses: readonly (readonly [AppRouteName, string | ComponentType])[] = [
-  [AppRoutes.splash, 'SplashPage'],
-  [AppRoutes.main, 'MainPage'],
+const routeClasses: readonly (readonly [AppRouteName, string | ComponentType | BoundPage])[] = [
+  [AppRoutes.splash, splashRoute],
+  [AppRoutes.main, mainRoute],
   [AppRoutes.webViewPage, WebViewPage],
   [AppRoutes.aboutPage, AboutPage],
   [AppRoutes.feedBackPage, FeedBackPage],
@@ -52,13 +57,24 @@ const routeClasses: readonly (readonly [AppRouteName, string | ComponentType])[]
 /** Routes whose transition is named in the table rather than left to the app default. */
 const cupertinoRoutes: ReadonlySet<string> = new Set([AppRoutes.splash, AppRoutes.main]);
 
-function placeholderEntry([name, pageClass]: readonly [AppRouteName, string | ComponentType]): RoutePage {
-  const page =
-    typeof pageClass === 'string'
-      ? () => createElement(PlaceholderPage, { route: name, pageClass })
-      : () => createElement(pageClass);
-  const entry: RoutePage = { name, page };
+function placeholderEntry([name, pageClass]: readonly [
+  AppRouteName,
+  string | ComponentType | BoundPage,
+]): RoutePage {
+  const entry: RoutePage = isBoundPage(pageClass)
+    ? { name, ...pageClass }
+    : {
+        name,
+        page:
+          typeof pageClass === 'string'
+            ? () => createElement(PlaceholderPage, { route: name, pageClass })
+            : () => createElement(pageClass),
+      };
   return cupertinoRoutes.has(name) ? { ...entry, transition: 'cupertino' } : entry;
+}
+
+function isBoundPage(pageClass: string | ComponentType | BoundPage): pageClass is BoundPage {
+  return typeof pageClass === 'object' && 'binding' in pageClass;
 }
 
 /** The app's route table, built once on first use. */

@@ -1,11 +1,16 @@
 // @vitest-environment jsdom
-// A cold start shows "/splash", the title follows the package information, and named routes open and come back.
+// A cold start shows "/splash" and goes on through consent to "/main", the title follows the package information, and named routes open and come back.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppView } from '../../../src/app/app-view';
 import { BrickKit } from '../../../src/app/brick/brick-kit';
+import { GlobalConfig } from '../../../src/app/config/global-config';
+import { GlobalStateController } from '../../../src/app/pages/main/global-state-controller';
+import { MainLogic } from '../../../src/app/pages/main/main-logic';
+import { SplashLogic } from '../../../src/app/pages/splash/splash-logic';
 import { DeviceConnection } from '../../../src/app/plugin/device-connection';
-import { showDialog } from '../../../src/app/toolkit/dialog-center';
+import { TsPlugin } from '../../../src/app/plugin/ts-plugin';
+import { DialogCenter, showDialog } from '../../../src/app/toolkit/dialog-center';
 import { Get } from '../../../src/app/toolkit/get';
 import { kTransitionMs } from '../../../src/app/toolkit/route-page';
 import { ChannelClient } from '../../../src/channel/channel-client';
@@ -13,7 +18,15 @@ import { ChannelHost } from '../../../src/channel/channel-host';
 import { packageInfoContract } from '../../../src/channel/contracts/package-info-contract';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
 import { serveService } from '../../../src/channel/remote-twin';
+import type { AdSettingsInput } from '../../../src/device/ads/ad-settings';
+import { startAdSurfaces } from '../../../src/device/ui/ads';
+import { settle } from '../../device/ads/support/ad-phone';
+import { type AppPhone, startAppPhone } from '../widgets/ad/support/app-phone';
 
+let phone: AppPhone | null = null;
+let stopSurfaces: (() => void) | null = null;
+
+/** A device with the package information only: no ad SDK, so the splash stops at its error. */
 function attachDevice(withPackageInfo: boolean): void {
   const host = new ChannelHost();
   if (withPackageInfo) {
@@ -31,6 +44,31 @@ function attachDevice(withPackageInfo: boolean): void {
   DeviceConnection.attach(new ChannelClient(page));
 }
 
+/** A whole phone: the ad SDK with its surfaces, preferences and package information; timers are fake. */
+async function attachPhone(settings: AdSettingsInput = {}): Promise<AppPhone> {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  });
+  phone = await startAppPhone({ splashSeconds: 2, ...settings });
+  stopSurfaces = startAdSurfaces(phone.client);
+  return phone;
+}
+
+async function advance(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await settle();
+    await settle();
+  });
+}
+
 function topPage(): HTMLElement {
   const page = document.querySelector<HTMLElement>('[data-top="true"]');
   if (!page) throw new Error('no top page');
@@ -46,12 +84,24 @@ function resizeWindow(width: number, height: number): void {
 
 beforeEach(() => {
   BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');
+  GlobalConfig.initProductConfig().setProjectConfig({});
+  TsPlugin.useAssetLoader(async () => JSON.stringify({ channel: '001' }));
   document.title = 'stale';
   resizeWindow(390, 844);
+  for (const method of ['log', 'debug', 'info'] as const)
+    vi.spyOn(console, method).mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 afterEach(() => {
+  for (const dialog of DialogCenter.open) dialog.handle.close();
   cleanup();
+  stopSurfaces?.();
+  stopSurfaces = null;
+  // The registry is process-wide: the controllers of this test's routes go with it.
+  for (const type of [SplashLogic, MainLogic, GlobalStateController]) Get.delete(type);
+  phone?.stop();
+  phone = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -61,7 +111,7 @@ describe('AppView', () => {
     attachDevice(true);
     render(<AppView />);
     expect(topPage().dataset.route).toBe('/splash');
-    expect(within(topPage()).getByText('SplashPage')).toBeTruthy();
+    expect(within(topPage()).getByText('正在加载中…')).toBeTruthy();
     await waitFor(() => expect(document.title).toBe('手机克隆'));
     expect(document.querySelector('.app-root')?.getAttribute('data-title')).toBe('手机克隆');
   });
@@ -74,24 +124,45 @@ describe('AppView', () => {
     expect(document.title).toBe('');
   });
 
-  it('opens a named route with arguments from the splash page and comes back to it', async () => {
-    attachDevice(true);
+  it('goes on from "/splash" through consent and the splash ad to "/main", which replaces it', async () => {
+    const device = await attachPhone();
     render(<AppView />);
-    vi.useFakeTimers();
-    fireEvent.change(within(topPage()).getByRole('textbox'), { target: { value: '保留' } });
-    fireEvent.click(screen.getByText('打开网页'));
-    act(() => vi.advanceTimersByTime(kTransitionMs));
+    await advance(50);
+    expect(screen.getByText('用户协议和隐私政策')).toBeTruthy();
+    fireEvent.click(screen.getByText('同意并继续'));
+    await advance(300 + 1000);
+    expect(screen.getByText(/跳过/)).toBeTruthy();
+    await advance(2000 + kTransitionMs);
+    expect(topPage().dataset.route).toBe('/main');
+    expect(Get.navigator.routes.map((route) => route.name)).toEqual(['/main']);
+    expect(device.preferences.get('privacy_accept')).toEqual({ type: 'bool', value: true });
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
+      '换机',
+      '换机记录',
+      '手册',
+      '我的',
+    ]);
+  });
+
+  it('opens a named route with arguments from the consent dialog and comes back to it', async () => {
+    await attachPhone();
+    render(<AppView />);
+    await advance(50);
+    const dialog = () => document.querySelector<HTMLElement>('.dialog-layer');
+    expect(dialog()?.closest('[data-route]')?.getAttribute('data-route')).toBe('/splash');
+    fireEvent.click(within(screen.getByTestId('privacy-body')).getByRole('button', { name: '《用户协议》' }));
+    await advance(kTransitionMs);
     expect(topPage().dataset.route).toBe('/webViewPage');
     expect(within(topPage()).getByText('用户协议')).toBeTruthy();
-    expect(Get.arguments).toEqual({ webUrl: 'help.html', title: '用户协议' });
+    expect(Get.arguments).toEqual({ webUrl: '/agreement.html', title: '用户协议' });
+    expect(dialog()?.closest('section')?.hidden).toBe(true);
     const back = topPage().querySelector('img[src$="ic_left_black_back.png"]');
     if (!back) throw new Error('the web view page has no back icon');
     fireEvent.click(back);
-    act(() => vi.advanceTimersByTime(kTransitionMs));
+    await advance(kTransitionMs);
     expect(topPage().dataset.route).toBe('/splash');
-    expect(within(topPage()).getByRole<HTMLInputElement>('textbox').value).toBe('保留');
-    await act(async () => {});
-    expect(screen.getByTestId('last-result').textContent).toBe('null');
+    expect(dialog()?.closest('section')?.hidden).toBe(false);
+    expect(screen.getByText('用户协议和隐私政策')).toBeTruthy();
   });
 
   it('draws a dialog over the route it was opened on, under routes opened from it, and closes it with that route', async () => {
@@ -131,13 +202,13 @@ describe('AppView', () => {
     expect(dialog()).toBeNull();
   });
 
-  it('shows a toast from the splash page through the app-wide overlay', () => {
-    attachDevice(true);
+  it('shows a toast from the splash page through the app-wide overlay, and it goes by itself', async () => {
+    await attachPhone({ variableChannel: '003', blacklisted: true });
     render(<AppView />);
-    vi.useFakeTimers();
-    fireEvent.click(screen.getByText('显示提示'));
-    expect(screen.getByRole('status').textContent).toBe('这是一条提示');
-    act(() => vi.advanceTimersByTime(2000));
+    await advance(50);
+    fireEvent.click(screen.getByText('同意并继续'));
+    expect(screen.getByRole('status').textContent).toBe('请先勾选同意协议');
+    await advance(2000);
     expect(screen.queryByRole('status')).toBeNull();
   });
 
