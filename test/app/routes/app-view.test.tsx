@@ -99,7 +99,9 @@ afterEach(() => {
   stopSurfaces?.();
   stopSurfaces = null;
   // The registry is process-wide: the controllers of this test's routes go with it.
-  for (const type of [SplashLogic, MainLogic, GlobalStateController]) Get.delete(type);
+  Get.delete(SplashLogic);
+  Get.delete(MainLogic);
+  Get.delete(GlobalStateController);
   phone?.stop();
   phone = null;
   vi.useRealTimers();
