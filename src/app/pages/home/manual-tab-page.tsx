@@ -72,7 +72,11 @@ export function MOVOManualPage(): ReactElement {
             onTap={() => void Get.to(<FaqPage />)}
           />
         </div>
-        {feedShown && <FeedAdsPage />}
+        {feedShown && (
+          <div style={{ marginTop: h(12) }}>
+            <FeedAdsPage />
+          </div>
+        )}
       </div>
     </div>
   );

@@ -63,7 +63,7 @@ describe('MOVOManualPage', () => {
     await fire(EventNames.refreshPaperFeed);
     await act(async () => {});
     expect(feedAd()).not.toBeNull();
-    expect(screen.getByTestId('manual-tab-list').lastElementChild).toBe(feedAd());
+    expect(screen.getByTestId('manual-tab-list').lastElementChild?.contains(feedAd())).toBe(true);
   });
 });
 
