@@ -14,7 +14,7 @@ import { qrPng } from './png-pixels';
 
 const chromiumPath = findChromium();
 const ENTRY = fileURLToPath(new URL('./fixtures/camera-lab-entry.ts', import.meta.url));
-const CODE = '{"connectInfo":"DIRECT-k6-Redmi K60/old,pass9876,192.168.49.1"}';
+const CODE = 'connectInfo,/192.168.49.1,DIRECT-k6-Redmi K60/Redmi K60,192.168.49.1';
 
 /** What each test phone's page shows: a body, with the camera's parts loaded and the screen shared. */
 function phonePage(body: string): string {

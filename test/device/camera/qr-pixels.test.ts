@@ -5,7 +5,7 @@ import { pngPixels, qrPng, stripesPng } from './png-pixels';
 
 describe('decodeQrPixels', () => {
   it.each([
-    ['a connection code', '{"connectInfo":"DIRECT-ab-老手机,12345678,192.168.49.1"}'],
+    ['a connection code', 'connectInfo,/192.168.49.1,DIRECT-ab-老手机/老手机,192.168.49.1'],
     ['a web address', 'https://example.com/download?pkgname=com.movo.app'],
     ['non-ASCII text', '连接二维码 ✓'],
   ])('reads %s unchanged', async (_case, text) => {

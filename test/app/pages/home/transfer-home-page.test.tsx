@@ -6,6 +6,7 @@ import { eventBus } from '../../../../src/app/eventbus/event-bus';
 import { EventNames } from '../../../../src/app/eventbus/event-names';
 import { EventObj } from '../../../../src/app/eventbus/event-obj';
 import { MOVOHomePage } from '../../../../src/app/pages/home/transfer-home-page';
+import { ConnectQrCode } from '../../../../src/app/pages/transfer/connect-qr-code';
 import { AppRoutes } from '../../../../src/app/routes/app-routes';
 import type { AppNavigator } from '../../../../src/app/toolkit/app-navigator';
 import { DialogCenter } from '../../../../src/app/toolkit/dialog-center';
@@ -209,7 +210,12 @@ describe('scanning', () => {
   }
 
   it('opens the receiving flow 100 ms after a connection code, with the whole text', async () => {
-    const code = '{"connectInfo":"DIRECT-xy-旧手机/Old,pass1234,192.168.49.1"}';
+    const code = ConnectQrCode.build({
+      groupOwnerAddress: '/192.168.49.1',
+      groupNetworkName: 'DIRECT-xy-Redmi K60',
+      deviceName: '旧手机',
+      ipAddress: '192.168.49.1',
+    });
     const navigator = await scanPicture(code);
     await pass(99);
     expect(navigator.currentRoute).toBe('/main');

@@ -1,9 +1,8 @@
 import { AppRoutes } from '../../../routes/app-routes';
 import { Get } from '../../../toolkit/get';
 import { showToast } from '../../../toolkit/toast-center';
+import { ConnectQrCode } from '../../transfer/connect-qr-code';
 
-/** The mark every connection code carries. */
-const CONNECT_MARK = 'connectInfo';
 const OPEN_DELAY_MS = 100;
 
 /**
@@ -12,7 +11,7 @@ const OPEN_DELAY_MS = 100;
  */
 export function explainBarcodeInfo(text: string): void {
   if (text === '') return;
-  if (!text.includes(CONNECT_MARK)) {
+  if (!ConnectQrCode.isConnectCode(text)) {
     showToast('请扫连接二维码');
     return;
   }
