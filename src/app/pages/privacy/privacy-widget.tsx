@@ -31,7 +31,7 @@ export function PrivacyWidget({
   onDisagree,
   close,
 }: PrivacyWidgetProps): ReactElement {
-  useScreenMetrics();
+  const screen = useScreenMetrics();
   const { channel, applicationName } = usePrivacySources();
   const [ticked, setTicked] = useState(false);
   const answered = useRef(false);
@@ -60,7 +60,7 @@ export function PrivacyWidget({
   };
 
   return (
-    <div className="privacy-widget" style={pageStyle}>
+    <div className="privacy-widget" style={{ ...pageStyle, width: screen.width, height: screen.height }}>
       <div style={columnStyle}>
         <div style={{ ...cardStyle, width: '90%' }}>
           <p style={titleStyle}>{PrivacyTexts.title}</p>
@@ -138,7 +138,7 @@ interface AgreeButtonProps {
 /** "同意并继续"; outside tick mode with a check circle that fills once ticked, and the links' subtitle. */
 function AgreeButton({ tickMode, ticked, onTap }: AgreeButtonProps) {
   return (
-    <button type="button" onClick={onTap} style={agreeStyle}>
+    <button type="button" aria-label={PrivacyTexts.agree} onClick={onTap} style={agreeStyle}>
       <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 6 }}>
         {!tickMode && (
           <span data-testid="agree-icon" data-checked={ticked} style={checkCircleStyle(ticked)}>
@@ -166,9 +166,8 @@ function checkCircleStyle(filled: boolean): CSSProperties {
   };
 }
 
+/** The dialog's own transparent page, as large as the screen. */
 const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
   background: 'transparent',
   overflowY: 'auto',
   display: 'flex',

@@ -66,7 +66,16 @@ const dialogShown = () => screen.queryByText('用户协议和隐私政策') !== 
 beforeEach(() => {
   heard = [];
   AppExit.reset();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  });
   for (const method of ['log', 'debug', 'info', 'warn'] as const)
     vi.spyOn(console, method).mockImplementation(() => {});
   BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');

@@ -53,7 +53,16 @@ const agree = () => fireEvent.click(screen.getByText('同意并继续'));
 const tickBox = () => screen.queryByRole('img', { name: /勾选/ });
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  });
   vi.spyOn(console, 'log').mockImplementation(() => {});
   BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');
 });

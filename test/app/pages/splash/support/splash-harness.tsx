@@ -34,7 +34,16 @@ export async function advance(ms: number): Promise<void> {
 
 /** Fake timers for the splash flow; the project configuration names `channel`. */
 export function startSplashClock(channel: string | null = '001'): void {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+    ],
+  });
   BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');
   GlobalConfig.initProductConfig().setProjectConfig({});
   // biome-ignore lint/correctness/useHookAtTopLevel: the asset bundle of the test, not a React hook
