@@ -75,6 +75,10 @@ describe.skipIf(chromiumPath === null)('the camera in the lab', () => {
     const old = await serve(
       {
         '/': phonePage(`<img alt="" src="${qr}" style="position:absolute;left:90px;top:200px;width:180px">`),
+        '/badge': phonePage(
+          `<img alt="" src="${qr}" style="position:absolute;left:90px;top:200px;width:180px">
+           <div style="position:absolute;left:170px;top:280px;width:20px;height:20px;background:#2fd37a"></div>`,
+        ),
         '/covered': phonePage(
           `<img alt="" src="${qr}" style="position:absolute;left:90px;top:200px;width:180px">
            <div style="position:absolute;inset:0;background:#fff">a page over the code</div>`,
@@ -123,6 +127,11 @@ describe.skipIf(chromiumPath === null)('the camera in the lab', () => {
     const seen = await lookFrom(camera, 'old');
     expect(seen.phones).toEqual([{ name: 'old', deviceName: 'Redmi K60' }]);
     expect(seen.text).toBe(CODE);
+  });
+
+  it('reads a code with a small badge over its middle', async () => {
+    const camera = await openLab('/badge');
+    expect((await lookFrom(camera, 'old')).text).toBe(CODE);
   });
 
   it.each([

@@ -28,12 +28,26 @@ function isReadable(element: HTMLImageElement | HTMLCanvasElement, view: Window)
   return source.protocol === 'data:' || source.protocol === 'blob:' || source.origin === view.location.origin;
 }
 
-/** Shown and not covered: the element (or a child of it) is what the screen shows at its centre. */
+/** Where a picture is probed for being on top: its centre and four points around it. */
+const PROBES: readonly (readonly [number, number])[] = [
+  [0.5, 0.5],
+  [0.25, 0.25],
+  [0.75, 0.25],
+  [0.25, 0.75],
+  [0.75, 0.75],
+];
+
+/**
+ * Shown and not wholly covered: at one of its probe points the screen shows the element (or a child of
+ * it). A small badge over the middle of a code does not hide the code.
+ */
 function isOnTop(element: Element, view: Window): boolean {
   const rect = element.getBoundingClientRect();
   if (rect.width < 1 || rect.height < 1) return false;
-  const x = Math.min(Math.max(rect.left + rect.width / 2, 0), view.innerWidth - 1);
-  const y = Math.min(Math.max(rect.top + rect.height / 2, 0), view.innerHeight - 1);
-  const top = view.document.elementFromPoint(x, y);
-  return top !== null && (top === element || element.contains(top));
+  return PROBES.some(([fx, fy]) => {
+    const x = Math.min(Math.max(rect.left + rect.width * fx, 0), view.innerWidth - 1);
+    const y = Math.min(Math.max(rect.top + rect.height * fy, 0), view.innerHeight - 1);
+    const top = view.document.elementFromPoint(x, y);
+    return top !== null && (top === element || element.contains(top));
+  });
 }
