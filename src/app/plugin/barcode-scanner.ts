@@ -19,7 +19,7 @@ export interface ScanOptions {
   android?: { useAutoFocus?: boolean };
 }
 
-export type ResultType = 'Barcode' | 'Cancelled' | 'Error';
+export type ResultType = 'Barcode' | 'Cancelled';
 
 /** What a scan gave: a code, or an empty content when the user cancelled. */
 export interface ScanResult {
