@@ -1,14 +1,17 @@
 // The shipped phones are valid profiles with real, small sample media of every kind the app can send.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { describe, expect, it } from 'vitest';
-import { readJsonFile } from '../../src/device/profile/phone-profile';
+import { afterAll, describe, expect, it } from 'vitest';
+import { loadPhoneProfile, readJsonFile } from '../../src/device/profile/phone-profile';
 import {
   profileAppsSchema,
   profileContactsSchema,
   profileSettingsSchema,
 } from '../../src/device/profile/profile-schema';
-import { SEED_PROFILES_DIRECTORY } from '../../src/lab/lab-workspace';
+import { StorageResolver } from '../../src/device/storage/storage-resolver';
+import { prepareWorkingCopies, SEED_PROFILES_DIRECTORY } from '../../src/lab/lab-workspace';
 
 function filesUnder(folder: string): string[] {
   return readdirSync(folder, { withFileTypes: true }).flatMap((entry) =>
@@ -30,6 +33,7 @@ const SIGNATURES: [RegExp, (bytes: Buffer) => boolean][] = [
   ],
   [/\.pdf$/, (b) => b.subarray(0, 5).toString('latin1') === '%PDF-' && b.includes('%%EOF')],
   [/\.txt$/, (b) => b.length > 0 && !b.includes(0)],
+  [/\.docx$/, (b) => b.readUInt32LE(0) === 0x04034b50 && b.includes('word/document.xml')],
 ];
 
 describe('seeded profiles', () => {
@@ -70,5 +74,79 @@ describe('seeded profiles', () => {
     }
     const total = all.reduce((sum, file) => sum + statSync(file).size, 0);
     expect(total).toBeLessThan(3 * 1024 * 1024);
+  });
+});
+
+describe('the old phone, as its device host loads it', () => {
+  const work = mkdtempSync(join(tmpdir(), 'seed-load-'));
+  afterAll(() => rmSync(work, { recursive: true, force: true }));
+  const folders = prepareWorkingCopies({
+    seedsDirectory: SEED_PROFILES_DIRECTORY,
+    workDirectory: work,
+    phones: ['old', 'new'],
+    keepExisting: false,
+  });
+  const old = loadPhoneProfile(folders.get('old') ?? '');
+  const fresh = loadPhoneProfile(folders.get('new') ?? '');
+
+  it('has about forty contacts: Chinese, Latin, and names that start with a digit or a symbol', () => {
+    const names = old.contacts().map((contact) => contact.name);
+    expect(names.length).toBeGreaterThanOrEqual(35);
+    expect(new Set(names).size).toBe(names.length);
+    expect(names.filter((name) => /^\p{Script=Han}/u.test(name)).length).toBeGreaterThanOrEqual(10);
+    expect(names.filter((name) => /^[A-Za-z\u00c0-\u024f]/.test(name)).length).toBeGreaterThanOrEqual(8);
+    expect(names.some((name) => /^\d/.test(name))).toBe(true);
+    expect(names.some((name) => /^[^\p{L}\p{N}]/u.test(name))).toBe(true);
+  });
+
+  it('has about fifteen installed apps with Chinese labels and distinct package names', () => {
+    const apps = old.apps();
+    expect(apps.length).toBeGreaterThanOrEqual(15);
+    expect(new Set(apps.map((app) => app.packageName)).size).toBe(apps.length);
+    expect(apps.filter((app) => /\p{Script=Han}/u.test(app.label)).length).toBeGreaterThanOrEqual(12);
+    expect(apps.every((app) => app.size > 0)).toBe(true);
+  });
+
+  const media = (pattern: RegExp): string[] => oldFiles.filter((file) => pattern.test(file));
+
+  it.each([
+    ['distinct images', /\.(jpg|png)$/, 30],
+    ['videos', /\.mp4$/, 3],
+    ['songs', /\.mp3$/, 4],
+    ['documents', /\.(pdf|txt|docx)$/, 6],
+  ])('has at least the %s of a phone in use, each reachable through its storage', (_kind, pattern, least) => {
+    const resolver = new StorageResolver(old.paths.storageRoot);
+    const files = media(pattern);
+    const contents = files.map((file) => {
+      const path = resolver.resolve(`/storage/emulated/0/${file}`);
+      expect(path, file).not.toBeNull();
+      const bytes = readFileSync(path ?? '');
+      expect(bytes.length, file).toBeGreaterThan(0);
+      return createHash('sha256').update(bytes).digest('hex');
+    });
+    expect(new Set(contents).size).toBeGreaterThanOrEqual(least);
+  });
+
+  it('has camera photos of phone-photo sizes, not thumbnails', () => {
+    const photos = media(/^DCIM\/Camera\/IMG_.*\.jpg$/).map(
+      (file) => statSync(join(storage('old'), file)).size,
+    );
+    expect(photos.length).toBeGreaterThanOrEqual(20);
+    expect(photos.every((size) => size >= 15 * 1024 && size <= 200 * 1024)).toBe(true);
+  });
+
+  it('names every song in its tag', () => {
+    for (const song of media(/\.mp3$/)) {
+      const bytes = readFileSync(join(storage('old'), song));
+      expect(bytes.subarray(0, 3).toString('latin1'), song).toBe('ID3');
+      expect(bytes.subarray(0, 4096).includes('TIT2'), song).toBe(true);
+    }
+  });
+
+  it('leaves the new phone sparse', () => {
+    const newFiles = filesUnder(storage('new'));
+    expect(newFiles.length).toBeLessThanOrEqual(5);
+    expect(fresh.contacts().length).toBeLessThan(5);
+    expect(fresh.apps().length).toBeLessThan(5);
   });
 });

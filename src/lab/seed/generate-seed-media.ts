@@ -5,9 +5,12 @@ import { execFileSync } from 'node:child_process';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { minimalDocx } from './minimal-docx';
 import { minimalPdf } from './minimal-pdf';
 import type { PixelCanvas } from './pixel-canvas';
-import { chatScreenshot, cityNight, flower, mountains, ocean, sunset } from './seed-pictures';
+import { galleryPictures } from './seed-gallery';
+import { cityNight, ocean } from './seed-pictures';
+import { SEED_SONGS, SEED_VIDEOS } from './seed-recordings';
 
 const PROFILES = fileURLToPath(new URL('../profiles', import.meta.url));
 const oldPhone = join(PROFILES, 'old', 'storage', 'emulated', '0');
@@ -26,43 +29,54 @@ function ffmpeg(args: string[]): void {
 function writeJpeg(file: string, canvas: PixelCanvas): void {
   const png = `${file}.png`;
   write(png, canvas.toBuffer());
-  ffmpeg(['-i', png, '-q:v', '5', '-map_metadata', '-1', file]);
+  ffmpeg(['-i', png, '-q:v', '6', '-map_metadata', '-1', file]);
   rmSync(png);
 }
 
 function pictures(): void {
-  writeJpeg(join(oldPhone, 'DCIM/Camera/IMG_20240501_183012.jpg'), sunset(640, 480));
-  writeJpeg(join(oldPhone, 'DCIM/Camera/IMG_20240612_101544.jpg'), ocean(640, 480));
-  writeJpeg(join(oldPhone, 'DCIM/Camera/IMG_20240720_071203.jpg'), mountains(640, 480));
-  writeJpeg(join(oldPhone, 'DCIM/Camera/IMG_20240805_120830.jpg'), flower(480, 480));
-  write(
-    join(oldPhone, 'Pictures/Screenshots/Screenshot_2024-09-01-10-15-22.png'),
-    chatScreenshot(360, 640).toBuffer(),
-  );
+  for (const picture of galleryPictures()) {
+    const file = join(oldPhone, picture.path);
+    if (file.endsWith('.png')) write(file, picture.draw().toBuffer());
+    else writeJpeg(file, picture.draw());
+  }
   write(join(oldPhone, 'Pictures/城市夜景.png'), cityNight(480, 320).toBuffer());
   writeJpeg(join(newPhone, 'Pictures/Wallpaper/wallpaper_ocean.jpg'), ocean(360, 640));
 }
 
-function video(): void {
-  ffmpeg([
-    ...['-f', 'lavfi', '-i', 'testsrc2=size=320x240:rate=15:duration=4'],
-    ...['-f', 'lavfi', '-i', 'sine=frequency=523:sample_rate=22050:duration=4'],
-    ...['-c:v', 'libx264', '-pix_fmt', 'yuv420p', '-crf', '32', '-preset', 'veryslow'],
-    ...['-c:a', 'aac', '-b:a', '32k', '-movflags', '+faststart', '-map_metadata', '-1'],
-    join(oldPhone, 'DCIM/Camera/VID_20240901_153000.mp4'),
-  ]);
+function videos(): void {
+  for (const video of SEED_VIDEOS) {
+    ffmpeg([
+      ...['-f', 'lavfi', '-i', `${video.picture}:rate=15`],
+      ...['-f', 'lavfi', '-i', `sine=frequency=${video.tone}:sample_rate=22050:duration=${video.seconds}`],
+      ...[
+        '-t',
+        String(video.seconds),
+        '-c:v',
+        'libx264',
+        '-pix_fmt',
+        'yuv420p',
+        '-crf',
+        '34',
+        '-preset',
+        'veryslow',
+      ],
+      ...['-c:a', 'aac', '-b:a', '32k', '-movflags', '+faststart', '-map_metadata', '-1'],
+      join(oldPhone, video.path),
+    ]);
+  }
 }
 
 function music(): void {
-  // A little four-note tune, a quarter of a second per note.
-  const tune = '0.4*sin(2*PI*t*(392+98*floor(mod(t*4\\,4))))*exp(-3*mod(t\\,0.25))';
   mkdirSync(join(oldPhone, 'Music'), { recursive: true });
-  ffmpeg([
-    ...['-f', 'lavfi', '-i', `aevalsrc=${tune}:s=22050:d=6`],
-    ...['-c:a', 'libmp3lame', '-b:a', '48k', '-ac', '1'],
-    ...['-metadata', 'title=Morning Walk', '-metadata', 'artist=Lab Band'],
-    join(oldPhone, 'Music/Morning_Walk.mp3'),
-  ]);
+  for (const song of SEED_SONGS) {
+    ffmpeg([
+      ...['-f', 'lavfi', '-i', `aevalsrc=${song.tune}:s=22050:d=${song.seconds}`],
+      ...['-c:a', 'libmp3lame', '-b:a', '48k', '-ac', '1'],
+      ...['-metadata', `title=${song.title}`, '-metadata', `artist=${song.artist}`],
+      ...['-metadata', 'album=Lab Sessions'],
+      join(oldPhone, 'Music', song.file),
+    ]);
+  }
 }
 
 function documents(): void {
@@ -81,15 +95,48 @@ function documents(): void {
     minimalPdf(['Train ticket G1234', 'Beijing South 08:00 -> Shanghai Hongqiao 12:28', 'Car 05, seat 12F']),
   );
   write(
+    join(oldPhone, 'Download/Invoice_2024-08.pdf'),
+    minimalPdf([
+      'Invoice 2024-0815',
+      'Phone case x1 ............ 39.00',
+      'Screen protector x2 ...... 50.00',
+      'Total .................... 89.00',
+    ]),
+  );
+  write(
+    join(oldPhone, 'Documents/Project_Plan.docx'),
+    minimalDocx([
+      'Project plan',
+      'Goal: move every photo, video, song and document to the new phone.',
+      '第一步：两台手机打开应用并连接。',
+      'Step two: choose the files, then send.',
+    ]),
+  );
+  write(
     join(oldPhone, 'Documents/旅行计划.txt'),
     '旅行计划\n\n第一天：到达杭州，游览西湖。\n第二天：灵隐寺，晚上品尝杭帮菜。\n第三天：乘高铁返回。\n',
   );
   write(join(oldPhone, 'Documents/shopping_list.txt'), 'Shopping list\n- rice\n- green tea\n- phone case\n');
+  write(join(oldPhone, 'Documents/读书笔记.txt'), readingNotes());
   write(join(newPhone, 'Documents/欢迎使用.txt'), '欢迎使用新手机！\nWelcome to your new phone.\n');
 }
 
+/** A longer text file, some tens of kilobytes, as notes grow over a year. */
+function readingNotes(): string {
+  const entries: string[] = [];
+  for (let week = 1; week <= 52; week++) {
+    entries.push(
+      `第${week}周\n本周读完了第${week}章。书中讲到，整理照片和文件最好每个月做一次。\n` +
+        `Week ${week}: finished chapter ${week}. Keep backups of photos and notes in two places.\n`,
+    );
+  }
+  return `读书笔记 Reading notes\n\n${entries.join('\n')}`;
+}
+
+rmSync(oldPhone, { recursive: true, force: true });
+rmSync(newPhone, { recursive: true, force: true });
 pictures();
-video();
+videos();
 music();
 documents();
 console.log(`seed media written under ${PROFILES}`);
