@@ -1,4 +1,6 @@
 import { type ComponentType, createElement } from 'react';
+import { MOVOScanResultPage } from '../pages/barcode/movo-scan-result-page';
+import { MOVOConnectPage } from '../pages/connect_view/movo-connect-page';
 import { FilePickerPage } from '../pages/filepicker/file-picker-page';
 import { mainRoute } from '../pages/main/main-route';
 import { AboutPage } from '../pages/mine/about-page';
@@ -35,12 +37,12 @@ const routeClasses: readonly (readonly [AppRouteName, string | ComponentType | B
   [AppRoutes.aboutPage, AboutPage],
   [AppRoutes.feedBackPage, FeedBackPage],
   [AppRoutes.keFuPage, KeFuPage],
-  [AppRoutes.barcodeScanResultPage, 'MOVOScanResultPage'],
+  [AppRoutes.barcodeScanResultPage, MOVOScanResultPage],
   [AppRoutes.qrGeneratePage, MOVOTransSendPage],
   [AppRoutes.downloadQrcodePage, MOVODownloadQrcodePage],
   [AppRoutes.transferQrcodePage, MOVOTransferQrcodePage],
   [AppRoutes.filePickerPage, FilePickerPage],
-  [AppRoutes.connectPage, 'MOVOConnectPage'],
+  [AppRoutes.connectPage, MOVOConnectPage],
   [AppRoutes.transReceivePage, MOVOTransReceivePage],
   [AppRoutes.sendRecordPage, SendRecordPage],
   [AppRoutes.receiveRecordPage, ReceiveRecordPage],
