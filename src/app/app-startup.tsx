@@ -1,6 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { ChannelClient } from '../channel/channel-client';
 import { startAdSurfaces } from '../device/ui/ads';
+import { startScreenShare } from '../device/ui/camera';
 import { startPermissionPrompts } from '../device/ui/permissions';
 import { AppView } from './app-view';
 import { BrickKit } from './brick/brick-kit';
@@ -36,6 +37,8 @@ export async function startApp(
     startPermissionPrompts(client);
     // The ad surfaces too: the splash ad may be shown by the first page.
     startAdSurfaces(client);
+    // In the lab, other phones' cameras may look at this screen.
+    startScreenShare();
     await SpUtil.load(client);
   } catch (error) {
     console.error(
