@@ -1,4 +1,4 @@
-import { type ReactElement, type RefObject, useEffect, useMemo, useState } from 'react';
+import { type ReactElement, type RefObject, useEffect, useMemo, useRef, useState } from 'react';
 import { GromoreFeedCallback } from '../../ads/gromore-feed-callback';
 import { GromoreFeedView } from '../../ads/gromore-feed-view';
 import { GroMoreUtils } from '../../ads/gromore-utils';
@@ -23,12 +23,15 @@ export function FeedAdsPage({ scrollController }: FeedAdsPageProps): ReactElemen
   const feedUuid = useFeedUuid();
   const isOnlySplash = useOnlySplash();
   useResumeRedraw();
+  const scrollTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(scrollTimer.current), []);
   const callback = useMemo(
     () =>
       new GromoreFeedCallback({
         onRenderSuccess: (height) => {
           setAdHeight(height > 0 ? height : kCollapsedFeedHeight);
-          setTimeout(
+          clearTimeout(scrollTimer.current);
+          scrollTimer.current = setTimeout(
             () => scrollController?.current?.scrollTo({ top: kFeedScrollOffset }),
             kFeedScrollDelayMs,
           );
