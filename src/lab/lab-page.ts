@@ -1,24 +1,21 @@
+import { escapeHtml } from './lab-controls/escape-html';
+import {
+  PHONE_CONTROLS_SCRIPT,
+  PHONE_CONTROLS_STYLE,
+  phoneControlsHtml,
+} from './lab-controls/phone-controls';
+
 /** One phone as the lab page shows it. */
 export interface LabPagePhone {
   name: string;
   deviceName: string;
   url: string;
+  /** Whether the lab can reach its storage, so its file controls are shown. */
+  controls?: boolean;
 }
 
 /** The phones' logical screen size. */
 export const PHONE_SCREEN = { width: 375, height: 812 } as const;
-
-const ESCAPES: Readonly<Record<string, string>> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ESCAPES[c] ?? c);
-}
 
 function phoneFrame(phone: LabPagePhone): string {
   const name = escapeHtml(phone.name);
@@ -29,7 +26,7 @@ function phoneFrame(phone: LabPagePhone): string {
         <iframe src="${url}" data-phone="${name}" title="${escapeHtml(phone.deviceName)}" width="${PHONE_SCREEN.width}" height="${PHONE_SCREEN.height}"></iframe>
       </div></div>
       <figcaption><strong>${escapeHtml(phone.deviceName)}</strong> <span>${name}</span>
-        <a href="${url}" target="_blank" rel="noopener">open alone ↗</a></figcaption>
+        <a href="${url}" target="_blank" rel="noopener">open alone ↗</a></figcaption>${phone.controls ? phoneControlsHtml(phone.name) : ''}
     </figure>`;
 }
 
@@ -48,12 +45,12 @@ const STYLE = `
   figcaption { font-size: 14px; display: flex; gap: 8px; align-items: baseline; }
   figcaption span { color: #5b6578; }
   figcaption a { font-size: 12px; color: #0d6fff; text-decoration: none; }
-`;
+${PHONE_CONTROLS_STYLE}`;
 
 // Fits the phones into the window: their frames never grow beyond the logical size.
 const SCALE_SCRIPT = `
   function fit() {
-    var room = window.innerHeight - 170;
+    var room = window.innerHeight - 210;
     var scale = Math.max(0.3, Math.min(1, room / ${PHONE_SCREEN.height}));
     document.documentElement.style.setProperty('--scale', String(scale));
   }
@@ -76,6 +73,7 @@ export function renderLabPage(phones: readonly LabPagePhone[]): string {
   <main>${phones.map(phoneFrame).join('')}
   </main>
   <script>${SCALE_SCRIPT}</script>
+  <script>${PHONE_CONTROLS_SCRIPT}</script>
 </body>
 </html>
 `;

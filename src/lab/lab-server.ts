@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { withCameraBridge } from './camera-bridge';
+import { labControlsRoute } from './lab-controls/lab-controls-routes';
 import { type LabPagePhone, renderLabPage } from './lab-page';
 
 export const LAB_ADDRESS = '127.0.0.1';
@@ -10,10 +11,31 @@ export interface LabServer {
   close(): Promise<void>;
 }
 
-/** Serves the lab page at "/"; everything else is not found. */
-export async function startLabServer(port: number, phones: readonly LabPagePhone[]): Promise<LabServer> {
-  const page = withCameraBridge(renderLabPage(phones));
+/** Serves the lab page at "/" and the phones' file controls; everything else is not found. */
+export async function startLabServer(
+  port: number,
+  phones: readonly LabPagePhone[],
+  /** Each phone's working profile folder, by name; a phone without one gets no file controls. */
+  profileFolders: ReadonlyMap<string, string> = new Map(),
+): Promise<LabServer> {
+  const page = withCameraBridge(
+    renderLabPage(phones.map((phone) => ({ ...phone, controls: profileFolders.has(phone.name) }))),
+  );
+  let hosts: string[] = [];
+  const controls = labControlsRoute({
+    phones: phones.flatMap((phone) => {
+      const profileDirectory = profileFolders.get(phone.name);
+      return profileDirectory === undefined ? [] : [{ ...phone, profileDirectory }];
+    }),
+    origins: () => hosts.map((host) => `http://${host}`),
+  });
   const server = createServer((request, response) => {
+    // Only this machine's own names are answered, so that no site can reach the lab under a name of its own.
+    if (!hosts.includes(request.headers.host ?? '')) {
+      response.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('misdirected');
+      return;
+    }
+    if (controls(request, response)) return;
     const path = new URL(request.url ?? '/', 'http://lab').pathname;
     if (path !== '/' || (request.method !== 'GET' && request.method !== 'HEAD')) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('not found');
@@ -23,6 +45,7 @@ export async function startLabServer(port: number, phones: readonly LabPagePhone
     response.end(request.method === 'HEAD' ? undefined : page);
   });
   const bound = await listen(server, port);
+  hosts = [`${LAB_ADDRESS}:${bound}`, `localhost:${bound}`];
   return {
     url: `http://${LAB_ADDRESS}:${bound}/`,
     close: () =>

@@ -80,7 +80,7 @@ export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
       url: phone.url,
       pid: phone.pid,
     }));
-    const server = await startLabServer(options.port ?? 0, phones);
+    const server = await startLabServer(options.port ?? 0, phones, folders);
     return { phones, labUrl: server.url, stop: () => stopAll(started, radio, server.close) };
   } catch (error) {
     await stopAll(started, radio, async () => {});
