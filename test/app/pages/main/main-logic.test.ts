@@ -84,6 +84,7 @@ describe('MainLogic.loadUserRole', () => {
       expect(AdUtil.instance.role).toBe(role);
       expect(main.isBlackUser).toBe(black);
       expect(heard).toEqual([['refreshIsBlackUser', '', black]]);
+      expect(console.debug).toHaveBeenCalledWith(`角色==UserRole.${role}`);
     },
   );
 });
