@@ -2,10 +2,10 @@
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { labControlsRoute } from '../../../src/lab/lab-controls/lab-controls-routes';
 import { type LabServer, startLabServer } from '../../../src/lab/lab-server';
 import { labRequest } from './lab-http';
@@ -142,7 +142,7 @@ describe('adding a file to a phone', () => {
   });
 });
 
-describe('an oversize upload', () => {
+describe('an upload at its limits', () => {
   let server: Server;
   let url: string;
   const LIMIT = 64 * 1024;
@@ -182,5 +182,23 @@ describe('an oversize upload', () => {
     const answer = await post(body);
     expect(answer.status).toBe(413);
     expect(storedFiles('old')).toEqual([]);
+  });
+
+  it('leaves no part file behind when the computer cuts the upload off', async () => {
+    const { port } = new URL(url);
+    const socket = connect(Number(port), '127.0.0.1');
+    socket.write(
+      `POST /phones/old/files HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\nOrigin: ${url}\r\n` +
+        'X-File-Name: cut.bin\r\nContent-Length: 50000\r\n\r\n',
+    );
+    socket.write(randomBytes(20_000));
+    await vi.waitFor(
+      () => expect(storedFiles('old')).toEqual([expect.stringMatching(/^Download\/\.upload-.*\.part$/)]),
+      {
+        timeout: 5000,
+      },
+    );
+    socket.destroy();
+    await vi.waitFor(() => expect(storedFiles('old')).toEqual([]), { timeout: 5000 });
   });
 });
