@@ -34,6 +34,7 @@ const SIGNATURES: [RegExp, (bytes: Buffer) => boolean][] = [
   [/\.pdf$/, (b) => b.subarray(0, 5).toString('latin1') === '%PDF-' && b.includes('%%EOF')],
   [/\.txt$/, (b) => b.length > 0 && !b.includes(0)],
   [/\.docx$/, (b) => b.readUInt32LE(0) === 0x04034b50 && b.includes('word/document.xml')],
+  [/\.xlsx$/, (b) => b.readUInt32LE(0) === 0x04034b50 && b.includes('xl/worksheets/sheet1.xml')],
 ];
 
 describe('seeded profiles', () => {
@@ -113,7 +114,7 @@ describe('the old phone, as its device host loads it', () => {
     ['distinct images', /\.(jpg|png)$/, 30],
     ['videos', /\.mp4$/, 3],
     ['songs', /\.mp3$/, 4],
-    ['documents', /\.(pdf|txt|docx)$/, 6],
+    ['documents', /\.(pdf|txt|docx|xlsx)$/, 7],
   ])('has at least the %s of a phone in use, each reachable through its storage', (_kind, pattern, least) => {
     const resolver = new StorageResolver(old.paths.storageRoot);
     const files = media(pattern);

@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { minimalDocx } from './minimal-docx';
 import { minimalPdf } from './minimal-pdf';
+import { minimalXlsx } from './minimal-xlsx';
 import type { PixelCanvas } from './pixel-canvas';
 import { galleryPictures } from './seed-gallery';
 import { cityNight, ocean } from './seed-pictures';
@@ -110,6 +111,17 @@ function documents(): void {
       'Goal: move every photo, video, song and document to the new phone.',
       '第一步：两台手机打开应用并连接。',
       'Step two: choose the files, then send.',
+    ]),
+  );
+  write(
+    join(oldPhone, 'Documents/家庭账本_2024.xlsx'),
+    minimalXlsx('2024', [
+      ['月份 Month', '收入 Income', '支出 Spending'],
+      ...['一月', '二月', '三月', '四月', '五月', '六月'].map((month, i) => [
+        month,
+        8600 + i * 150,
+        5200 + ((i * 731) % 900),
+      ]),
     ]),
   );
   write(

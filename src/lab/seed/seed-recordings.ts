@@ -22,7 +22,8 @@ export const SEED_VIDEOS: readonly SeedVideo[] = [
   { path: 'DCIM/Camera/VID_20240915_190412.mp4', picture: 'mandelbrot=size=240x320', tone: 440, seconds: 5 },
   {
     path: 'DCIM/Camera/VID_20241002_081530.mp4',
-    picture: 'gradients=size=320x240:speed=0.02',
+    picture:
+      'mandelbrot=size=320x240:start_x=-0.743643887:start_y=0.131825904:start_scale=0.05:outer=normalized_iteration_count',
     tone: 659,
     seconds: 5,
   },
