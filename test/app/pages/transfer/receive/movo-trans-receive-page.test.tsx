@@ -6,6 +6,7 @@ import { DBUtils } from '../../../../../src/app/db_manager/db-utils';
 import { MOVOTransReceivePage } from '../../../../../src/app/pages/transfer/movo-trans-receive-page';
 import {
   kDiscoverEveryMs,
+  kReconnectEveryMs,
   TransReceiveState,
 } from '../../../../../src/app/pages/transfer/receive/trans-receive-state';
 import { haveTransferSizeProvider } from '../../../../../src/app/pages/transfer/send-flow/have-transfer-size-provider';
@@ -67,7 +68,13 @@ describe('MOVOTransReceivePage', () => {
     await waitFor(() => state.hasTimers);
     act(() => vi.advanceTimersByTime(kDiscoverEveryMs));
 
-    await settled(() => expect(screen.getByText('手机匹配成功')).toBeTruthy(), { timeout: 5000 });
+    // A first socket attempt can miss while the group settles; the page's 6 s retry takes it up again.
+    for (let attempt = 0; attempt < 3 && state.viewState !== 2; attempt += 1) {
+      await waitFor(() => state.viewState === 2, 3000).catch(() =>
+        act(() => vi.advanceTimersByTime(kReconnectEveryMs)),
+      );
+    }
+    await settled(() => expect(screen.getByText('手机匹配成功')).toBeTruthy());
     expect(toastText()).toBe('连接成功');
     await waitFor(() => sender.heard.includes('socket_connect_success'));
     fireEvent.click(screen.getByText('开始传输'));

@@ -25,7 +25,6 @@ import { RadioMedium } from '../../../../../src/lab/radio/radio-medium';
 import { DATABASE_NAME } from '../../../../../src/records/db/record-schema';
 import { DBUtils as HostDBUtils } from '../../../../../src/records/db-utils';
 import { serveRecords } from '../../../../../src/records/records-service';
-import { freshLoopbackAddress } from '../../../../engine/helpers/loopback-network';
 
 /** One phone of the lab: a device host with radio, engine and records, and its page's channel. */
 export interface LabPhone {
@@ -60,6 +59,19 @@ export interface ReceivingPhone extends LabPhone {
   readonly databaseFile: string;
 }
 
+// Phones bind the fixed transfer port, so every phone gets a loopback address of its own: the second
+// octet follows this process (other test runs on the machine use others), the rest counts on from a
+// random start.
+const processOctet = 20 + (process.pid % 200);
+let nextAddress = Math.floor(Math.random() * 60_000);
+
+function labLoopbackAddress(): string {
+  let n = nextAddress++ % 65_000;
+  // A last octet of 0 is skipped, not mapped onto 1, which the next address already has.
+  if ((n & 255) === 0) n = nextAddress++ % 65_000;
+  return `127.${processOctet}.${(n >> 8) & 255}.${n & 255}`;
+}
+
 export class ReceiveLab {
   readonly medium = new RadioMedium();
   private readonly cleanups: (() => Promise<void> | void)[] = [];
@@ -74,7 +86,7 @@ export class ReceiveLab {
     more?: (host: ChannelHost, root: string) => void,
   ): Promise<LabPhone> {
     const host = new ChannelHost();
-    const network = new VirtualNetwork(freshLoopbackAddress());
+    const network = new VirtualNetwork(labLoopbackAddress());
     const wifi = serveWifiDirect(host, {
       radio: new LocalRadioLink(this.medium),
       deviceName: name,
@@ -136,7 +148,7 @@ export class ReceiveLab {
         (text) => heard.push(text),
         (update) => served.push(update),
       );
-    if (startSocket) await start();
+    if (startSocket && !(await start())) throw new Error(`${name}: the socket host did not start`);
     const putFiles = (files: Record<string, number>) =>
       Object.entries(files).map(([file, size]) => {
         const handset = `/storage/emulated/0/DCIM/${file}`;

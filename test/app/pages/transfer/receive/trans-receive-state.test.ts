@@ -44,6 +44,22 @@ async function discoverAgain(state: TransReceiveState): Promise<void> {
   vi.advanceTimersByTime(kDiscoverEveryMs);
 }
 
+/**
+ * Waits for the socket; a first attempt can miss while the group is still settling, and the page's
+ * 6 s retry (run here on the fake clock) takes it up again.
+ */
+async function untilConnected(state: TransReceiveState, heard: () => boolean, logs: string[]): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    try {
+      await waitFor(() => state.viewState === 2 && heard(), 3000);
+      return;
+    } catch {
+      vi.advanceTimersByTime(kReconnectEveryMs);
+    }
+  }
+  throw new Error(`not connected; page log: ${logs.join(' | ')}`);
+}
+
 /** Sender and receiver in range, the receiving page started on the sender's code and connected. */
 async function connectedPair(unwritable: readonly string[] = []) {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -54,7 +70,7 @@ async function connectedPair(unwritable: readonly string[] = []) {
   const seen: ReceiveFigures[] = [];
   state.watch(() => seen.push(state.figures));
   await discoverAgain(state);
-  await waitFor(() => state.viewState === 2 && sender.heard.includes('socket_connect_success'));
+  await untilConnected(state, () => sender.heard.includes('socket_connect_success'), receiver.logs);
   return { sender, receiver, state, seen };
 }
 
