@@ -3,12 +3,12 @@ import type { NetworkInterfaceAddress, NetworkLayer } from '../../../src/engine/
 // Workers running at the same time have distinct pool ids; a random start keeps a file that runs later
 // in the same worker off the addresses an earlier one may still hold.
 const workerOctet = 100 + (Number(process.env.VITEST_POOL_ID ?? process.pid) % 150);
-let next = 1 + Math.floor(Math.random() * 60000);
+let next = Math.floor(Math.random() * 254 * 256);
 
 /** A fresh loopback address for this test process, so parallel test files never share one. */
 export function freshLoopbackAddress(): string {
-  const n = next++ % 65000;
-  return `127.${workerOctet}.${(n >> 8) & 255}.${n & 255 || 1}`;
+  const n = next++ % (254 * 256);
+  return `127.${workerOctet}.${Math.floor(n / 254)}.${(n % 254) + 1}`;
 }
 
 /**
