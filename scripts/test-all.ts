@@ -31,8 +31,9 @@ function runVitest(label: string, config: string | null, env: NodeJS.ProcessEnv 
   const run = spawnSync('npx', args, { stdio: 'inherit', env });
   try {
     const report = reportSchema.parse(JSON.parse(readFileSync(out, 'utf8')));
-    // A file that failed to load counts as a failure even if no test in it ran.
-    const failed = report.numFailedTests + (report.numFailedTestSuites ?? 0);
+    // A file that failed to load runs no test; it still counts as one failure.
+    const brokenFiles = report.numFailedTests === 0 ? (report.numFailedTestSuites ?? 0) : 0;
+    const failed = report.numFailedTests + brokenFiles;
     return {
       passed: report.numPassedTests,
       failed: failed === 0 && run.status !== 0 ? 1 : failed,
