@@ -37,7 +37,7 @@ export class TsPlugin {
   }
 
   /** Replaces the asset bundle (Node tests have no page server) and forgets the cached file. */
-  static useAssetLoader(loader: AssetTextLoader): void {
+  static setAssetLoader(loader: AssetTextLoader): void {
     TsPlugin.loadAsset = loader;
     TsPlugin.configText = null;
   }

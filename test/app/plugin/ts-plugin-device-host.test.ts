@@ -38,14 +38,14 @@ describe('TsPlugin against the device host', () => {
     ["the profile's channel", { channel: '003' }, '003'],
   ])('reads %s from the served project configuration', async (_case, settings, expected) => {
     const phone = await startPhone(settings);
-    TsPlugin.useAssetLoader(assetLoaderAt(phone.url));
+    TsPlugin.setAssetLoader(assetLoaderAt(phone.url));
     await expect(TsPlugin.getChannel()).resolves.toBe(expected);
   });
 
   it('fails when the host serves no project configuration', async () => {
     const phone = await startPhone({});
     rmSync(`${fixture?.appDirectory}/packages`, { recursive: true, force: true });
-    TsPlugin.useAssetLoader(assetLoaderAt(phone.url));
+    TsPlugin.setAssetLoader(assetLoaderAt(phone.url));
     await expect(TsPlugin.getChannel()).rejects.toThrow(/HTTP 404/);
   });
 

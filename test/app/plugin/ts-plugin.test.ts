@@ -49,7 +49,7 @@ describe('TsPlugin.getDeviceName', () => {
 describe('TsPlugin.getChannel', () => {
   it('answers the "channel" string, asks for the asset by its key, and caches the file', async () => {
     const loader = vi.fn(async () => '{"channel":"huawei","other":1}');
-    TsPlugin.useAssetLoader(loader);
+    TsPlugin.setAssetLoader(loader);
     await expect(TsPlugin.getChannel()).resolves.toBe('huawei');
     await expect(TsPlugin.getChannel()).resolves.toBe('huawei');
     expect(loader).toHaveBeenCalledTimes(1);
@@ -62,7 +62,7 @@ describe('TsPlugin.getChannel', () => {
     ['a JSON array', '["channel"]'],
     ['text that is not JSON', 'channel=001'],
   ])('fails on a file with %s', async (_case, text) => {
-    TsPlugin.useAssetLoader(async () => text);
+    TsPlugin.setAssetLoader(async () => text);
     await expect(TsPlugin.getChannel()).rejects.toThrow(/project configuration/);
   });
 
@@ -71,7 +71,7 @@ describe('TsPlugin.getChannel', () => {
       .fn<(key: string) => Promise<string>>()
       .mockRejectedValueOnce(new Error('asset not found'))
       .mockResolvedValueOnce('{"channel":"001"}');
-    TsPlugin.useAssetLoader(loader);
+    TsPlugin.setAssetLoader(loader);
     await expect(TsPlugin.getChannel()).rejects.toThrow('asset not found');
     await expect(TsPlugin.getChannel()).resolves.toBe('001');
   });

@@ -21,6 +21,7 @@ import { serveService } from '../../../src/channel/remote-twin';
 import type { AdSettingsInput } from '../../../src/device/ads/ad-settings';
 import { startAdSurfaces } from '../../../src/device/ui/ads';
 import { settle } from '../../device/ads/support/ad-phone';
+import { installFakeClock } from '../support/fake-clock';
 import { type AppPhone, startAppPhone } from '../widgets/ad/support/app-phone';
 
 let phone: AppPhone | null = null;
@@ -46,16 +47,7 @@ function attachDevice(withPackageInfo: boolean): void {
 
 /** A whole phone: the ad SDK with its surfaces, preferences and package information; timers are fake. */
 async function attachPhone(settings: AdSettingsInput = {}): Promise<AppPhone> {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-    ],
-  });
+  installFakeClock();
   phone = await startAppPhone({ splashSeconds: 2, ...settings });
   stopSurfaces = startAdSurfaces(phone.client);
   return phone;
@@ -85,7 +77,7 @@ function resizeWindow(width: number, height: number): void {
 beforeEach(() => {
   BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');
   GlobalConfig.initProductConfig().setProjectConfig({});
-  TsPlugin.useAssetLoader(async () => JSON.stringify({ channel: '001' }));
+  TsPlugin.setAssetLoader(async () => JSON.stringify({ channel: '001' }));
   document.title = 'stale';
   resizeWindow(390, 844);
   for (const method of ['log', 'debug', 'info'] as const)

@@ -13,6 +13,7 @@ import { Get } from '../../../../src/app/toolkit/get';
 import { AppLifecycle } from '../../../../src/app/widgets/ad/app-lifecycle';
 import type { AdSettingsInput } from '../../../../src/device/ads/ad-settings';
 import { settle } from '../../../device/ads/support/ad-phone';
+import { installFakeClock } from '../../support/fake-clock';
 import { type AppPhone, startAppPhone } from '../../widgets/ad/support/app-phone';
 
 let phone: AppPhone | null = null;
@@ -62,16 +63,7 @@ async function tapAll(labels: readonly string[]): Promise<number[]> {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-    ],
-  });
+  installFakeClock();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});

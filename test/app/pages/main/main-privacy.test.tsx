@@ -13,6 +13,7 @@ import { DialogCenter } from '../../../../src/app/toolkit/dialog-center';
 import { DialogHost } from '../../../../src/app/toolkit/dialog-host';
 import type { AdSettingsInput } from '../../../../src/device/ads/ad-settings';
 import { settle } from '../../../device/ads/support/ad-phone';
+import { installFakeClock } from '../../support/fake-clock';
 import { type AppPhone, startAppPhone } from '../../widgets/ad/support/app-phone';
 
 let phone: AppPhone | null = null;
@@ -66,16 +67,7 @@ const dialogShown = () => screen.queryByText('用户协议和隐私政策') !== 
 beforeEach(() => {
   heard = [];
   AppExit.reset();
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-    ],
-  });
+  installFakeClock();
   for (const method of ['log', 'debug', 'info', 'warn'] as const)
     vi.spyOn(console, method).mockImplementation(() => {});
   BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');

@@ -24,8 +24,7 @@ const aboutRoute = [{ name: AppRoutes.aboutPage, page: () => <AboutPage /> }];
 
 /** Answers the app's asset requests (the project configuration) with `loader`. */
 function serveAssets(loader: AssetTextLoader): void {
-  // biome-ignore lint/correctness/useHookAtTopLevel: a static setter of the plugin, not a React hook
-  TsPlugin.useAssetLoader(loader);
+  TsPlugin.setAssetLoader(loader);
 }
 
 /** An asset bundle whose project configuration is answered by hand, to hold the channel back. */

@@ -11,6 +11,7 @@ import { DialogHost } from '../../../../src/app/toolkit/dialog-host';
 import { ToastOverlay } from '../../../../src/app/toolkit/toast-overlay';
 import { startAdSurfaces } from '../../../../src/device/ui/ads';
 import { settle } from '../../../device/ads/support/ad-phone';
+import { installFakeClock } from '../../support/fake-clock';
 import { type AppPhone, startAppPhone } from '../../widgets/ad/support/app-phone';
 
 let phone: AppPhone | null = null;
@@ -53,16 +54,7 @@ const agree = () => fireEvent.click(screen.getByText('同意并继续'));
 const tickBox = () => screen.queryByRole('img', { name: /勾选/ });
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-    ],
-  });
+  installFakeClock();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');
 });

@@ -15,6 +15,7 @@ import { ToastOverlay } from '../../../../../src/app/toolkit/toast-overlay';
 import { startAdSurfaces } from '../../../../../src/device/ui/ads';
 import { SystemUiLayer } from '../../../../../src/device/ui/system-ui-layer';
 import { settle } from '../../../../device/ads/support/ad-phone';
+import { installFakeClock } from '../../../support/fake-clock';
 
 /** The routes around the splash: a plain "/main" to land on and a plain web view. */
 const splashTable: readonly RoutePage[] = [
@@ -34,20 +35,10 @@ export async function advance(ms: number): Promise<void> {
 
 /** Fake timers for the splash flow; the project configuration names `channel`. */
 export function startSplashClock(channel: string | null = '001'): void {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-    ],
-  });
+  installFakeClock();
   BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');
   GlobalConfig.initProductConfig().setProjectConfig({});
-  // biome-ignore lint/correctness/useHookAtTopLevel: the asset bundle of the test, not a React hook
-  TsPlugin.useAssetLoader(async () => (channel === null ? '{}' : JSON.stringify({ channel })));
+  TsPlugin.setAssetLoader(async () => (channel === null ? '{}' : JSON.stringify({ channel })));
 }
 
 /** Opens "/splash" with the phone's ad surfaces drawn; returns the navigator and a stop function. */
