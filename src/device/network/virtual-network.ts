@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { NetworkInterfaceAddress, NetworkLayer } from '../../engine/network/network-layer';
 import type { GroupView } from '../../lab/radio/radio-views';
 
@@ -10,23 +11,32 @@ const HANDSET_SUBNET = '192.168.49.';
 const WILDCARD = '0.0.0.0';
 
 /** What the network needs to know of the phone's group. */
-export type GroupMembership = Pick<GroupView, 'ownHandsetAddress' | 'members'>;
+export type GroupMembership = Pick<GroupView, 'networkName' | 'ownHandsetAddress' | 'members'>;
 
 /**
  * A lab phone's network: inside a group it has the handset address the group gave it, and every
- * handset address of the group leads to the loopback address of the phone that holds it.
+ * handset address of the group leads to the loopback address of the phone that holds it. When the
+ * phone leaves the group, every socket it opened or accepted over a group address is cut, as the
+ * radio link under them is gone.
  */
 export class VirtualNetwork implements NetworkLayer {
   private handsetAddress: string | null = null;
+  private networkName: string | null = null;
   private readonly routes = new Map<string, string>();
+  private readonly linked = new Set<Socket>();
 
   /** `loopbackAddress` is the phone's own 127.0.0.x, where its servers really listen. */
   constructor(readonly loopbackAddress: string) {}
 
   /** Follows the phone's group; null when it is in none. */
   applyGroup(group: GroupMembership | null): void {
+    const left =
+      this.handsetAddress !== null &&
+      (group?.networkName !== this.networkName || group?.ownHandsetAddress !== this.handsetAddress);
+    if (left) this.cutLinks();
     this.routes.clear();
     this.handsetAddress = group?.ownHandsetAddress ?? null;
+    this.networkName = group?.networkName ?? null;
     for (const member of group?.members ?? []) this.routes.set(member.handsetAddress, member.loopbackAddress);
   }
 
@@ -45,6 +55,18 @@ export class VirtualNetwork implements NetworkLayer {
     return result;
   }
 
+  /** Keeps `socket` until it closes, if it runs over an address of the current group. */
+  track(socket: Socket, handsetAddress: string): void {
+    if (!this.routes.has(handsetAddress) || socket.destroyed || this.linked.has(socket)) return;
+    this.linked.add(socket);
+    socket.once('close', () => this.linked.delete(socket));
+  }
+
+  /** How many tracked sockets are open over the current group. */
+  get linkedSocketCount(): number {
+    return this.linked.size;
+  }
+
   toSocketAddress(handsetAddress: string): string {
     const routed = this.routes.get(handsetAddress);
     if (routed !== undefined) return routed;
@@ -52,5 +74,11 @@ export class VirtualNetwork implements NetworkLayer {
     if (handsetAddress === WILDCARD) return this.loopbackAddress;
     if (handsetAddress.startsWith(HANDSET_SUBNET)) return UNREACHABLE_LOOPBACK;
     return handsetAddress;
+  }
+
+  private cutLinks(): void {
+    const sockets = [...this.linked];
+    this.linked.clear();
+    for (const socket of sockets) socket.destroy();
   }
 }

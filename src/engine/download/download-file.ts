@@ -87,6 +87,7 @@ function get(entry: QueuedDownload, context: DownloadContext): Promise<IncomingM
       agent: context.agent,
       signal: entry.cancelToken.signal,
     });
+    outgoing.on('socket', (socket) => context.network.track?.(socket, entry.source.address));
     outgoing.on('response', resolve);
     outgoing.on('error', reject);
     outgoing.end();

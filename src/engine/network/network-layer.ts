@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 
 export interface NetworkInterfaceAddress {
@@ -16,6 +17,11 @@ export interface NetworkInterfaceAddress {
 export interface NetworkLayer {
   listInterfaces(): NetworkInterfaceAddress[];
   toSocketAddress(handsetAddress: string): string;
+  /**
+   * Hears of each socket the engine opens or accepts over `handsetAddress`, so that a simulated link can
+   * cut it when the phone leaves its group; a real network cuts its own links and needs nothing.
+   */
+  track?(socket: Socket, handsetAddress: string): void;
 }
 
 /** The computer's own network, unchanged. */

@@ -1,4 +1,5 @@
 import { Agent, createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import { type DownloadContext, downloadFile, type QueuedDownload } from '../download/download-file';
@@ -67,7 +68,9 @@ export class SocketSession {
 
   /** Binds the server on the handset address `address`; rejects when binding fails. */
   listen(address: string): Promise<void> {
-    const host = this.settings.network.toSocketAddress(address);
+    const { network } = this.settings;
+    const host = network.toSocketAddress(address);
+    this.server.on('connection', (socket: Socket) => network.track?.(socket, address));
     return new Promise((resolve, reject) => {
       const failed = (error: Error) => reject(error);
       this.server.once('error', failed);
@@ -88,6 +91,7 @@ export class SocketSession {
       maxPayload: limits.maxFrameBytes,
       handshakeTimeout: CONNECT_LIMIT_MS,
     });
+    socket.once('upgrade', (response: IncomingMessage) => network.track?.(response.socket, hostAddress));
     await new Promise<void>((resolve, reject) => {
       socket.once('open', () => resolve());
       socket.once('error', reject);

@@ -1,13 +1,17 @@
-// A phone's network reports its handset address only while in a group and leads every group address to the loopback address behind it.
-import { beforeEach, describe, expect, it } from 'vitest';
+// A phone's network reports its handset address only while in a group, leads every group address to the loopback address behind it, and cuts the group's sockets once the phone leaves it.
+import { once } from 'node:events';
+import { connect, createServer, type Server, type Socket } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   type GroupMembership,
   HANDSET_INTERFACE,
   UNREACHABLE_LOOPBACK,
   VirtualNetwork,
 } from '../../../src/device/network/virtual-network';
+import { freshLoopbackAddress } from '../../engine/helpers/loopback-network';
 
 const GROUP: GroupMembership = {
+  networkName: 'DIRECT-xy-Old',
   ownHandsetAddress: '192.168.49.2',
   members: [
     {
@@ -71,5 +75,70 @@ describe('socket addresses', () => {
     network.applyGroup(GROUP);
     network.applyGroup(null);
     expect(network.toSocketAddress('192.168.49.1')).toBe(UNREACHABLE_LOOPBACK);
+  });
+});
+
+describe('sockets over the group', () => {
+  let server: Server;
+  let accepted: Promise<Socket>;
+
+  beforeEach(async () => {
+    server = createServer();
+    accepted = once(server, 'connection').then(([socket]) => socket as Socket);
+    server.listen(0, freshLoopbackAddress());
+    await once(server, 'listening');
+  });
+
+  afterEach(() => {
+    server.close();
+  });
+
+  /** A real connection to the test server, tracked as running over `handsetAddress`. */
+  async function trackedSocket(handsetAddress: string): Promise<{ dialled: Socket; peer: Socket }> {
+    const address = server.address();
+    if (address === null || typeof address === 'string') throw new Error('server not listening');
+    const dialled = connect(address.port, address.address);
+    await once(dialled, 'connect');
+    network.track(dialled, handsetAddress);
+    return { dialled, peer: await accepted };
+  }
+
+  it.each([
+    ['the phone leaves the group', null],
+    ['the phone is in another group', { ...GROUP, networkName: 'DIRECT-ab-Other' }],
+    ['the phone has another address', { ...GROUP, ownHandsetAddress: '192.168.49.3' }],
+  ])('cuts a tracked socket on both ends when %s', async (_name, next) => {
+    network.applyGroup(GROUP);
+    const { dialled, peer } = await trackedSocket('192.168.49.1');
+    expect(network.linkedSocketCount).toBe(1);
+    const gone = Promise.all([once(dialled, 'close'), once(peer, 'close')]);
+    network.applyGroup(next);
+    await gone;
+    expect(dialled.destroyed).toBe(true);
+    expect(network.linkedSocketCount).toBe(0);
+  });
+
+  it('keeps tracked sockets while the group only changes its members', async () => {
+    network.applyGroup(GROUP);
+    const { dialled } = await trackedSocket('192.168.49.2');
+    network.applyGroup({ ...GROUP, members: GROUP.members.slice(0, 1) });
+    expect(dialled.destroyed).toBe(false);
+    expect(network.linkedSocketCount).toBe(1);
+    const gone = once(dialled, 'close');
+    dialled.destroy();
+    await gone;
+    expect(network.linkedSocketCount).toBe(0);
+  });
+
+  it.each([
+    ['outside any group', null, '192.168.49.1'],
+    ['over an address not in the group', GROUP, '127.0.0.9'],
+  ])('leaves a socket alone %s', async (_name, group, handsetAddress) => {
+    network.applyGroup(group);
+    const { dialled } = await trackedSocket(handsetAddress);
+    expect(network.linkedSocketCount).toBe(0);
+    network.applyGroup(null);
+    expect(dialled.destroyed).toBe(false);
+    dialled.destroy();
   });
 });
