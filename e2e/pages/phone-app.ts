@@ -9,6 +9,11 @@ export class PhoneApp {
     private readonly frame: FrameLocator,
   ) {}
 
+  /** The whole screen: the app and the system UI drawn above it. */
+  get screen(): FrameLocator {
+    return this.frame;
+  }
+
   /** The page on top of the navigator. */
   get topPage(): Locator {
     return this.frame.locator('[data-top="true"]');
@@ -17,6 +22,14 @@ export class PhoneApp {
   /** Waits until `route` is the page on top. */
   async waitForRoute(route: string): Promise<void> {
     await this.frame.locator(`[data-top="true"][data-route="${route}"]`).waitFor({ timeout: BOUND_MS });
+  }
+
+  /** Waits until no page is sliding in or out, so that what shows is what stays. */
+  async waitUntilSettled(timeout = BOUND_MS): Promise<void> {
+    await this.frame
+      .locator('.route-page--entering, .route-page--exiting')
+      .first()
+      .waitFor({ state: 'detached', timeout });
   }
 
   button(label: string): Locator {

@@ -1,0 +1,23 @@
+import type { PhoneApp } from './phone-app';
+
+/** The contact picker page: a lettered list of contacts, each with its own tick, confirmed with "确认". */
+export class ContactPicker {
+  constructor(private readonly phone: PhoneApp) {}
+
+  /** Ticks the first `count` contacts and confirms; answers their names. */
+  async pickFirst(count: number): Promise<string[]> {
+    await this.phone.waitForRoute('/MOVOChooseContactsPage');
+    const rows = this.phone.topPage.getByTestId('contact-row');
+    await rows.first().waitFor({ timeout: 15000 });
+    const names: string[] = [];
+    for (let index = 0; index < count; index += 1) {
+      const row = rows.nth(index);
+      names.push((await row.getByTestId('contact-name').innerText()).trim());
+      const tick = row.getByRole('button', { name: '选择', exact: true });
+      await tick.click();
+      await tick.and(this.phone.topPage.locator('[aria-pressed="true"]')).waitFor({ timeout: 5000 });
+    }
+    await this.phone.tap('确认');
+    return names;
+  }
+}

@@ -1,0 +1,23 @@
+import type { PhoneApp } from './phone-app';
+
+/** The sending phone's transfer page: the total, the progress and, at the end, "传输成功". */
+export class TransferPage {
+  constructor(private readonly phone: PhoneApp) {}
+
+  async waitUntilShown(): Promise<void> {
+    await this.phone.topPage.getByTestId('transfer-card').waitFor({ timeout: 30000 });
+  }
+
+  async waitUntilCompleted(): Promise<void> {
+    await this.phone.topPage
+      .getByTestId('transfer-card')
+      .getByText('传输成功', { exact: true })
+      .waitFor({ timeout: 90000 });
+  }
+
+  /** The "N个文件传输失败" line, if the page shows one. */
+  async failedLine(): Promise<string | null> {
+    const line = this.phone.topPage.getByText(/个文件传输失败$/);
+    return (await line.count()) > 0 ? line.innerText() : null;
+  }
+}
