@@ -7,10 +7,13 @@ import { runPeer } from './peer-process';
 
 /**
  * Moves each dataset from a sending to a receiving command-line peer, two processes on loopback, and
- * prints throughput and the peak memory of each side. `--quick` runs smaller datasets.
+ * prints throughput and the peak memory of each side. `--quick` runs smaller datasets; `--only <text>`
+ * runs only the datasets whose name contains the text.
  */
 async function main(): Promise<void> {
-  const datasets = process.argv.includes('--quick') ? quickDatasets : fullDatasets;
+  const all = process.argv.includes('--quick') ? quickDatasets : fullDatasets;
+  const only = optionValue('--only');
+  const datasets = only === undefined ? all : all.filter((dataset) => dataset.name.includes(only));
   console.log('dataset                      MB_per_s  files_per_s  sender_peak_MB  receiver_peak_MB');
   for (const [index, dataset] of datasets.entries()) await runOne(dataset, index);
   if (!yardstickAvailable()) console.log('(nginx + curl comparison skipped: both are not installed)');
@@ -42,6 +45,11 @@ async function runOne(dataset: Dataset, index: number): Promise<void> {
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+function optionValue(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index < 0 ? undefined : process.argv[index + 1];
 }
 
 main().catch((error: unknown) => {
