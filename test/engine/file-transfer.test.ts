@@ -1,5 +1,5 @@
 // Every offered file arrives byte for byte under a free plain name, both sides see every row of its progress, and a failure leaves no file behind.
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, truncateSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OfferMarkers } from '../../src/engine/offer/offer-markers';
 import { cuttingProxy } from './helpers/cutting-proxy';
@@ -280,5 +280,30 @@ describe('what a peer may make this phone do', () => {
     expect(endedReports(client).get(id)).toMatchObject({ completed: true, failed: true, receiving: true });
     expect(endedReports(host).get(id)).toMatchObject({ completed: true, failed: true, receiving: false });
     expect(existsSync(client.real(`${DOWNLOADS}big.bin`))).toBe(false);
+  });
+});
+
+describe('a file that changes while it is sent', () => {
+  it('cuts the reply of a file that shrinks while it is sent, so the receiver fails it instead of waiting', async () => {
+    const { host, client } = await pair();
+    putFile(host, `${DCIM}shrinking.bin`, 4 * 1024 * 1024);
+    let truncated = false;
+    host.updates.push = (...updates) => {
+      // Shrunk from inside the first progress report, while most of the file is still unread.
+      if (!truncated && updates.some((update) => update.count > 0 && !update.completed)) {
+        truncated = true;
+        truncateSync(host.real(`${DCIM}shrinking.bin`), 100);
+      }
+      return Array.prototype.push.apply(host.updates, updates);
+    };
+    const [offer] = host.engine.sendFiletoSocket([`${DCIM}shrinking.bin`]) ?? [];
+    // Well inside the server's 5 s keep-alive limit, which would end a reply left hanging as well.
+    await waitFor(() => endedReports(client).size === 1 && endedReports(host).size === 1, 4000);
+
+    const id = offer?.id ?? -1;
+    expect(truncated).toBe(true);
+    expect(endedReports(host).get(id)).toMatchObject({ failed: true, total: 4 * 1024 * 1024 });
+    expect(endedReports(client).get(id)).toMatchObject({ failed: true, receiving: true });
+    expect(existsSync(client.real(`${DOWNLOADS}shrinking.bin`))).toBe(false);
   });
 });

@@ -1,5 +1,4 @@
-import { existsSync, mkdirSync, unlinkSync } from 'node:fs';
-import { type FileHandle, open } from 'node:fs/promises';
+import { closeSync, createWriteStream, existsSync, mkdirSync, openSync, unlinkSync } from 'node:fs';
 import { type Agent, type IncomingMessage, request } from 'node:http';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -11,6 +10,7 @@ import type { FutureDownload } from '../records/future-download';
 import type { TransferUpdate, TransferUpdateCallback } from '../records/transfer-update';
 import { toRequestTarget } from '../serve/raw-query';
 import type { PathResolver } from '../storage/path-resolver';
+import { SMALL_BODY_BYTES, writeSmallBody } from './write-small-body';
 
 /** A queued download together with the checked peer it comes from. */
 export interface QueuedDownload extends FutureDownload {
@@ -52,30 +52,63 @@ export async function downloadFile(entry: QueuedDownload, context: DownloadConte
   let count = 0;
   let total = 0;
   let failed = false;
-  let handle: FileHandle | null = null;
+  let fd: number | null = null;
+  const counted = (chunk: Buffer) => {
+    count += chunk.length;
+    report({ count, total, completed: false, failed: false });
+  };
   try {
     // Opened before the body flows, so that nothing can create the file again after its removal.
-    mkdirSync(path.dirname(real), { recursive: true });
-    handle = await open(real, 'w');
+    fd = openForWriting(real);
     const response = await get(entry, context);
     total = announcedLength(response);
     if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
-    const counter = new Transform({
-      transform(chunk: Buffer, _encoding, done) {
-        count += chunk.length;
-        report({ count, total, completed: false, failed: false });
-        done(null, chunk);
-      },
-    });
-    const file = handle.createWriteStream({ highWaterMark: 256 * 1024 });
-    await pipeline(response, counter, file, { signal: entry.cancelToken.signal });
+    const signal = entry.cancelToken.signal;
+    if (total > 0 && total <= SMALL_BODY_BYTES) {
+      await writeSmallBody(response, fd, counted, signal);
+      closeSync(fd);
+      fd = null;
+    } else {
+      // The stream owns the file from here and closes it however the body ends.
+      const file = createWriteStream(real, { fd, highWaterMark: 256 * 1024 });
+      fd = null;
+      await pipeline(response, counter(counted), file, { signal });
+    }
     if (!response.complete || (total > 0 && count !== total)) throw new Error('the body ended early');
   } catch {
     failed = true;
-    await (handle as FileHandle | null)?.close().catch(() => {});
+    if (fd !== null) closeQuietly(fd);
     if (context.deleteOnError) removePartialFile(real);
   }
   report({ count, total, completed: true, failed });
+}
+
+/** Opens `real` for writing from empty; the folder is made only when it is missing. */
+function openForWriting(real: string): number {
+  try {
+    return openSync(real, 'w');
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+    mkdirSync(path.dirname(real), { recursive: true });
+    return openSync(real, 'w');
+  }
+}
+
+function counter(onChunk: (chunk: Buffer) => void): Transform {
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      onChunk(chunk);
+      done(null, chunk);
+    },
+  });
+}
+
+function closeQuietly(fd: number): void {
+  try {
+    closeSync(fd);
+  } catch {
+    // Already closed; nothing is lost.
+  }
 }
 
 function get(entry: QueuedDownload, context: DownloadContext): Promise<IncomingMessage> {

@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { pipeline } from 'node:stream/promises';
+import { finished, pipeline } from 'node:stream/promises';
 import type { EngineLog } from '../engine-log';
 import { wholeNumber } from '../offer/parse-offer-entry';
 import { unescapePath } from '../offer/path-escape';
@@ -9,6 +9,7 @@ import type { PathResolver } from '../storage/path-resolver';
 import { fileStream } from './file-stream';
 import { mimeType } from './mime-type';
 import { rawQuery } from './raw-query';
+import { readWholeFile, WHOLE_FILE_BYTES } from './read-whole-file';
 
 export interface FileRequestContext {
   readonly resolvePath: PathResolver;
@@ -47,19 +48,71 @@ export async function handleFileRequest(
   }
   context.log(`<<<<<<<<< SENDING >>>>>>>>> ${path}`);
   response.writeHead(200, { 'Content-Type': mimeType(filename), 'Content-Length': size });
+  const progress = (sent: number) => report({ count: sent, total: size, completed: false, failed: false });
+  const sent =
+    size <= WHOLE_FILE_BYTES
+      ? await sendWhole(real, size, response, progress)
+      : await sendStreamed(real, size, response, progress);
+  report({ count: sent.count, total: size, completed: true, failed: !sent.finished || sent.count !== size });
+}
+
+/** How far a reply got: the bytes handed to the receiver, and whether the reply finished. */
+interface Sent {
+  readonly count: number;
+  readonly finished: boolean;
+}
+
+/** Sends a small file in one write. A file found shorter than announced cuts the connection, so no reply runs into the next. */
+async function sendWhole(
+  real: string,
+  size: number,
+  response: ServerResponse,
+  progress: (sent: number) => void,
+): Promise<Sent> {
+  let body: Buffer;
+  try {
+    body = readWholeFile(real, size);
+  } catch {
+    response.destroy();
+    return { count: 0, finished: false };
+  }
+  if (body.length !== size) {
+    response.destroy();
+    return { count: body.length, finished: false };
+  }
+  response.end(body);
+  if (size > 0) progress(size);
+  try {
+    await finished(response);
+    return { count: size, finished: true };
+  } catch {
+    return { count: size, finished: false };
+  }
+}
+
+/** Streams a large file as the receiver takes it. */
+async function sendStreamed(
+  real: string,
+  size: number,
+  response: ServerResponse,
+  progress: (sent: number) => void,
+): Promise<Sent> {
   let count = 0;
   const body = fileStream(real, size, (sent) => {
     count = sent;
-    report({ count, total: size, completed: false, failed: false });
+    progress(sent);
   });
-  let finished = true;
   try {
+    // Held now: a finished reply lets go of its connection.
+    const connection = response.socket;
     await pipeline(body, response);
+    // A file that shrank since its size was sent leaves the reply short: cut it rather than let it hang.
+    if (count !== size) connection?.destroy();
+    return { count, finished: true };
   } catch {
     // The receiver stopped taking data or the file could not be read to its end.
-    finished = false;
+    return { count, finished: false };
   }
-  report({ count, total: size, completed: true, failed: !finished || count !== size });
 }
 
 /** A short 404 that closes the connection instead of leaving the request hanging. */
