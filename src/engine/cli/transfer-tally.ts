@@ -7,6 +7,8 @@ export class TransferTally {
   private endedCount = 0;
   private movedBytes = 0;
   private readonly inFlight = new Map<number, number>();
+  /** The sum of `inFlight`, kept as reports come so that reading it costs nothing per file. */
+  private runningBytes = 0;
   private startedAt: number | null = null;
 
   expect(id: number): void {
@@ -17,12 +19,15 @@ export class TransferTally {
   /** Takes a report; true once every expected file has ended. */
   record(update: TransferUpdate): boolean {
     if (!this.pending.has(update.id)) return this.done;
+    const before = this.inFlight.get(update.id) ?? 0;
     if (!update.completed) {
       this.inFlight.set(update.id, update.count);
+      this.runningBytes += update.count - before;
       return false;
     }
     this.pending.delete(update.id);
     this.inFlight.delete(update.id);
+    this.runningBytes -= before;
     this.endedCount++;
     this.movedBytes += update.count;
     if (update.failed) this.failedIds.add(update.id);
@@ -47,9 +52,7 @@ export class TransferTally {
 
   /** Bytes of ended files plus what running ones have moved so far. */
   get bytes(): number {
-    let running = 0;
-    for (const count of this.inFlight.values()) running += count;
-    return this.movedBytes + running;
+    return this.movedBytes + this.runningBytes;
   }
 
   get seconds(): number {

@@ -1,4 +1,4 @@
-import { closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync } from 'node:fs';
 import path from 'node:path';
 import type { PathResolver } from '../storage/path-resolver';
 
@@ -8,27 +8,39 @@ import type { PathResolver } from '../storage/path-resolver';
  */
 export function setName(name: string, downloadPath: string, resolve: PathResolver): string {
   try {
-    const candidate = freeName(name, downloadPath, resolve);
-    const real = mustResolve(downloadPath + candidate, resolve);
-    mkdirSync(path.dirname(real), { recursive: true });
-    // "wx" fails if the name was taken in the meantime rather than truncating someone's file.
-    closeSync(openSync(real, 'wx'));
-    return candidate;
+    for (const candidate of candidates(name)) {
+      if (reserve(mustResolve(downloadPath + candidate, resolve))) return candidate;
+    }
   } catch {
-    return name;
+    // Fall through to the name as offered.
   }
+  return name;
 }
 
-function freeName(name: string, downloadPath: string, resolve: PathResolver): string {
-  const taken = (candidate: string) => existsSync(mustResolve(downloadPath + candidate, resolve));
-  if (!taken(name)) return name;
+/** The name, then "a(1).txt", "a(2).txt", ...; with no extension the counter lands in front: "(1)README". */
+function* candidates(name: string): Generator<string> {
+  yield name;
   const dot = name.lastIndexOf('.');
   const ext = dot < 0 ? '' : name.slice(dot);
-  for (let k = 1; ; k++) {
-    // With no extension the counter lands in front: "(1)README".
-    const candidate = ext === '' ? `(${k})${name}` : name.replace(ext, `(${k})${ext}`);
-    if (!taken(candidate)) return candidate;
+  for (let k = 1; ; k++) yield ext === '' ? `(${k})${name}` : name.replace(ext, `(${k})${ext}`);
+}
+
+/**
+ * Creates `real` empty; false when something of that name is there already. "wx" never truncates
+ * someone's file, and taking the name in the same call leaves no gap between looking and taking.
+ */
+function reserve(real: string): boolean {
+  try {
+    closeSync(openSync(real, 'wx'));
+    return true;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') return false;
+    if (code !== 'ENOENT') throw error;
   }
+  mkdirSync(path.dirname(real), { recursive: true });
+  closeSync(openSync(real, 'wx'));
+  return true;
 }
 
 function mustResolve(handsetPath: string, resolve: PathResolver): string {
