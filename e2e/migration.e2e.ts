@@ -54,7 +54,8 @@ describe('a migration from the old phone up to the new phone connecting', () => 
       log: (line) => journal.push(line),
     });
     browser = await launchChromium();
-    page = await browser.newPage({ viewport: { width: 1200, height: 1000 } });
+    // Tall enough for the lab to show the phones unscaled, so that no click has to scroll a phone's screen.
+    page = await browser.newPage({ viewport: { width: 1200, height: 1040 } });
     page.on('console', (message) =>
       journal.push(`[page ${new URL(message.location().url).port}] ${message.text()}`),
     );
