@@ -105,35 +105,50 @@ async function openSockets(owner: RadioEngine, clients: readonly RadioEngine[], 
 
 const ended = (phone: RadioEngine) => phone.updates.filter((update) => update.completed);
 
+/** Ways the receiver's link can end at once, from inside a progress report. */
+const LINK_ENDINGS: [string, (medium: RadioMedium) => boolean][] = [
+  ['the link drops', (medium) => medium.dropLink(deriveDeviceAddress('NewPhone'))],
+  [
+    'the phones move out of range',
+    (medium) => {
+      medium.setInRange(deriveDeviceAddress(OWNER), deriveDeviceAddress('NewPhone'), false);
+      return true;
+    },
+  ],
+];
+
 describe('a dropped radio link', () => {
-  it('fails the running file on both phones, leaves no partial file and closes the sockets', async () => {
-    const medium = new RadioMedium();
-    const sender = await radioEngine(medium, OWNER);
-    const receiver = await radioEngine(medium, 'NewPhone');
-    await openSockets(sender, [receiver], await formGroup(sender, [receiver]));
-    const source = '/storage/emulated/0/Movies/big.bin';
-    mkdirSync(join(sender.root, '/storage/emulated/0/Movies'), { recursive: true });
-    writeFileSync(join(sender.root, source), Buffer.alloc(BIG_FILE_BYTES, 7));
+  it.each(LINK_ENDINGS)(
+    'when %s fails the running file on both phones, leaves no partial file and closes the sockets',
+    async (_name, endLink) => {
+      const medium = new RadioMedium();
+      const sender = await radioEngine(medium, OWNER);
+      const receiver = await radioEngine(medium, 'NewPhone');
+      await openSockets(sender, [receiver], await formGroup(sender, [receiver]));
+      const source = '/storage/emulated/0/Movies/big.bin';
+      mkdirSync(join(sender.root, '/storage/emulated/0/Movies'), { recursive: true });
+      writeFileSync(join(sender.root, source), Buffer.alloc(BIG_FILE_BYTES, 7));
 
-    let dropped = false;
-    receiver.onUpdate = (update) => {
-      // Dropped from inside the first progress report, so the file is surely mid-way.
-      if (dropped || update.count === 0 || update.completed) return;
-      dropped = medium.dropLink(deriveDeviceAddress('NewPhone'));
-    };
-    expect(sender.engine.sendFiletoSocket([source])).toHaveLength(1);
+      let dropped = false;
+      receiver.onUpdate = (update) => {
+        // Dropped from inside the first progress report, so the file is surely mid-way.
+        if (dropped || update.count === 0 || update.completed) return;
+        dropped = endLink(medium);
+      };
+      expect(sender.engine.sendFiletoSocket([source])).toHaveLength(1);
 
-    await waitFor(() => ended(receiver).length === 1 && ended(sender).length === 1);
-    expect(dropped).toBe(true);
-    const [got] = ended(receiver);
-    const [gave] = ended(sender);
-    expect(got).toMatchObject({ receiving: true, failed: true, total: BIG_FILE_BYTES });
-    expect(got?.count).toBeLessThan(BIG_FILE_BYTES);
-    expect(gave).toMatchObject({ receiving: false, failed: true, id: got?.id });
-    expect(existsSync(join(receiver.root, DOWNLOADS, 'big.bin'))).toBe(false);
-    await waitFor(() => !receiver.engine.isSocketOpen && sender.engine.socketCount === 0);
-    expect(receiver.phone.network.linkedSocketCount).toBe(0);
-  });
+      await waitFor(() => ended(receiver).length === 1 && ended(sender).length === 1);
+      expect(dropped).toBe(true);
+      const [got] = ended(receiver);
+      const [gave] = ended(sender);
+      expect(got).toMatchObject({ receiving: true, failed: true, total: BIG_FILE_BYTES });
+      expect(got?.count).toBeLessThan(BIG_FILE_BYTES);
+      expect(gave).toMatchObject({ receiving: false, failed: true, id: got?.id });
+      expect(existsSync(join(receiver.root, DOWNLOADS, 'big.bin'))).toBe(false);
+      await waitFor(() => !receiver.engine.isSocketOpen && sender.engine.socketCount === 0);
+      expect(receiver.phone.network.linkedSocketCount).toBe(0);
+    },
+  );
 });
 
 describe('relay over the radio', () => {
