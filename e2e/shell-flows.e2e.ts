@@ -96,6 +96,7 @@ describe('the app shell on the lab', () => {
     ] as const) {
       const splash = new SplashScreen(phone);
       await splash.waitForConsent();
+      expect(await splash.launcherIconLoads()).toBe(true);
       if (phone === old) await frame.shoot(TEST, '01-privacy-dialog-over-splash');
       await splash.agree();
       await splash.watchSplashAd();

@@ -21,6 +21,18 @@ export class SplashScreen {
     await this.phone.topPage.getByText(CONSENT_TITLE, { exact: true }).waitFor({ timeout: BOUND_MS });
   }
 
+  /** Whether the launcher icon beside the app's name is a picture that loads, not the stand-in tile. */
+  async launcherIconLoads(): Promise<boolean> {
+    const icon = this.phone.topPage.locator('.splash-page img[src$="ic_launcher.png"]');
+    await icon.waitFor({ state: 'attached', timeout: BOUND_MS });
+    return icon.evaluate((image: HTMLImageElement) =>
+      image.decode().then(
+        () => image.naturalWidth > 0,
+        () => false,
+      ),
+    );
+  }
+
   async agree(): Promise<void> {
     await this.phone.tap('同意并继续');
     await this.consentTitle().waitFor({ state: 'detached', timeout: BOUND_MS });
