@@ -21,6 +21,7 @@ import { SplashScreen } from './pages/shell/splash-screen';
 import { SurfaceCounter } from './pages/shell/surface-counter';
 import { TabEntries } from './pages/shell/tab-entries';
 import { TitledPage } from './pages/shell/titled-page';
+import { Viewfinder } from './pages/shell/viewfinder';
 import { launchChromium } from './support/browser';
 
 const TEST = 'shell-flows';
@@ -193,10 +194,18 @@ describe('the app shell on the lab', () => {
     expect(await viewfinders.count()).toBe(1);
   });
 
-  it('shows "请扫连接二维码" after scanning a code that is not a connection code', async () => {
+  it('does nothing after a cancelled scan and shows "请扫连接二维码" for a code that is not a connection code', async () => {
+    const toasts = await SurfaceCounter.start(await freshFrame.document(), '.toast');
+    const viewfinder = new Viewfinder(fresh);
+    await viewfinder.cancel();
+    // The next toast comes from the scan below; one from the cancel would have been counted before it.
+    await new HomeTab(fresh).tapReceive();
+    await new AdSurfaces(fresh).watchRewardToTheEnd();
+    await viewfinder.waitUntilOpen();
     await new Camera(fresh).pointAt('old');
     await fresh.text('请扫连接二维码').waitFor({ timeout: 15000 });
     await freshFrame.shoot(TEST, '15-not-a-connection-code');
+    expect(await toasts.count()).toBe(1);
     await new MainFrame(fresh).waitUntilShown();
   });
 
