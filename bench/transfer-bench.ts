@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { yardstickAvailable } from './curl-compare';
+import { nginxToCurlMegabytesPerSecond, yardstickAvailable } from './curl-compare';
 import { type Dataset, fullDatasets, generate, quickDatasets } from './datasets';
 import { runPeer } from './peer-process';
 
@@ -42,9 +42,20 @@ async function runOne(dataset: Dataset, index: number): Promise<void> {
     console.log(
       `${dataset.name.padEnd(28)} ${mb.padStart(8)}  ${filesPerSecond.padStart(11)}  ${peak(gave.stats.maxRssKb).padStart(14)}  ${peak(got.stats.maxRssKb).padStart(16)}`,
     );
+    if (dataset.files === 1) await printYardstick(source, work, Number(mb));
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
+}
+
+/** For one large file: what nginx serving it to curl reaches, and our share of that. */
+async function printYardstick(source: string, work: string, ours: number): Promise<void> {
+  const theirs = await nginxToCurlMegabytesPerSecond(source, 'f00000.bin', work);
+  if (theirs === null) return;
+  const share = ((ours / theirs) * 100).toFixed(0);
+  console.log(
+    `${'  nginx + curl, same file'.padEnd(28)} ${theirs.toFixed(1).padStart(8)}  (ours: ${share} %)`,
+  );
 }
 
 function optionValue(name: string): string | undefined {
