@@ -10,6 +10,7 @@ import type { FutureDownload } from '../records/future-download';
 import type { TransferUpdate, TransferUpdateCallback } from '../records/transfer-update';
 import { toRequestTarget } from '../serve/raw-query';
 import type { PathResolver } from '../storage/path-resolver';
+import { throttledProgress } from './progress-throttle';
 import { SMALL_BODY_BYTES, writeSmallBody } from './write-small-body';
 
 /** A queued download together with the checked peer it comes from. */
@@ -27,11 +28,14 @@ export interface DownloadContext {
   readonly log: EngineLog;
 }
 
+/** Lets the file stream gather several socket reads before it hands them to the disk. */
+const WRITE_CHUNK_BYTES = 1024 * 1024;
+
 /** The second look for a partial file, in case something wrote it after the first removal. */
 export const DELETE_CHECK_MS = 500;
 
 /**
- * Downloads one entry into its save path, reporting every chunk; resolves once it has ended, whether it
+ * Downloads one entry into its save path, reporting its progress as chunks arrive; resolves once it has ended, whether it
  * succeeded or not, and never rejects.
  */
 export async function downloadFile(entry: QueuedDownload, context: DownloadContext): Promise<void> {
@@ -57,6 +61,15 @@ export async function downloadFile(entry: QueuedDownload, context: DownloadConte
     count += chunk.length;
     report({ count, total, completed: false, failed: false });
   };
+  // A fast link brings many small chunks; a person reads far fewer reports than that.
+  const progress = throttledProgress(
+    (at) => report({ count: at, total, completed: false, failed: false }),
+    () => total,
+  );
+  const countedStreamed = (chunk: Buffer) => {
+    count += chunk.length;
+    progress(count);
+  };
   try {
     // Opened before the body flows, so that nothing can create the file again after its removal.
     fd = openForWriting(real);
@@ -70,9 +83,9 @@ export async function downloadFile(entry: QueuedDownload, context: DownloadConte
       fd = null;
     } else {
       // The stream owns the file from here and closes it however the body ends.
-      const file = createWriteStream(real, { fd, highWaterMark: 256 * 1024 });
+      const file = createWriteStream(real, { fd, highWaterMark: WRITE_CHUNK_BYTES });
       fd = null;
-      await pipeline(response, counter(counted), file, { signal });
+      await pipeline(response, counter(countedStreamed), file, { signal });
     }
     if (!response.complete || (total > 0 && count !== total)) throw new Error('the body ended early');
   } catch {
@@ -96,6 +109,8 @@ function openForWriting(real: string): number {
 
 function counter(onChunk: (chunk: Buffer) => void): Transform {
   return new Transform({
+    // As large as the file stream's buffer, so a full socket read never stalls here first.
+    highWaterMark: WRITE_CHUNK_BYTES,
     transform(chunk: Buffer, _encoding, done) {
       onChunk(chunk);
       done(null, chunk);

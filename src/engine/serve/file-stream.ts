@@ -1,8 +1,8 @@
 import { createReadStream } from 'node:fs';
 import { Readable } from 'node:stream';
 
-/** Big enough that a fast link is not held up by per-chunk work, small enough to stay light. */
-const CHUNK_BYTES = 256 * 1024;
+/** Big enough that a fast link is not held up by per-chunk work and reports, small enough to stay light. */
+const CHUNK_BYTES = 1024 * 1024;
 
 /**
  * The body of a served file: at most `size` bytes (its length when the request began), read chunk by
