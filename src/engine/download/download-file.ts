@@ -1,4 +1,4 @@
-import { closeSync, createWriteStream, existsSync, mkdirSync, openSync, unlinkSync } from 'node:fs';
+import { closeSync, existsSync, mkdirSync, openSync, unlinkSync } from 'node:fs';
 import { type Agent, type IncomingMessage, request } from 'node:http';
 import path from 'node:path';
 import { Transform } from 'node:stream';
@@ -10,6 +10,7 @@ import type { FutureDownload } from '../records/future-download';
 import type { TransferUpdate, TransferUpdateCallback } from '../records/transfer-update';
 import { toRequestTarget } from '../serve/raw-query';
 import type { PathResolver } from '../storage/path-resolver';
+import { BATCH_BYTES, batchedFileWriter } from './batched-file-writer';
 import { throttledProgress } from './progress-throttle';
 import { SMALL_BODY_BYTES, writeSmallBody } from './write-small-body';
 
@@ -27,9 +28,6 @@ export interface DownloadContext {
   readonly transferUpdate: TransferUpdateCallback;
   readonly log: EngineLog;
 }
-
-/** Lets the file stream gather several socket reads before it hands them to the disk. */
-const WRITE_CHUNK_BYTES = 1024 * 1024;
 
 /** The second look for a partial file, in case something wrote it after the first removal. */
 export const DELETE_CHECK_MS = 500;
@@ -83,7 +81,7 @@ export async function downloadFile(entry: QueuedDownload, context: DownloadConte
       fd = null;
     } else {
       // The stream owns the file from here and closes it however the body ends.
-      const file = createWriteStream(real, { fd, highWaterMark: WRITE_CHUNK_BYTES });
+      const file = batchedFileWriter(fd);
       fd = null;
       await pipeline(response, counter(countedStreamed), file, { signal });
     }
@@ -109,8 +107,8 @@ function openForWriting(real: string): number {
 
 function counter(onChunk: (chunk: Buffer) => void): Transform {
   return new Transform({
-    // As large as the file stream's buffer, so a full socket read never stalls here first.
-    highWaterMark: WRITE_CHUNK_BYTES,
+    // As large as the file sink's batch, so a full socket read never stalls here first.
+    highWaterMark: BATCH_BYTES,
     transform(chunk: Buffer, _encoding, done) {
       onChunk(chunk);
       done(null, chunk);

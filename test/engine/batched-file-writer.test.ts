@@ -1,0 +1,58 @@
+// The batched file sink stores every byte in order, closes its file however it ends, and fails a bad write.
+import { fstatSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Readable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { afterEach, describe, expect, it } from 'vitest';
+import { batchedFileWriter } from '../../src/engine/download/batched-file-writer';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+function tempFile(): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'batched-writer-'));
+  folders.push(folder);
+  return path.join(folder, 'out.bin');
+}
+
+function patterned(length: number, seed: number): Buffer {
+  return Buffer.from(Array.from({ length }, (_, i) => (i * 31 + seed) & 0xff));
+}
+
+describe('batchedFileWriter', () => {
+  it.each([
+    { name: 'fewer bytes than one batch', sizes: [3, 5], batch: 100 },
+    { name: 'chunks that fill batches exactly', sizes: [50, 50, 50, 50], batch: 100 },
+    { name: 'chunks that straddle batches', sizes: [70, 70, 70, 1], batch: 100 },
+    { name: 'many tiny chunks', sizes: Array.from({ length: 600 }, () => 1), batch: 10_000 },
+  ])('stores $name byte for byte and closes the file', async ({ sizes, batch }) => {
+    const target = tempFile();
+    const chunks = sizes.map((size, index) => patterned(size, index));
+    const fd = openSync(target, 'w');
+    await pipeline(Readable.from(chunks), batchedFileWriter(fd, batch));
+    expect(readFileSync(target).equals(Buffer.concat(chunks))).toBe(true);
+    expect(() => fstatSync(fd)).toThrow();
+  });
+
+  it('closes the file when destroyed midway, keeping what was written', async () => {
+    const target = tempFile();
+    const fd = openSync(target, 'w');
+    const sink = batchedFileWriter(fd, 4);
+    await new Promise<void>((resolve) => sink.write(patterned(8, 1), () => resolve()));
+    sink.destroy();
+    await new Promise((resolve) => sink.on('close', resolve));
+    expect(() => fstatSync(fd)).toThrow();
+    expect(readFileSync(target).length).toBe(8);
+  });
+
+  it('fails the pipeline when the file cannot be written', async () => {
+    const target = tempFile();
+    writeFileSync(target, '');
+    const fd = openSync(target, 'r');
+    await expect(pipeline(Readable.from([patterned(16, 2)]), batchedFileWriter(fd, 4))).rejects.toThrow();
+    expect(() => fstatSync(fd)).toThrow();
+  });
+});
