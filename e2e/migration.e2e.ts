@@ -1,9 +1,10 @@
-// A migration driven through the real pages of both phones reaches the point where the new phone, having read the old phone's connection code with its camera, opens its receive page to connect.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// A migration driven through the real pages of both phones ends completed on both, with byte-identical copies in the new phone's "Download/transfer" folder and one record per item on each side.
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { StorageResolver } from '../src/device/storage/storage-resolver';
 import { SEED_PROFILES_DIRECTORY } from '../src/lab/lab-workspace';
 import { type RunningLab, startLab } from '../src/lab/start-lab';
 import { AdSurfaces } from './pages/ad-surfaces';
@@ -16,11 +17,15 @@ import { PermissionPrompt } from './pages/permission-prompt';
 import type { PhoneApp } from './pages/phone-app';
 import { ReceivePage } from './pages/receive-page';
 import { SendPage } from './pages/send-page';
+import { TransferPage } from './pages/transfer-page';
 import { TransferQrcodePage } from './pages/transfer-qrcode-page';
 import { launchChromium, screenshot } from './support/browser';
+import { readRecords } from './support/records-database';
+import { sameBytes } from './support/same-bytes';
 
 const TEST = 'migration';
 const JOURNAL_LINES_SHOWN = 80;
+const RECEIVED_FOLDER = '/storage/emulated/0/Download/transfer';
 
 /** The seeds with ad countdowns of one second, so the splash and reward ads play out quickly. */
 function seedsWithShortAds(directory: string): string {
@@ -34,7 +39,7 @@ function seedsWithShortAds(directory: string): string {
   return seeds;
 }
 
-describe('a migration from the old phone up to the new phone connecting', () => {
+describe('a migration from the old phone to the new one', () => {
   let workDir: string;
   let work: string;
   let lab: RunningLab;
@@ -43,6 +48,10 @@ describe('a migration from the old phone up to the new phone connecting', () => 
   const journal: string[] = [];
   let old: PhoneApp;
   let fresh: PhoneApp;
+  /** Handset paths of the files sent, with the type code each must be stored under. */
+  const sentFiles: { path: string; type: number }[] = [];
+  const sentApps: string[] = [];
+  const sentContacts: string[] = [];
 
   beforeAll(async () => {
     workDir = mkdtempSync(join(tmpdir(), 'migration-e2e-'));
@@ -112,13 +121,14 @@ describe('a migration from the old phone up to the new phone connecting', () => 
 
   it('fills the selection from the pickers, counted on the tiles', async () => {
     const send = new SendPage(old);
-    await send.pickImages(2);
+    const typed = (type: number) => (path: string) => ({ path, type });
+    sentFiles.push(...(await send.pickImages(2)).map(typed(1)));
     await shot('04-old-images-picked');
-    await send.pickVideos(1);
-    await send.pickSongs(1);
-    await send.pickDocument('.pdf');
-    await send.pickApps(2);
-    await send.pickContacts(3);
+    sentFiles.push(...(await send.pickVideos(1)).map(typed(2)));
+    sentFiles.push(...(await send.pickSongs(1)).map(typed(6)));
+    sentFiles.push(typed(3)(await send.pickDocument('.pdf')));
+    sentApps.push(...(await send.pickApps(2)));
+    sentContacts.push(...(await send.pickContacts(3)));
     expect([
       await send.countOf('images'),
       await send.countOf('videos'),
@@ -146,4 +156,56 @@ describe('a migration from the old phone up to the new phone connecting', () => 
     await receive.waitUntilConnecting();
     await shot('08-new-receive-page');
   });
+
+  it('pairs the phones and starts the transfer with "开始传输"', async () => {
+    await new ReceivePage(fresh).startTransferOnceMatched();
+    await shot('09-transfer-started');
+  });
+
+  it('ends completed on both phones', async () => {
+    // The receiving phone follows the same transfer page, over its own engine.
+    for (const phone of [old, fresh]) {
+      const transfer = new TransferPage(phone);
+      await transfer.waitUntilCompleted();
+      expect(await transfer.failedLine()).toBeNull();
+    }
+    await shot('10-both-completed');
+  });
+
+  it("leaves byte-identical copies of the sent files in the new phone's received folder", async () => {
+    const oldStorage = new StorageResolver(join(work, 'old', 'storage'));
+    const newStorage = new StorageResolver(join(work, 'new', 'storage'));
+    const receivedFolder = newStorage.resolve(RECEIVED_FOLDER) ?? '';
+    const names = sentFiles.map(({ path }) => basename(path)).sort();
+    expect(readdirSync(receivedFolder).sort()).toEqual(names);
+    for (const { path } of sentFiles) {
+      const original = oldStorage.resolve(path) ?? '';
+      const copy = join(receivedFolder, basename(path));
+      expect(await sameBytes(original, copy), `${path} arrived changed`).toBe(true);
+    }
+  });
+
+  it.each([
+    ['old', 1],
+    ['new', 2],
+  ] as const)(
+    'stores one record per item on the %s phone, with direction %i and its type',
+    (phone, direction) => {
+      const expected = [
+        ...sentFiles.map(({ path, type }) => ({
+          table: 'FileRecordBean',
+          name: basename(path),
+          type,
+          direction,
+        })),
+        ...sentApps.map((name) => ({ table: 'ApkRecordBean', name, type: null, direction })),
+        ...sentContacts.map((name) => ({ table: 'ContactsRecordBean', name, type: null, direction })),
+      ];
+      expect(sortRecords(readRecords(work, phone))).toEqual(sortRecords(expected));
+    },
+  );
 });
+
+function sortRecords<T extends { table: string; name: string }>(records: readonly T[]): T[] {
+  return [...records].sort((a, b) => `${a.table}/${a.name}`.localeCompare(`${b.table}/${b.name}`));
+}

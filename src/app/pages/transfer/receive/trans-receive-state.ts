@@ -124,7 +124,8 @@ export class TransReceiveState extends Controller {
   private async startDiscovery(): Promise<void> {
     await this.guarded('discover', () => this.connection.discover());
     const group = await this.guarded('group info', () => this.connection.groupInfo());
-    if (group) {
+    // Peers may arrive before the query answers; a group joined since then is the sender's, not a stale one.
+    if (group && !this.deviceFound && !this.deviceConnected) {
       await this.guarded('remove group', () => this.connection.removeGroup());
       this.log('移除成功');
     }
