@@ -39,7 +39,8 @@ const STYLE = `
   main { display: flex; justify-content: center; align-items: flex-start; gap: 40px; padding: 16px 24px; flex-wrap: wrap; }
   .phone { margin: 0; display: flex; flex-direction: column; align-items: center; gap: 10px; }
   .bezel { padding: 12px; border-radius: 44px; background: #111722; box-shadow: 0 18px 40px rgba(20, 30, 60, .35); }
-  .screen { overflow: hidden; border-radius: 32px; background: #fff;
+  /* clip, not hidden: a hidden box can still be scrolled by focus or a click near its edge */
+  .screen { overflow: clip; border-radius: 32px; background: #fff;
     width: calc(${PHONE_SCREEN.width}px * var(--scale)); height: calc(${PHONE_SCREEN.height}px * var(--scale)); }
   iframe { border: 0; display: block; transform: scale(var(--scale)); transform-origin: 0 0; background: #fff; }
   figcaption { font-size: 14px; display: flex; gap: 8px; align-items: baseline; }
