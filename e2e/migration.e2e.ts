@@ -1,11 +1,10 @@
 // A migration driven through the real pages of both phones ends completed on both, with byte-identical copies in the new phone's "Download/transfer" folder and one record per item on each side.
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { StorageResolver } from '../src/device/storage/storage-resolver';
-import { SEED_PROFILES_DIRECTORY } from '../src/lab/lab-workspace';
 import { type RunningLab, startLab } from '../src/lab/start-lab';
 import { AdSurfaces } from './pages/ad-surfaces';
 import { Camera } from './pages/camera';
@@ -22,22 +21,11 @@ import { TransferQrcodePage } from './pages/transfer-qrcode-page';
 import { launchChromium, screenshot } from './support/browser';
 import { readRecords } from './support/records-database';
 import { sameBytes } from './support/same-bytes';
+import { seedsWithShortAds } from './support/seeds-with-short-ads';
 
 const TEST = 'migration';
 const JOURNAL_LINES_SHOWN = 80;
 const RECEIVED_FOLDER = '/storage/emulated/0/Download/transfer';
-
-/** The seeds with ad countdowns of one second, so the splash and reward ads play out quickly. */
-function seedsWithShortAds(directory: string): string {
-  const seeds = join(directory, 'seeds');
-  cpSync(SEED_PROFILES_DIRECTORY, seeds, { recursive: true });
-  for (const phone of ['old', 'new']) {
-    const adsFile = join(seeds, phone, 'ads.json');
-    const ads = JSON.parse(readFileSync(adsFile, 'utf8')) as Record<string, unknown>;
-    writeFileSync(adsFile, JSON.stringify({ ...ads, splashSeconds: 1, rewardSeconds: 1 }, null, 2));
-  }
-  return seeds;
-}
 
 describe('a migration from the old phone to the new one', () => {
   let workDir: string;
@@ -59,7 +47,7 @@ describe('a migration from the old phone to the new one', () => {
     lab = await startLab({
       port: 0,
       workDirectory: work,
-      seedsDirectory: seedsWithShortAds(workDir),
+      seedsDirectory: seedsWithShortAds(workDir, { splash: 1, reward: 1 }),
       log: (line) => journal.push(line),
     });
     browser = await launchChromium();

@@ -1,10 +1,9 @@
 // The app shell leads a user from consent through the splash ad to the main frame, asks each tab's interstitial once, and opens the camera only behind all three receive permissions.
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_PROFILES_DIRECTORY } from '../src/lab/lab-workspace';
 import { type RunningLab, startLab } from '../src/lab/start-lab';
 import { AdSurfaces } from './pages/ad-surfaces';
 import { Camera } from './pages/camera';
@@ -23,23 +22,12 @@ import { TabEntries } from './pages/shell/tab-entries';
 import { TitledPage } from './pages/shell/titled-page';
 import { Viewfinder } from './pages/shell/viewfinder';
 import { launchChromium } from './support/browser';
+import { seedsWithShortAds } from './support/seeds-with-short-ads';
 
 const TEST = 'shell-flows';
 const BUILT_APP_DIRECTORY = join('dist', 'app');
 const INTERSTITIAL = '[data-ad-surface="interstitial"]';
 const VIEWFINDER = '[role="dialog"][aria-label="扫一扫"]';
-
-/** The seeds with a splash ad of two seconds and reward videos of one, so the shell's ads play out quickly. */
-function seedsWithShortAds(directory: string): string {
-  const seeds = join(directory, 'seeds');
-  cpSync(SEED_PROFILES_DIRECTORY, seeds, { recursive: true });
-  for (const phone of ['old', 'new']) {
-    const adsFile = join(seeds, phone, 'ads.json');
-    const ads = JSON.parse(readFileSync(adsFile, 'utf8')) as Record<string, unknown>;
-    writeFileSync(adsFile, JSON.stringify({ ...ads, splashSeconds: 2, rewardSeconds: 1 }, null, 2));
-  }
-  return seeds;
-}
 
 /** A copy of the built app, so that a rebuild while the test runs cannot break a restart of the app. */
 function snapshotOfBuiltApp(directory: string): string {
@@ -62,7 +50,7 @@ describe('the app shell on the lab', () => {
     lab = await startLab({
       port: 0,
       workDirectory: join(workDir, 'work'),
-      seedsDirectory: seedsWithShortAds(workDir),
+      seedsDirectory: seedsWithShortAds(workDir, { splash: 2, reward: 1 }),
       appDirectory: snapshotOfBuiltApp(workDir),
     });
     browser = await launchChromium();
