@@ -8,8 +8,8 @@ import { Get } from '../../toolkit/get';
 import { FeedAdsPage } from '../../widgets/ad/feed-ads-page';
 import { FaqPage } from '../manual/faq-page';
 import { ManualPage } from '../manual/manual-page';
-import { RECORD_BACKGROUND_URL } from '../record/record-asset-urls';
 import { ManualTile } from './tabs/manual-tile';
+import { TabPageFrame } from './tabs/tab-page-frame';
 import { useFeedShown } from './tabs/use-feed-shown';
 
 const sharedImage = (name: string): string => `packages/${kSharedAssetPackage}/assets/images/${name}`;
@@ -19,26 +19,13 @@ export function MOVOManualPage(): ReactElement {
   useScreenMetrics();
   const feedShown = useFeedShown(EventNames.refreshPaperFeed);
   return (
-    <div
-      data-page="MOVOManualPage"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        backgroundImage: `url(${RECORD_BACKGROUND_URL})`,
-        backgroundSize: '100% 100%',
-      }}
+    <TabPageFrame
+      page="MOVOManualPage"
+      heading="手册"
+      headingSize={18}
+      headingColor="#000000"
+      headingWeight={700}
     >
-      <h1
-        style={{
-          margin: `${h(52)}px ${w(20)}px ${h(16)}px`,
-          fontSize: sp(18),
-          fontWeight: 700,
-          color: '#000000',
-        }}
-      >
-        手册
-      </h1>
       <div
         data-testid="manual-tab-list"
         style={{
@@ -78,6 +65,6 @@ export function MOVOManualPage(): ReactElement {
           </div>
         )}
       </div>
-    </div>
+    </TabPageFrame>
   );
 }

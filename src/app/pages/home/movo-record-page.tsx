@@ -6,8 +6,8 @@ import { AppRoutes } from '../../routes/app-routes';
 import { h, r, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
-import { RECORD_BACKGROUND_URL } from '../record/record-asset-urls';
 import { RecordFeedAdSlot } from '../record/record-feed-ad-slot';
+import { TabPageFrame } from './tabs/tab-page-frame';
 
 /** The records tab of the main frame: the way to the send and receive records, and a feed ad once allowed. */
 export function MOVORecordPage() {
@@ -15,26 +15,13 @@ export function MOVORecordPage() {
   const showFeedAd = useFeedAdFlag();
   const list = useRef<HTMLDivElement>(null);
   return (
-    <div
-      data-page="MOVORecordPage"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        backgroundImage: `url(${RECORD_BACKGROUND_URL})`,
-        backgroundSize: '100% 100%',
-      }}
+    <TabPageFrame
+      page="MOVORecordPage"
+      heading="Movolo"
+      headingSize={26}
+      headingColor="#1A1A1A"
+      headingWeight={700}
     >
-      <h1
-        style={{
-          margin: `${h(52)}px ${w(20)}px ${h(16)}px`,
-          fontSize: sp(26),
-          fontWeight: 700,
-          color: '#1A1A1A',
-        }}
-      >
-        Movolo
-      </h1>
       <div
         ref={list}
         data-testid="record-tab-list"
@@ -85,7 +72,7 @@ export function MOVORecordPage() {
         />
         {showFeedAd && <RecordFeedAdSlot scrollContainer={list} />}
       </div>
-    </div>
+    </TabPageFrame>
   );
 }
 

@@ -6,11 +6,11 @@ import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
 import { FeedAdsPage } from '../../widgets/ad/feed-ads-page';
 import { MainLogic } from '../main/main-logic';
-import { RECORD_BACKGROUND_URL } from '../record/record-asset-urls';
 import { _doBarcodeScan } from './tabs/do-barcode-scan';
 import { HomeEntryCard } from './tabs/home-entry-card';
 import { type HomeEntry, HomePermissionChain } from './tabs/home-permission-chain';
 import { showOpenSettingDialog } from './tabs/open-setting-dialog';
+import { TabPageFrame } from './tabs/tab-page-frame';
 import { useEntryMarks } from './tabs/use-entry-marks';
 
 function createChain(): HomePermissionChain {
@@ -42,19 +42,7 @@ export function MOVOHomePage(): ReactElement {
   const [mainLogic] = useState(() => Get.find(MainLogic));
   const showMarks = useEntryMarks();
   return (
-    <div
-      data-page="MOVOHomePage"
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        backgroundImage: `url(${RECORD_BACKGROUND_URL})`,
-        backgroundSize: '100% 100%',
-      }}
-    >
-      <h1 style={{ margin: `${h(52)}px ${w(20)}px ${h(16)}px`, fontSize: sp(18), color: '#000000' }}>
-        Movolo
-      </h1>
+    <TabPageFrame page="MOVOHomePage" heading="Movolo" headingSize={18} headingColor="#000000">
       <TipCard />
       <div style={{ position: 'relative', height: h(245), margin: `0 ${w(16)}px` }}>
         <HomeEntryCard
@@ -81,7 +69,7 @@ export function MOVOHomePage(): ReactElement {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', margin: `0 ${w(16)}px` }}>
         <FeedAdsPage />
       </div>
-    </div>
+    </TabPageFrame>
   );
 }
 

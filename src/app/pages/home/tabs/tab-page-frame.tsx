@@ -1,0 +1,48 @@
+import type { ReactElement, ReactNode } from 'react';
+import { h, sp, w } from '../../../style/screen-util';
+import { RECORD_BACKGROUND_URL } from '../../record/record-asset-urls';
+
+export interface TabPageFrameProps {
+  /** Names the page for tests and the lab. */
+  page: string;
+  heading: string;
+  headingSize: number;
+  headingColor: string;
+  headingWeight?: number;
+  children?: ReactNode;
+}
+
+/** A tab of the main frame: the shared record background with the tab's heading at the top. */
+export function TabPageFrame({
+  page,
+  heading,
+  headingSize,
+  headingColor,
+  headingWeight,
+  children,
+}: TabPageFrameProps): ReactElement {
+  return (
+    <div
+      data-page={page}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        backgroundImage: `url(${RECORD_BACKGROUND_URL})`,
+        backgroundSize: '100% 100%',
+      }}
+    >
+      <h1
+        style={{
+          margin: `${h(52)}px ${w(20)}px ${h(16)}px`,
+          fontSize: sp(headingSize),
+          fontWeight: headingWeight,
+          color: headingColor,
+        }}
+      >
+        {heading}
+      </h1>
+      {children}
+    </div>
+  );
+}
