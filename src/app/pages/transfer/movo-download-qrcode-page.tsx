@@ -11,6 +11,7 @@ import { Get } from '../../toolkit/get';
 import { NormalTitleBar } from '../../widgets/normal-title-bar';
 import { GreenGradientButton } from '../mine/green-gradient-button';
 import { readPackageInfo } from '../mine/read-package-info';
+import { SendHintHeader } from './send-hint-header';
 
 const QR_WIDTH = 180;
 const BRAND_ICONS = ['ic_huawei.png', 'ic_oppo.png', 'ic_vivo.png', 'ic_xiaomi.png'] as const;
@@ -70,19 +71,7 @@ export function MOVODownloadQrcodePage(): ReactElement {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F3F7F5' }}>
       <NormalTitleBar title="发送文件" showBack />
-      <div
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(12)}px 0` }}
-      >
-        <UIImage assetName="ic_sand_clock.png" width={w(64)} height={w(64)} />
-        <UIText
-          text="请确保新手机和旧手机连接同一WIFI"
-          fontSize={sp(16)}
-          fontWeight="bold"
-          textColor="#333333"
-          margin={{ top: h(10), right: 0, bottom: h(4), left: 0 }}
-        />
-        <UIText text="请在另一部手机上打开此软件" fontSize={sp(13)} textColor="#666666" />
-      </div>
+      <SendHintHeader hint="请确保新手机和旧手机连接同一WIFI" />
       <div
         data-testid="install-card"
         style={{

@@ -1,13 +1,13 @@
 import type { ReactElement } from 'react';
-import { UIImage } from '../../../brick/ui-image';
 import { UIText } from '../../../brick/ui-text';
 import { h, r, sp, w } from '../../../style/screen-util';
 import { useScreenMetrics } from '../../../style/screen-util-provider';
 import { NormalTitleBar } from '../../../widgets/normal-title-bar';
+import { SendHintHeader } from '../send-hint-header';
 import { ConnectionQrImage } from './connection-qr-image';
 import { TransferBackground } from './transfer-background';
 
-const noMargin = { top: 0, right: 0, bottom: 0, left: 0 };
+const _noMargin = { top: 0, right: 0, bottom: 0, left: 0 };
 
 /** The sending phone's waiting layout: hints and a card with the connection code. */
 export function TransferQrcodeView({ qrData }: { qrData: string }): ReactElement {
@@ -15,19 +15,7 @@ export function TransferQrcodeView({ qrData }: { qrData: string }): ReactElement
   return (
     <TransferBackground>
       <NormalTitleBar title="发送文件" showBack />
-      <div
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `${h(12)}px 0` }}
-      >
-        <UIImage assetName="ic_sand_clock.png" width={w(64)} height={w(64)} />
-        <UIText
-          text="请确保新手机和旧手机链接同一WIFI"
-          fontSize={sp(16)}
-          fontWeight="bold"
-          textColor="#333333"
-          margin={{ ...noMargin, top: h(10), bottom: h(4) }}
-        />
-        <UIText text="请在另一部手机上打开此软件" fontSize={sp(13)} textColor="#666666" />
-      </div>
+      <SendHintHeader hint="请确保新手机和旧手机链接同一WIFI" />
       <div
         data-testid="qr-card"
         style={{
