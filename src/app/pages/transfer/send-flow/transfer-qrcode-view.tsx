@@ -7,8 +7,6 @@ import { SendHintHeader } from '../send-hint-header';
 import { ConnectionQrImage } from './connection-qr-image';
 import { TransferBackground } from './transfer-background';
 
-const _noMargin = { top: 0, right: 0, bottom: 0, left: 0 };
-
 /** The sending phone's waiting layout: hints and a card with the connection code. */
 export function TransferQrcodeView({ qrData }: { qrData: string }): ReactElement {
   useScreenMetrics();
