@@ -56,21 +56,28 @@ describe('the group cycle and the socket step', () => {
     await joinFromCode(fresh, started.logic.qrData);
   });
 
-  it('removes and creates the group again while the group is gone at the socket step, then shows the code', async () => {
-    const old = await phoneOn(new RadioMedium(), 'OldPhone');
-    const other = old.newEngine();
-    const started = qrLogic(old, async (step) => {
-      // The group goes away between its creation and the socket step of the first cycle.
-      if (step !== 2) return;
-      expect(await other.removeGroup()).toBe(true);
-      await eventually(() => started.logic.wifiP2PInfo?.groupOwnerAddress === '');
-    });
-    await startWithName(started);
-    expect(started.waits).toHaveLength(4);
-    expect(started.logs.filter((line) => line === '创建状态=true')).toHaveLength(2);
-    expect(started.logs.filter((line) => line === '创建状态socket')).toHaveLength(2);
-    expect(ConnectQrCode.parse(started.logic.qrData)?.hostAddress).toBe('/192.168.49.1');
-  });
+  // With the group gone, the label is "/" + the device name: no dashes, so no code, and the cycle goes on.
+  it.each([1, 3])(
+    'removes and creates the group again while the group is gone at the socket step (%i times), then shows the code',
+    async (rounds) => {
+      const old = await phoneOn(new RadioMedium(), 'OldPhone');
+      const other = old.newEngine();
+      const codes: string[] = [];
+      const started = qrLogic(old, async (step) => {
+        // Each socket step of the first `rounds` cycles finds the group taken away after its creation.
+        if (step % 2 !== 0 || step > rounds * 2) return;
+        codes.push(started.logic.qrData);
+        expect(await other.removeGroup()).toBe(true);
+        await eventually(() => started.logic.wifiP2PInfo?.groupOwnerAddress === '');
+      });
+      await startWithName(started);
+      expect(codes).toEqual(Array(rounds).fill(''));
+      expect(started.waits).toHaveLength((rounds + 1) * 2);
+      expect(started.logs.filter((line) => line === '创建状态=true')).toHaveLength(rounds + 1);
+      expect(started.logs.filter((line) => line === '创建状态socket')).toHaveLength(rounds + 1);
+      expect(ConnectQrCode.parse(started.logic.qrData)?.hostAddress).toBe('/192.168.49.1');
+    },
+  );
 
   it('shows "请确认wifi已连接" and no code when no connection event came, and does not retry', async () => {
     const old = await phoneOn(new RadioMedium(), 'OldPhone', { wifiEnabled: false });
