@@ -2,7 +2,9 @@ import type { TransferUpdate } from '../records/transfer-update';
 
 /**
  * Gathers progress for the channel: of in-flight reports only the newest per file is kept until the
- * next flush; every ended report is kept and goes out in the flush that follows it.
+ * next flush; every ended report is kept and goes out in the flush that follows it. A flush sends the
+ * in-flight reports first, so the app hears of every offered file before any file's end, even when a
+ * whole offer ends within one interval.
  */
 export class ProgressCoalescer {
   private readonly inFlight = new Map<string, TransferUpdate>();
@@ -16,13 +18,8 @@ export class ProgressCoalescer {
 
   push(update: TransferUpdate): void {
     const key = `${update.receiving}:${update.id}`;
-    if (update.completed) {
-      // An ended file must never be followed by an older in-flight report of it.
-      this.inFlight.delete(key);
-      this.ended.push(update);
-    } else {
-      this.inFlight.set(key, update);
-    }
+    if (update.completed) this.ended.push(update);
+    else this.inFlight.set(key, update);
     this.timer ??= setTimeout(() => this.flush(), this.intervalMs);
   }
 

@@ -110,10 +110,13 @@ export class ReceiveLab {
     return { name, root, page, service, real: (p) => base(p) ?? '' };
   }
 
-  /** The old phone after its QR page: group formed, socket host started, code built. */
+  /**
+   * The old phone after its QR page: group formed, socket host started, code built. `batchSize` is how
+   * many downloads its socket lets a receiver run at once.
+   */
   async sendingPhone(
     name = 'OldPhone',
-    { startSocket = true } = {},
+    { startSocket = true, batchSize = 3 } = {},
   ): Promise<SendingPhone & { startSocket(): Promise<boolean> }> {
     const hostDb = new HostDBUtils();
     const phone = await this.phone(name, undefined, (host, root) =>
@@ -143,7 +146,7 @@ export class ReceiveLab {
       engine.startSocket(
         kReceiveDownloadPath,
         owner,
-        3,
+        batchSize,
         () => {},
         (text) => heard.push(text),
         (update) => served.push(update),

@@ -61,10 +61,10 @@ async function untilConnected(state: TransReceiveState, heard: () => boolean, lo
 }
 
 /** Sender and receiver in range, the receiving page started on the sender's code and connected. */
-async function connectedPair(unwritable: readonly string[] = []) {
+async function connectedPair(unwritable: readonly string[] = [], batchSize = 3) {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   lab = new ReceiveLab();
-  const sender = await lab.sendingPhone();
+  const sender = await lab.sendingPhone('OldPhone', { batchSize });
   const receiver = await lab.receivingPhone('NewPhone', unwritable);
   const state = lab.receivePage(receiver, sender.qrText);
   const seen: ReceiveFigures[] = [];
@@ -191,6 +191,22 @@ describe('receiving', () => {
     expect(rows(db, 'SELECT apkPackageName, apkPath, apkType FROM ApkRecordBean')).toEqual([
       { apkPackageName: 'com.example.notes', apkPath: '/data/app/notes/base.apk', apkType: 2 },
     ]);
+  });
+
+  it('gives 25 % when a quarter of the total has ended, then 100 % with "接收完成" with the rest', async () => {
+    // One download at a time, so the quarter ends first.
+    const { sender, state, seen } = await connectedPair([], 1);
+    const files = sender.putFiles({ 'quarter.jpg': 1_000_000, 'rest.mp4': 3_000_000 });
+    await sender.engine.sendStringToSocket('startTransfer,4000000');
+    await sender.engine.sendFiletoSocket(files);
+    await waitFor(() => state.completed);
+    // What the page drew as each file ended.
+    const onEnd = (files: number) => seen.find((f) => f.endedFiles === files);
+    expect([onEnd(1), onEnd(2)].map((f) => [f?.percent, f?.completed])).toEqual([
+      [25, false],
+      [100, true],
+    ]);
+    expect(state.statusText).toBe('接收完成');
   });
 
   it('takes what the sending flow sends: the total, the offer and both lists', async () => {
