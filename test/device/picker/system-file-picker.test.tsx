@@ -79,6 +79,35 @@ describe('pickFiles', () => {
   });
 });
 
+describe('ticking all at once', () => {
+  it('adds every file not ticked yet after the ticked ones, in list order', async () => {
+    const result = picker.pickFiles({ type: 'image', allowMultiple: true });
+    await tap(`${ROOT}/DCIM/b.png`);
+    await tap('全选');
+    await tap('完成');
+    expect((await result)?.map((file) => file.name)).toEqual(['b.png', 'a.jpg']);
+  });
+
+  it('unticks everything once all are ticked, so nothing can be confirmed', async () => {
+    const result = picker.pickFiles({ type: 'image', allowMultiple: true });
+    await tap('全选');
+    await tap('全不选');
+    const shown = await sheet();
+    expect(within(shown).getByRole('button', { name: '完成' })).toHaveProperty('disabled', true);
+    expect(shown.querySelectorAll('[aria-pressed="true"]')).toHaveLength(0);
+    await tap('取消');
+    expect(await result).toBeNull();
+  });
+
+  it('is not offered when only one file may be picked', async () => {
+    const result = picker.pickFiles({ type: 'custom', allowedExtensions: ['txt'] });
+    const shown = await sheet();
+    expect(within(shown).queryByRole('button', { name: '全选' })).toBeNull();
+    await tap('取消');
+    expect(await result).toBeNull();
+  });
+});
+
 describe('folders and saving', () => {
   it('returns the chosen folder, or nothing when cancelled', async () => {
     const chosen = picker.getDirectoryPath();

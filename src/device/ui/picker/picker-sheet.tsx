@@ -1,4 +1,4 @@
-import { type ReactElement, useState } from 'react';
+import { type ReactElement, useMemo, useState } from 'react';
 import type { PickedFile, PickType } from '../../../channel/contracts/picker-contract';
 import { storageFileUrl } from '../../file-opener/storage-file-url';
 import {
@@ -27,14 +27,23 @@ const titles: Readonly<Record<PickType, string>> = {
   custom: '选择文件',
 };
 
-/** The system's file chooser: one tap picks a file, or several are ticked and confirmed. */
+/**
+ * The system's file chooser: one tap picks a file, or several are ticked and confirmed. "全选" ticks
+ * every file not ticked yet, after the ticked ones, in list order; with all ticked it reads "全不选".
+ */
 export function PickerSheet({ files, type, allowMultiple, onDone }: PickerSheetProps): ReactElement {
   // In the order ticked: that is the order the files come back in.
   const [ticked, setTicked] = useState<readonly PickedFile[]>([]);
-  const isTicked = (file: PickedFile): boolean => ticked.some((one) => one.path === file.path);
+  // A set, so that a long list is not searched once per row on every tick.
+  const tickedPaths = useMemo(() => new Set(ticked.map((one) => one.path)), [ticked]);
+  const isTicked = (file: PickedFile): boolean => tickedPaths.has(file.path);
+  const allTicked = files.length > 0 && files.every(isTicked);
   const tap = (file: PickedFile): void => {
     if (!allowMultiple) onDone([file]);
     else setTicked(isTicked(file) ? ticked.filter((one) => one.path !== file.path) : [...ticked, file]);
+  };
+  const tapAll = (): void => {
+    setTicked(allTicked ? [] : [...ticked, ...files.filter((file) => !isTicked(file))]);
   };
   return (
     <div role="dialog" aria-label={titles[type]} style={sheetStyle}>
@@ -45,6 +54,11 @@ export function PickerSheet({ files, type, allowMultiple, onDone }: PickerSheetP
         <span style={{ flex: 1 }}>
           {allowMultiple ? `${titles[type]}（已选 ${ticked.length}）` : titles[type]}
         </span>
+        {allowMultiple && files.length > 0 && (
+          <button type="button" style={barButtonStyle} onClick={tapAll}>
+            {allTicked ? '全不选' : '全选'}
+          </button>
+        )}
         {allowMultiple && (
           <button
             type="button"
@@ -67,7 +81,9 @@ export function PickerSheet({ files, type, allowMultiple, onDone }: PickerSheetP
               style={rowStyle}
               onClick={() => tap(file)}
             >
-              {type === 'image' && <img alt="" src={storageFileUrl(file.path)} style={thumbStyle} />}
+              {type === 'image' && (
+                <img alt="" loading="lazy" src={storageFileUrl(file.path)} style={thumbStyle} />
+              )}
               <span style={{ flex: 1, minWidth: 0 }}>
                 <span style={{ display: 'block' }}>{file.name}</span>
                 <span style={detailStyle}>{`${file.size} B · ${file.path}`}</span>
