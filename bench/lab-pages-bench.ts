@@ -1,0 +1,191 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { Browser } from 'playwright-core';
+import { launchChromium } from '../e2e/support/browser';
+import { findChromium } from '../e2e/support/find-chromium';
+import { seedsWithShortAds } from '../e2e/support/seeds-with-short-ads';
+import { StorageResolver } from '../src/device/storage/storage-resolver';
+import { type RunningLab, startLab } from '../src/lab/start-lab';
+import { LabSession } from './lab-pages/lab-session';
+import { runPeerPair } from './lab-pages/peer-run';
+import {
+  folderTally,
+  LAB_PHOTO_SET,
+  type PhotoSet,
+  photoName,
+  removeImages,
+  writePhotos,
+} from './lab-pages/photo-set';
+
+/** The pages may take less than this many times the command-line peers' time. */
+export const LAB_PAGES_TARGET_RATIO = 2;
+
+// A folder of its own, so the command-line peers send exactly the photos.
+const PHOTO_FOLDER = '/storage/emulated/0/DCIM/Bench';
+const RECEIVED_FOLDER = '/storage/emulated/0/Download/transfer';
+const JOURNAL_LINES_SHOWN = 60;
+
+export interface LabPagesOptions {
+  /** The photos to move; 2,000 of 256 KiB by default. */
+  photos?: PhotoSet;
+  /** Build the app bundle the lab serves first (default true). */
+  buildApp?: boolean;
+  /** Hears what the bench is doing, step by step. */
+  log?: (line: string) => void;
+}
+
+export interface TransferFigure {
+  seconds: number;
+  files: number;
+  bytes: number;
+  filesPerSecond: number;
+}
+
+export interface LabPagesResult {
+  pages: TransferFigure;
+  peers: TransferFigure;
+  /** Pages' seconds over the peers' seconds. */
+  ratio: number;
+  /** Whether the ratio is below `LAB_PAGES_TARGET_RATIO`. */
+  meetsTarget: boolean;
+}
+
+/**
+ * Moves the photos from the lab's old phone to the new one through the real pages, then the same files
+ * between two command-line peers, and compares the times. Throws when either run did not deliver every
+ * file whole, so a broken run never gives a figure.
+ */
+export async function runLabPagesBench(options: LabPagesOptions = {}): Promise<LabPagesResult> {
+  const photos = options.photos ?? LAB_PHOTO_SET;
+  const log = options.log ?? (() => {});
+  if (options.buildApp ?? true) buildApp(log);
+  const work = mkdtempSync(join(tmpdir(), 'lab-pages-bench-'));
+  try {
+    const pagesSeconds = await timePages(work, photos, log);
+    const photoFolder = localFolder(work, 'old', PHOTO_FOLDER);
+    const received = checkedTally(localFolder(work, 'new', RECEIVED_FOLDER), photos, 'the pages');
+    log('command-line peers: the same files');
+    const peerTarget = join(work, 'peer-received');
+    const peer = await runPeerPair(photoFolder, peerTarget);
+    checkedTally(peerTarget, photos, 'the command-line peers');
+    const pages = figure(pagesSeconds, received.files, received.bytes);
+    const peers = figure(peer.seconds, peer.files, peer.bytes);
+    const ratio = pages.seconds / peers.seconds;
+    return { pages, peers, ratio, meetsTarget: ratio < LAB_PAGES_TARGET_RATIO };
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The lab run: seeds without images, the photos in the old phone's camera folder, the pages driven. */
+async function timePages(work: string, photos: PhotoSet, log: (line: string) => void): Promise<number> {
+  const seeds = seedsWithShortAds(work, { splash: 1, reward: 1 });
+  removeImages(join(seeds, 'old', 'storage'));
+  const journal: string[] = [];
+  let lab: RunningLab | null = null;
+  let browser: Browser | null = null;
+  try {
+    log('lab: starting');
+    lab = await startLab({
+      port: 0,
+      workDirectory: join(work, 'lab'),
+      seedsDirectory: seeds,
+      log: (line) => journal.push(line),
+    });
+    log(`lab: writing ${photos.files} photos`);
+    await writePhotos(photos, localFolder(work, 'old', PHOTO_FOLDER));
+    process.env.CHROMIUM_PATH ??= findChromium() ?? '';
+    browser = await launchChromium();
+    const session = await LabSession.open(browser, lab.labUrl);
+    session.page.on('console', (message) => journal.push(`[page] ${message.text()}`));
+    log('pages: consent and home on both phones');
+    await session.startPhones();
+    log('pages: choosing the photos');
+    const chosen = await session.chooseAllImages();
+    if (chosen !== photos.files) throw new Error(`the images tile counts ${chosen}, not ${photos.files}`);
+    log('pages: connecting the phones');
+    await session.connectPhones();
+    log('pages: timing the transfer');
+    const seconds = await session.timeTransfer();
+    const failed = await session.failedLine();
+    if (failed !== null) throw new Error(`the pages report: ${failed}`);
+    return seconds;
+  } catch (error) {
+    const kept = process.env.LAB_PAGES_JOURNAL;
+    if (kept) writeFileSync(kept, journal.join('\n'));
+    console.error(journal.slice(-JOURNAL_LINES_SHOWN).join('\n'));
+    throw error;
+  } finally {
+    await browser?.close();
+    await lab?.stop();
+  }
+}
+
+function localFolder(work: string, phone: string, handsetPath: string): string {
+  const local = new StorageResolver(join(work, 'lab', phone, 'storage')).resolve(handsetPath);
+  if (local === null) throw new Error(`${handsetPath} is outside the storage`);
+  return local;
+}
+
+/** The folder's tally, when it holds exactly the photo set; throws otherwise. */
+function checkedTally(folder: string, photos: PhotoSet, by: string): { files: number; bytes: number } {
+  const tally = folderTally(folder);
+  const expectedBytes = photos.files * photos.fileBytes;
+  const missing = Array.from({ length: photos.files }, (_, i) => photoName(i + 1)).filter(
+    (name) => !tally.names.includes(name),
+  );
+  if (tally.files !== photos.files || tally.bytes !== expectedBytes || missing.length > 0) {
+    throw new Error(
+      `${by} delivered ${tally.files} files, ${tally.bytes} bytes (expected ${photos.files}, ${expectedBytes}; first missing: ${missing[0] ?? 'none'})`,
+    );
+  }
+  return tally;
+}
+
+function figure(seconds: number, files: number, bytes: number): TransferFigure {
+  return { seconds, files, bytes, filesPerSecond: files / seconds };
+}
+
+function buildApp(log: (line: string) => void): void {
+  log('building the app');
+  const built = spawnSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (built.status !== 0) throw new Error(`vite build failed (exit ${built.status})`);
+}
+
+/** The figures as the bench prints them. */
+export function formatLabPagesResult(result: LabPagesResult): string {
+  const line = (name: string, run: TransferFigure) =>
+    `${name.padEnd(34)} ${run.seconds.toFixed(2).padStart(8)} s  ${run.filesPerSecond.toFixed(1).padStart(8)} files/s`;
+  const verdict = result.meetsTarget ? 'met' : 'NOT met';
+  return [
+    line(`lab pages, ${result.pages.files} photos`, result.pages),
+    line(`command-line peers, ${result.peers.files} photos`, result.peers),
+    `ratio ${result.ratio.toFixed(2)}× (target < ${LAB_PAGES_TARGET_RATIO}×: ${verdict})`,
+  ].join('\n');
+}
+
+async function main(): Promise<void> {
+  const count = optionValue('--files');
+  const photos = count === undefined ? LAB_PHOTO_SET : { ...LAB_PHOTO_SET, files: Number(count) };
+  const result = await runLabPagesBench({
+    photos,
+    buildApp: !process.argv.includes('--no-build'),
+    log: (line) => console.error(line),
+  });
+  console.log(formatLabPagesResult(result));
+}
+
+function optionValue(name: string): string | undefined {
+  const index = process.argv.indexOf(name);
+  return index < 0 ? undefined : process.argv[index + 1];
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
+}

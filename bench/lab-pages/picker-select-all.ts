@@ -1,0 +1,27 @@
+import type { Locator } from 'playwright-core';
+import type { PhoneApp } from '../../e2e/pages/phone-app';
+
+const BOUND_MS = 120_000;
+
+/** The system file chooser sheet, driven with its "全选" action instead of one tap per row. */
+export class PickerSelectAll {
+  constructor(private readonly phone: PhoneApp) {}
+
+  private sheet(): Locator {
+    return this.phone.screen
+      .locator('[role="dialog"]')
+      .filter({ has: this.phone.screen.locator('[data-picker-path]') });
+  }
+
+  /** Ticks every listed file and confirms; answers how many rows the sheet listed. */
+  async tickAllAndConfirm(): Promise<number> {
+    const rows = this.sheet().locator('[data-picker-path]');
+    await rows.first().waitFor({ timeout: BOUND_MS });
+    const listed = await rows.count();
+    await this.sheet().getByRole('button', { name: '全选', exact: true }).click({ timeout: BOUND_MS });
+    await this.sheet().getByRole('button', { name: '全不选', exact: true }).waitFor({ timeout: BOUND_MS });
+    await this.sheet().getByRole('button', { name: '完成', exact: true }).click({ timeout: BOUND_MS });
+    await this.sheet().waitFor({ state: 'detached', timeout: BOUND_MS });
+    return listed;
+  }
+}
