@@ -20,4 +20,26 @@ export class ContactPicker {
     await this.phone.tap('确认');
     return names;
   }
+
+  /** Ticks the contacts of the given names, in that order, and confirms. */
+  async pickNamed(names: readonly string[]): Promise<string[]> {
+    await this.phone.waitForRoute('/MOVOChooseContactsPage');
+    const rows = this.phone.topPage.getByTestId('contact-row');
+    await rows.first().waitFor({ timeout: 15000 });
+    for (const name of names) {
+      const row = rows.filter({
+        has: this.phone.screen.getByTestId('contact-name').filter({ hasText: exactly(name) }),
+      });
+      const tick = row.getByRole('button', { name: '选择', exact: true });
+      await tick.click();
+      await tick.and(this.phone.topPage.locator('[aria-pressed="true"]')).waitFor({ timeout: 5000 });
+    }
+    await this.phone.tap('确认');
+    return [...names];
+  }
+}
+
+/** A pattern for an element whose whole text is `text`. */
+function exactly(text: string): RegExp {
+  return new RegExp(`^${text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`);
 }

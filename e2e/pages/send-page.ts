@@ -61,11 +61,15 @@ export class SendPage {
     return names;
   }
 
-  /** Taps the contacts tile, allows the contacts permission and ticks the first `count` contacts. */
-  async pickContacts(count: number): Promise<string[]> {
+  /**
+   * Taps the contacts tile, allows the contacts permission and ticks the first `which` contacts, or the
+   * contacts of those names.
+   */
+  async pickContacts(which: number | readonly string[]): Promise<string[]> {
     await this.tile('contacts').click();
     await this.prompt.allow('contacts');
-    const names = await new ContactPicker(this.phone).pickFirst(count);
+    const picker = new ContactPicker(this.phone);
+    const names = typeof which === 'number' ? await picker.pickFirst(which) : await picker.pickNamed(which);
     await this.waitUntilShown();
     return names;
   }

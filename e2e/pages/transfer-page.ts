@@ -1,6 +1,6 @@
 import type { PhoneApp } from './phone-app';
 
-/** The sending phone's transfer page: the total, the progress and, at the end, "传输成功". */
+/** Either phone's transfer page: the total, the progress and, at the end, "传输成功". */
 export class TransferPage {
   constructor(private readonly phone: PhoneApp) {}
 
@@ -19,5 +19,10 @@ export class TransferPage {
   async failedLine(): Promise<string | null> {
     const line = this.phone.topPage.getByText(/个文件传输失败$/);
     return (await line.count()) > 0 ? line.innerText() : null;
+  }
+
+  /** "查看文件", the receiving phone's way on once completed: the main frame's records tab. */
+  async viewFiles(): Promise<void> {
+    await this.phone.topPage.getByText('查看文件', { exact: true }).click({ timeout: 30000 });
   }
 }
