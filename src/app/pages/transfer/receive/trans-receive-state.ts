@@ -258,7 +258,8 @@ export class TransReceiveState extends Controller {
     this.log(
       `ID: ${update.id}, FILENAME: ${update.filename}, PATH: ${update.path}, COUNT: ${update.count}, TOTAL: ${update.total}, COMPLETED: ${update.completed}, FAILED: ${update.failed}, RECEIVING: ${update.receiving}`,
     );
-    if (this.isClosed) return;
+    // Taken even once the page has gone: a file that ended whole is on this phone and keeps its record
+    // until the engine is released; only the drawing stops.
     const outcome = this.tally.take(update);
     if (outcome.kind === 'none') return;
     if (outcome.kind === 'ended') {
