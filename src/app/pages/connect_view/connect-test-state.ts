@@ -240,13 +240,15 @@ export class ConnectTestState extends Controller {
 
   private async startEngine(): Promise<void> {
     await this.guarded('initialize', () => this.engine.initialize());
-    await this.guarded('register', () => this.engine.register());
     if (this.isClosed) return;
+    // Listening before `register`: the state it pushes at once is the phone's current group, and a
+    // page opened on a phone already in a group would otherwise know nothing of it until it changed.
     const onError = (error: Error) => this.log(`stream failed: ${error.message}`);
     this.subscriptions = [
       this.engine.streamPeers().listen((peers) => this.onPeers(peers), { onError }),
       this.engine.streamWifiP2PInfo().listen((info) => this.onInfo(info), { onError }),
     ];
+    await this.guarded('register', () => this.engine.register());
   }
 
   private onPeers(peers: readonly DiscoveredPeers[]): void {

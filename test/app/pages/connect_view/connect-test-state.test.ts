@@ -112,9 +112,31 @@ describe('an English test page on its own', () => {
     await page.removeGroup();
   });
 
+  it('knows the group its phone was already in when it opened, and opens the socket on it', async () => {
+    const before = await openPage(old);
+    await before.page.createGroup();
+    await eventually(() => before.page.info?.groupFormed === true);
+    await leave(before.page);
+
+    const { page, recorder } = await openPage(old);
+    await eventually(() => page.info !== null, 2000);
+    expect(page.info).toMatchObject({
+      isGroupOwner: true,
+      groupFormed: true,
+      groupOwnerAddress: '/192.168.49.1',
+    });
+    await page.startSocket();
+    expect(recorder.shown).toEqual(['open socket: true']);
+    await page.closeSocket();
+    await page.removeGroup();
+  });
+
   it('opens no socket and joins none while the engine has reported no connection state', async () => {
+    // Only a lost device link leaves a page without one: the phone reports its state as it registers.
+    const lonely = await startTestPhone(radio, 'SilentPhone');
+    lonely.client.close();
     const recorder = pageRecorder();
-    const { page } = await openPage(fresh, recorder);
+    const { page } = await openPage(lonely, recorder);
     const startSocket = vi.spyOn(page.engine, 'startSocket');
     const connectToSocket = vi.spyOn(page.engine, 'connectToSocket');
     await page.startSocket();
@@ -122,6 +144,8 @@ describe('an English test page on its own', () => {
     expect(startSocket).not.toHaveBeenCalled();
     expect(connectToSocket).not.toHaveBeenCalled();
     expect(recorder.shown).toEqual([]);
+    await leave(page);
+    await lonely.close();
   });
 
   it('logs what the permission prompt answered and sends nothing for a cancelled pick', async () => {

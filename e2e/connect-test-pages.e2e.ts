@@ -1,0 +1,312 @@
+// The two developer test pages, driven button by button on both phones of a fresh lab, form a group, pair, open and join the socket, carry a message each way and a file each way byte for byte, and only the scan page records what it received.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { basename, join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { StorageResolver } from '../src/device/storage/storage-resolver';
+import { type RunningLab, startLab } from '../src/lab/start-lab';
+import { AdSurfaces } from './pages/ad-surfaces';
+import { ConnectTestPage } from './pages/connect-test-page';
+import type { ConnectTestScreen } from './pages/connect-test-screen';
+import { ConsentDialog } from './pages/consent-dialog';
+import { HomeTab } from './pages/home-tab';
+import { LabPage } from './pages/lab-page';
+import type { PhoneApp } from './pages/phone-app';
+import { ScanResultPage } from './pages/scan-result-page';
+import { launchChromium, screenshot } from './support/browser';
+import { readRecords } from './support/records-database';
+import { sameBytes } from './support/same-bytes';
+import { seedsWithShortAds } from './support/seeds-with-short-ads';
+
+const TEST = 'connect-test-pages';
+const JOURNAL_LINES_SHOWN = 80;
+const BOUND_MS = 15000;
+/** The owner address the radio gives every group owner, as the engine reports it. */
+const OWNER_ADDRESS = '/192.168.49.1';
+const HOST_LINE = '192.168.49.1:4045';
+
+interface SeedPhone {
+  deviceName: string;
+  model: string;
+}
+
+function seedPhone(seeds: string, phone: string): SeedPhone {
+  return JSON.parse(readFileSync(join(seeds, phone, 'profile.json'), 'utf8')) as SeedPhone;
+}
+
+/** The connection code a sending phone draws: marker, owner address, network and device name, own address. */
+function connectionCode(ownerAddress: string, networkName: string, deviceName: string, ip: string): string {
+  return ['connectInfo', ownerAddress, `${networkName}/${deviceName}`, ip].join(',');
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+describe('the connection test pages between the two lab phones', () => {
+  let workDir: string;
+  let work: string;
+  let lab: RunningLab;
+  let browser: Browser;
+  let page: Page;
+  const journal: string[] = [];
+  let old: PhoneApp;
+  let fresh: PhoneApp;
+  let oldSeed: SeedPhone;
+  let newSeed: SeedPhone;
+  let oldPage: ConnectTestPage;
+  let newPage: ConnectTestPage;
+  let scanPage: ScanResultPage;
+  /** What the old phone's English page showed of its group, for the connection code. */
+  let networkName = '';
+  let oldIp = '';
+
+  beforeAll(async () => {
+    workDir = mkdtempSync(join(tmpdir(), 'connect-pages-e2e-'));
+    work = join(workDir, 'work');
+    const seeds = seedsWithShortAds(workDir, { splash: 1, reward: 1 });
+    oldSeed = seedPhone(seeds, 'old');
+    newSeed = seedPhone(seeds, 'new');
+    lab = await startLab({
+      port: 0,
+      workDirectory: work,
+      seedsDirectory: seeds,
+      log: (line) => journal.push(line),
+    });
+    browser = await launchChromium();
+    // Tall enough for the lab to show the phones unscaled.
+    page = await browser.newPage({ viewport: { width: 1200, height: 1040 } });
+    page.on('console', (message) =>
+      journal.push(`[page ${new URL(message.location().url).port}] ${message.text()}`),
+    );
+    const labPage = new LabPage(page);
+    await labPage.open(lab.labUrl);
+    old = labPage.phone('old');
+    fresh = labPage.phone('new');
+    oldPage = new ConnectTestPage(old);
+    newPage = new ConnectTestPage(fresh);
+    scanPage = new ScanResultPage(fresh);
+  });
+
+  // Each step goes on from where the one before left the phones: after a failure the rest cannot run.
+  let broken = false;
+  beforeEach((context) => {
+    if (broken) context.skip();
+  });
+  afterEach((context) => {
+    if (context.task.result?.state !== 'fail') return;
+    broken = true;
+    console.error(journal.slice(-JOURNAL_LINES_SHOWN).join('\n'));
+  });
+
+  afterAll(async () => {
+    await browser?.close();
+    await lab?.stop();
+    if (workDir) rmSync(workDir, { recursive: true, force: true });
+  });
+
+  async function shot(step: string): Promise<void> {
+    for (const phone of [old, fresh]) await phone.waitUntilSettled();
+    await screenshot(page, TEST, step);
+  }
+
+  /** Sends `text` from one page and waits until the other page shows it. */
+  async function sendMessage(from: ConnectTestScreen, to: ConnectTestScreen, text: string): Promise<void> {
+    const mark = await to.shown.mark();
+    await from.sendMessage(text);
+    await to.shown.waitFor(text, mark);
+  }
+
+  /**
+   * Sends the file ending with `suffix` from one page and waits for "sent" on the sender and "received"
+   * on the receiver; then the receiver's copy in `folder` must hold the sender's bytes.
+   */
+  async function sendFile(
+    from: { screen: ConnectTestScreen; phone: string; button: 'fromPhone' | 'fromStorage' },
+    to: { screen: ConnectTestScreen; phone: string; folder: string },
+    suffix: string,
+  ): Promise<string> {
+    const [fromMark, toMark] = [await from.screen.shown.mark(), await to.screen.shown.mark()];
+    const path = await from.screen.sendFile(from.button, suffix);
+    const name = basename(path);
+    await to.screen.shown.waitFor(`received: ${name}`, toMark);
+    await from.screen.shown.waitFor(`sent: ${name}`, fromMark);
+    const original = new StorageResolver(join(work, from.phone, 'storage')).resolve(path);
+    const copy = new StorageResolver(join(work, to.phone, 'storage')).resolve(`${to.folder}/${name}`);
+    expect(original, path).not.toBeNull();
+    expect(copy, `${to.folder}/${name}`).not.toBeNull();
+    expect(await sameBytes(original ?? '', copy ?? ''), `${name} arrived changed`).toBe(true);
+    return name;
+  }
+
+  it('starts both phones through consent to the transfer home tab', async () => {
+    for (const phone of [old, fresh]) await new ConsentDialog(phone).agree();
+    for (const phone of [old, fresh]) {
+      await new HomeTab(phone).waitUntilShown();
+      await new AdSurfaces(phone).closeInterstitial();
+    }
+    await shot('01-both-phones-home');
+  });
+
+  it('opens the English test page on both phones by its route name, each in no group yet', async () => {
+    for (const screen of [oldPage, newPage]) {
+      await screen.open();
+      await screen.waitForIp('');
+      await screen.waitForState(
+        /^connected: false, isGroupOwner: false, groupFormed: false, groupOwnerAddress: , clients: \[\]$/,
+      );
+      expect(await screen.checkLocationEnabled()).toBe('enabled');
+      expect(await screen.checkWifiEnabled()).toBe('enabled');
+    }
+    await shot('02-both-english-pages');
+  });
+
+  it('creates a group on the old phone, which becomes its owner', async () => {
+    await oldPage.createGroup();
+    await oldPage.waitForIp(OWNER_ADDRESS);
+    await oldPage.waitForState(
+      new RegExp(
+        `isGroupOwner: true, groupFormed: true, groupOwnerAddress: ${OWNER_ADDRESS}, clients: \\[\\]`,
+      ),
+    );
+    const group = await oldPage.readGroupInfo();
+    expect(group.groupNetworkName).toMatch(new RegExp(`^DIRECT-\\w\\w-${escapeRegExp(oldSeed.deviceName)}$`));
+    expect(group.isGroupOwner).toBe('true');
+    expect(group.clients).toBe('[]');
+    networkName = group.groupNetworkName ?? '';
+    oldIp = await oldPage.getIp();
+    expect(oldIp).toBe('192.168.49.1');
+    await shot('03-old-owns-a-group');
+  });
+
+  it('discovers the old phone on the new one and joins it from its tile', async () => {
+    await newPage.discover();
+    const { tile, dialog } = await newPage.connectToPeer(oldSeed.deviceName);
+    expect(tile).toBe(oldSeed.deviceName.charAt(0).toUpperCase());
+    expect(dialog.name).toBe(oldSeed.deviceName);
+    expect(dialog.isGroupOwner).toBe('true');
+    await newPage.waitForState(
+      new RegExp(
+        `^connected: true, isGroupOwner: false, groupFormed: true, groupOwnerAddress: ${OWNER_ADDRESS}`,
+      ),
+    );
+    await oldPage.waitForState(
+      new RegExp(
+        `^connected: true, isGroupOwner: true, .*clients: \\[${escapeRegExp(newSeed.deviceName)}\\]$`,
+      ),
+    );
+    await newPage.stopDiscovery();
+    await shot('04-new-joined-the-group');
+  });
+
+  it('opens the socket on the owner and connects to it from the other phone', async () => {
+    await oldPage.openSocket();
+    const oldMark = await oldPage.shown.mark();
+    expect(await newPage.connectToSocket()).toBe(`connected to socket: ${HOST_LINE}`);
+    await oldPage.shown.waitFor(
+      new RegExp(
+        `^${escapeRegExp(newSeed.model)} connected to socket with address: 192\\.168\\.49\\.\\d+:4045$`,
+      ),
+      oldMark,
+    );
+    await shot('05-socket-connected');
+  });
+
+  it('carries a message each way between the English pages', async () => {
+    await sendMessage(oldPage, newPage, `hello from ${oldSeed.deviceName}`);
+    await sendMessage(newPage, oldPage, `你好，来自 ${newSeed.deviceName}`);
+    await shot('06-messages-each-way');
+  });
+
+  it('carries a file each way into the other phone\'s "Download" folder, recording nothing', async () => {
+    await sendFile(
+      { screen: oldPage, phone: 'old', button: 'fromPhone' },
+      { screen: newPage, phone: 'new', folder: ConnectTestPage.downloadFolder },
+      'Meeting_Notes.pdf',
+    );
+    await sendFile(
+      { screen: newPage, phone: 'new', button: 'fromStorage' },
+      { screen: oldPage, phone: 'old', folder: ConnectTestPage.downloadFolder },
+      'wallpaper_ocean.jpg',
+    );
+    expect(readRecords(work, 'old')).toEqual([]);
+    expect(readRecords(work, 'new')).toEqual([]);
+    await shot('07-files-each-way');
+  });
+
+  it("opens the scan page on the new phone with the old phone's connection code and joins its socket by itself", async () => {
+    await newPage.back();
+    const code = connectionCode(OWNER_ADDRESS, networkName, oldSeed.deviceName, oldIp);
+    const oldMark = await oldPage.shown.mark();
+    const newMark = await scanPage.shown.mark();
+    await scanPage.openWithCode(code);
+    await scanPage.scannedText(code).waitFor({ timeout: BOUND_MS });
+    await scanPage.shown.waitFor(`connected to socket: ${HOST_LINE}`, newMark);
+    await scanPage.shown.waitFor(ScanResultPage.connectedToast, newMark);
+    // The old phone hears the new one join and its "connected" message.
+    await oldPage.shown.waitFor(/ connected to socket with address: 192\.168\.49\.\d+:4045$/, oldMark);
+    await oldPage.shown.waitFor('socket_connect_success', oldMark);
+    await scanPage.waitForIp(OWNER_ADDRESS);
+    await shot('08-scan-page-joined');
+  });
+
+  it("drives the scan page's own buttons: discover, connect from the tile, reconnect the socket", async () => {
+    expect(await scanPage.checkLocationEnabled()).toBe('可用');
+    await scanPage.discover();
+    const { dialog } = await scanPage.connectToPeer(oldSeed.deviceName);
+    expect(dialog.name).toBe(oldSeed.deviceName);
+    const oldMark = await oldPage.shown.mark();
+    const newMark = await scanPage.shown.mark();
+    expect(await scanPage.connectToSocket()).toBe(`connected to socket: ${HOST_LINE}`);
+    await scanPage.shown.waitFor(ScanResultPage.connectedToast, newMark);
+    await oldPage.shown.waitFor(/ connected to socket with address: 192\.168\.49\.\d+:4045$/, oldMark);
+    await scanPage.stopDiscovery();
+    await shot('09-scan-page-reconnected');
+  });
+
+  it('carries a message each way between the scan page and the English page', async () => {
+    await sendMessage(oldPage, scanPage, '再来一条 from old');
+    await sendMessage(scanPage, oldPage, 'scan page says hi');
+    await shot('10-scan-messages');
+  });
+
+  it('receives a file on the scan page into "Download/transfer" and records it as received', async () => {
+    const name = await sendFile(
+      { screen: oldPage, phone: 'old', button: 'fromStorage' },
+      { screen: scanPage, phone: 'new', folder: ScanResultPage.downloadFolder },
+      '城市夜景.png',
+    );
+    await expect
+      .poll(() => readRecords(work, 'new'), { timeout: BOUND_MS })
+      .toEqual([{ table: 'FileRecordBean', name, type: 1, direction: 2 }]);
+    // Joined twice, by itself and by hand: the receiving never reconnected it.
+    const toasts = (await scanPage.shown.linesFrom()).filter(
+      (line) => line === ScanResultPage.connectedToast,
+    );
+    expect(toasts).toHaveLength(2);
+    await shot('11-scan-page-received-a-file');
+  });
+
+  it('sends a file from the scan page to the English page without recording it', async () => {
+    await sendFile(
+      { screen: scanPage, phone: 'new', button: 'fromPhone' },
+      { screen: oldPage, phone: 'old', folder: ConnectTestPage.downloadFolder },
+      '欢迎使用.txt',
+    );
+    expect(readRecords(work, 'new').map((record) => record.name)).toEqual(['城市夜景.png']);
+    expect(readRecords(work, 'old')).toEqual([]);
+    await shot('12-scan-page-sent-a-file');
+  });
+
+  it('closes both sockets and removes the group from both pages', async () => {
+    await scanPage.closeSocket();
+    await scanPage.removeGroup();
+    await scanPage.waitForState(/^connected: false, isGroupOwner: false, groupFormed: false/);
+    await oldPage.waitForState(/^connected: false, isGroupOwner: true, groupFormed: true, .*clients: \[\]$/);
+    await oldPage.closeSocket();
+    await oldPage.removeGroup();
+    await oldPage.waitForState(/^connected: false, isGroupOwner: false, groupFormed: false/);
+    await shot('13-all-closed');
+  });
+});
