@@ -1,10 +1,22 @@
+import { MAX_RECORDS_PER_INSERT } from '../../../channel/contracts/records-contract';
 import type { FileRecordBean } from '../../../records/bean/file-record-bean';
 import type { FileRecordDaoApi } from '../../../records/dao/record-dao-api';
 import type { RecordsService } from '../db/records-service';
+import { GroupedInsert } from './grouped-insert';
 
-/** The phone's file records, read and written on its device host. */
+/**
+ * The phone's file records, read and written on its device host. A transfer stores one record per file
+ * as each file ends; the inserts that meet on the way go to the host as one.
+ */
 export class FileRecordDao implements FileRecordDaoApi {
-  constructor(private readonly records: RecordsService) {}
+  private readonly inserts: GroupedInsert<FileRecordBean>;
+
+  constructor(private readonly records: RecordsService) {
+    this.inserts = new GroupedInsert(
+      (rows) => this.records.fileInsert(rows).then(() => {}),
+      MAX_RECORDS_PER_INSERT,
+    );
+  }
 
   queryAll(fileRecordType: number, fileType: number): Promise<FileRecordBean[]> {
     return this.records.fileQueryAll(fileRecordType, fileType);
@@ -14,8 +26,7 @@ export class FileRecordDao implements FileRecordDaoApi {
     return this.records.fileQueryCountByType(fileRecordType, fileType);
   }
 
-  async insert(list: readonly FileRecordBean[]): Promise<void> {
-    if (list.length === 0) return;
-    await this.records.fileInsert([...list]);
+  insert(list: readonly FileRecordBean[]): Promise<void> {
+    return this.inserts.add(list);
   }
 }
