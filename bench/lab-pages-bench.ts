@@ -9,6 +9,7 @@ import { findChromium } from '../e2e/support/find-chromium';
 import { seedsWithShortAds } from '../e2e/support/seeds-with-short-ads';
 import { StorageResolver } from '../src/device/storage/storage-resolver';
 import { type RunningLab, startLab } from '../src/lab/start-lab';
+import { flushHostProfiles, withHostProfiles, withPageProfile } from './lab-pages/cpu-profiles';
 import { LabSession } from './lab-pages/lab-session';
 import { runPeerPair } from './lab-pages/peer-run';
 import {
@@ -33,6 +34,8 @@ export interface LabPagesOptions {
   photos?: PhotoSet;
   /** Build the app bundle the lab serves first (default true). */
   buildApp?: boolean;
+  /** Where to write CPU profiles of the device hosts and the pages during the run; none by default. */
+  profileDirectory?: string;
   /** Hears what the bench is doing, step by step. */
   log?: (line: string) => void;
 }
@@ -64,7 +67,7 @@ export async function runLabPagesBench(options: LabPagesOptions = {}): Promise<L
   if (options.buildApp ?? true) buildApp(log);
   const work = mkdtempSync(join(tmpdir(), 'lab-pages-bench-'));
   try {
-    const pagesSeconds = await timePages(work, photos, log);
+    const pagesSeconds = await timePages(work, photos, log, options.profileDirectory);
     const photoFolder = localFolder(work, 'old', PHOTO_FOLDER);
     const received = checkedTally(localFolder(work, 'new', RECEIVED_FOLDER), photos, 'the pages');
     log('command-line peers: the same files');
@@ -81,7 +84,12 @@ export async function runLabPagesBench(options: LabPagesOptions = {}): Promise<L
 }
 
 /** The lab run: seeds without images, the photos in the old phone's camera folder, the pages driven. */
-async function timePages(work: string, photos: PhotoSet, log: (line: string) => void): Promise<number> {
+async function timePages(
+  work: string,
+  photos: PhotoSet,
+  log: (line: string) => void,
+  profileDirectory: string | undefined,
+): Promise<number> {
   const seeds = seedsWithShortAds(work, { splash: 1, reward: 1 });
   removeImages(join(seeds, 'old', 'storage'));
   const journal: string[] = [];
@@ -89,18 +97,20 @@ async function timePages(work: string, photos: PhotoSet, log: (line: string) => 
   let browser: Browser | null = null;
   try {
     log('lab: starting');
-    lab = await startLab({
-      port: 0,
-      workDirectory: join(work, 'lab'),
-      seedsDirectory: seeds,
-      log: (line) => journal.push(line),
-    });
+    lab = await withHostProfiles(profileDirectory, () =>
+      startLab({
+        port: 0,
+        workDirectory: join(work, 'lab'),
+        seedsDirectory: seeds,
+        log: (line) => journal.push(`${stamp()} ${line}`),
+      }),
+    );
     log(`lab: writing ${photos.files} photos`);
     await writePhotos(photos, localFolder(work, 'old', PHOTO_FOLDER));
     process.env.CHROMIUM_PATH ??= findChromium() ?? '';
     browser = await launchChromium();
     const session = await LabSession.open(browser, lab.labUrl);
-    session.page.on('console', (message) => journal.push(`[page] ${message.text()}`));
+    session.page.on('console', (message) => journal.push(`${stamp()} [page] ${message.text()}`));
     log('pages: consent and home on both phones');
     await session.startPhones();
     log('pages: choosing the photos');
@@ -109,16 +119,21 @@ async function timePages(work: string, photos: PhotoSet, log: (line: string) => 
     log('pages: connecting the phones');
     await session.connectPhones();
     log('pages: timing the transfer');
-    const seconds = await session.timeTransfer();
+    const seconds = await withPageProfile(session.page, profileDirectory, () => session.timeTransfer());
+    journal.push(`${stamp()} bench: both phones show completed after ${seconds.toFixed(2)} s`);
+    await flushHostProfiles(
+      profileDirectory,
+      lab.phones.map((phone) => phone.pid),
+    );
     const failed = await session.failedLine();
     if (failed !== null) throw new Error(`the pages report: ${failed}`);
     return seconds;
   } catch (error) {
-    const kept = process.env.LAB_PAGES_JOURNAL;
-    if (kept) writeFileSync(kept, journal.join('\n'));
     console.error(journal.slice(-JOURNAL_LINES_SHOWN).join('\n'));
     throw error;
   } finally {
+    if (profileDirectory !== undefined)
+      writeFileSync(join(profileDirectory, 'journal.txt'), journal.join('\n'));
     await browser?.close();
     await lab?.stop();
   }
@@ -173,6 +188,7 @@ async function main(): Promise<void> {
   const result = await runLabPagesBench({
     photos,
     buildApp: !process.argv.includes('--no-build'),
+    profileDirectory: optionValue('--profile'),
     log: (line) => console.error(line),
   });
   console.log(formatLabPagesResult(result));
@@ -188,4 +204,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
     console.error(error);
     process.exit(1);
   });
+}
+
+/** Milliseconds since the bench started, to line up the journal with the timed steps. */
+function stamp(): string {
+  return performance.now().toFixed(0).padStart(8);
 }
