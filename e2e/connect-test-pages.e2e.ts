@@ -1,4 +1,4 @@
-// The two developer test pages, driven button by button on both phones of a fresh lab, form a group, pair, open and join the socket, carry a message each way and a file each way byte for byte, and only the scan page records what it received.
+// The two developer test pages, driven button by button on both phones of a fresh lab, each form a group, pair, open and join the socket, carry a message each way and files each way byte for byte, and only the scan page, as the receiving side, records what it received.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
@@ -308,5 +308,49 @@ describe('the connection test pages between the two lab phones', () => {
     await oldPage.removeGroup();
     await oldPage.waitForState(/^connected: false, isGroupOwner: false, groupFormed: false/);
     await shot('13-all-closed');
+  });
+
+  it('turns the roles round: the scan page forms a group and opens the socket, the English page joins both', async () => {
+    await scanPage.createGroup();
+    await scanPage.waitForIp(OWNER_ADDRESS);
+    const group = await scanPage.readGroupInfo();
+    expect(group.groupNetworkName).toMatch(new RegExp(`^DIRECT-\\w\\w-${escapeRegExp(newSeed.deviceName)}$`));
+    expect(group.isGroupOwner).toBe('true');
+    expect(await scanPage.getIp()).toBe('192.168.49.1');
+    await scanPage.openSocket();
+
+    await oldPage.discover();
+    await oldPage.connectToPeer(newSeed.deviceName);
+    await scanPage.waitForState(new RegExp(`clients: \\[${escapeRegExp(oldSeed.deviceName)}\\]$`));
+    const scanMark = await scanPage.shown.mark();
+    expect(await oldPage.connectToSocket()).toBe(`connected to socket: ${HOST_LINE}`);
+    await scanPage.shown.waitFor(
+      new RegExp(
+        `^${escapeRegExp(oldSeed.model)} connected to socket with address: 192\\.168\\.49\\.\\d+:4045$`,
+      ),
+      scanMark,
+    );
+    await oldPage.stopDiscovery();
+    await shot('14-scan-page-owns-the-group');
+  });
+
+  it('carries a message each way with the scan page as the host', async () => {
+    await sendMessage(scanPage, oldPage, '主机是扫码页');
+    await sendMessage(oldPage, scanPage, 'the English page answers');
+    await shot('15-host-scan-page-messages');
+  });
+
+  it('takes a file in on the scan page as the host, into "Download/transfer", without recording it', async () => {
+    await sendFile(
+      { screen: oldPage, phone: 'old', button: 'fromPhone' },
+      { screen: scanPage, phone: 'new', folder: ScanResultPage.downloadFolder },
+      'Train_Ticket.pdf',
+    );
+    expect(readRecords(work, 'new').map((record) => record.name)).toEqual(['城市夜景.png']);
+    await oldPage.closeSocket();
+    await scanPage.closeSocket();
+    await scanPage.removeGroup();
+    await oldPage.waitForState(/^connected: false, isGroupOwner: false, groupFormed: false/);
+    await shot('16-host-scan-page-received-a-file');
   });
 });

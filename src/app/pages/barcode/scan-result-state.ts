@@ -104,8 +104,9 @@ export class ScanResultState extends ConnectTestState {
     );
   }
 
-  protected override transferUpdate(update: TransferUpdate): void {
-    super.transferUpdate(update);
+  /** As on the receiving page, only the client side records, and only files it received whole. */
+  protected override clientTransferUpdate(update: TransferUpdate): void {
+    super.clientTransferUpdate(update);
     if (this.isClosed || !update.completed || update.failed || !update.receiving) return;
     void this.guarded('file record', () =>
       this.scan.records.addSqlFileRecord(

@@ -171,7 +171,7 @@ export class ConnectTestState extends Controller {
         address,
         (hostAddress) => this.onClientConnect(hostAddress),
         (text) => this.receiveString(text),
-        (update) => this.transferUpdate(update),
+        (update) => this.clientTransferUpdate(update),
       ),
     );
     this.log(`connectToSocket: ${result}`);
@@ -218,6 +218,11 @@ export class ConnectTestState extends Controller {
         ? 'received'
         : 'sent';
     this.show(`${direction}: ${update.filename}`);
+  }
+
+  /** Progress reports of the client side; the same as the host's here. */
+  protected clientTransferUpdate(update: TransferUpdate): void {
+    this.transferUpdate(update);
   }
 
   protected show(text: string): void {

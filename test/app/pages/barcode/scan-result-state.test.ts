@@ -172,6 +172,59 @@ describe('the scan test page', () => {
     expect(page.state.matchedAddress).toBe('');
   });
 
+  it('records nothing it receives as the host of its own group', async () => {
+    const owner = await startTestPhone(radio, 'ScanHostPhone');
+    const joiner = await startTestPhone(radio, 'JoiningPhone');
+    const seen = pageRecorder();
+    const code = ConnectQrCode.build({
+      groupOwnerAddress: '/192.168.49.1',
+      groupNetworkName: 'DIRECT-zz-Nobody',
+      deviceName: 'Nobody',
+      ipAddress: '',
+    });
+    const state = new ScanResultState({
+      ...pageOptions(owner, seen),
+      barcodeInfo: code,
+      records: new RecordWriter({ dbUtils: owner.dbUtils, bus: new EventBus() }),
+      toast: () => {},
+      wait: async () => {},
+    });
+    pages.push(state);
+    await state.onInit();
+    await state.createGroup();
+    await eventually(() => state.info?.groupFormed === true);
+    await state.startSocket();
+    expect(seen.shown).toContain('open socket: true');
+
+    const clientSeen = pageRecorder();
+    const client = await startConnectPage(joiner, clientSeen);
+    pages.push(client);
+    await client.discover();
+    await eventually(() => client.peers.some((peer) => peer.deviceName === 'ScanHostPhone'));
+    await client.connectPeer(
+      client.peers.find((peer) => peer.deviceName === 'ScanHostPhone')?.deviceAddress ?? '',
+    );
+    await eventually(() => client.info?.isConnected === true);
+    await client.connectToSocket();
+    await eventually(() => seen.shown.some((text) => text.includes(' connected to socket with address: ')));
+
+    joiner.store('/storage/emulated/0/DCIM/up.jpg', 30_000);
+    clientSeen.picks = ['/storage/emulated/0/DCIM/up.jpg'];
+    await client.sendFile(kStorageRoot);
+    await eventually(() => seen.shown.includes('received: up.jpg'));
+    expect(owner.read(`${kReceiveDownloadPath}up.jpg`)?.length).toBe(30_000);
+    // Queried after the report, over the same channel as any record it would have written.
+    const imageType = FileTypeUtil.getFileTypeByExtension('jpg');
+    expect(await owner.dbUtils.daoControlRecord.queryAll(RecordDirection.received, imageType)).toEqual([]);
+
+    await leave(client);
+    await state.closeSocket();
+    await state.removeGroup();
+    await leave(state);
+    await joiner.close();
+    await owner.close();
+  });
+
   it('stops its steps when left during the first pause', async () => {
     const gate: { resume?: () => void } = {};
     const seen = pageRecorder();
