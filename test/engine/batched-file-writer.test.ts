@@ -28,14 +28,22 @@ describe('batchedFileWriter', () => {
     { name: 'chunks that fill batches exactly', sizes: [50, 50, 50, 50], batch: 100 },
     { name: 'chunks that straddle batches', sizes: [70, 70, 70, 1], batch: 100 },
     { name: 'many tiny chunks', sizes: Array.from({ length: 600 }, () => 1), batch: 10_000 },
-  ])('stores $name byte for byte and closes the file', async ({ sizes, batch }) => {
-    const target = tempFile();
-    const chunks = sizes.map((size, index) => patterned(size, index));
-    const fd = openSync(target, 'w');
-    await pipeline(Readable.from(chunks), batchedFileWriter(fd, batch));
-    expect(readFileSync(target).equals(Buffer.concat(chunks))).toBe(true);
-    expect(() => fstatSync(fd)).toThrow();
-  });
+  ])(
+    'stores $name byte for byte, telling of each chunk in order, and closes the file',
+    async ({ sizes, batch }) => {
+      const target = tempFile();
+      const chunks = sizes.map((size, index) => patterned(size, index));
+      const fd = openSync(target, 'w');
+      const heard: Buffer[] = [];
+      await pipeline(
+        Readable.from(chunks),
+        batchedFileWriter(fd, batch, (chunk) => heard.push(chunk)),
+      );
+      expect(readFileSync(target).equals(Buffer.concat(chunks))).toBe(true);
+      expect(heard).toEqual(chunks);
+      expect(() => fstatSync(fd)).toThrow();
+    },
+  );
 
   it('closes the file when destroyed midway, keeping what was written', async () => {
     const target = tempFile();

@@ -1,5 +1,5 @@
 // A download writes the peer's body byte for byte, small or large; one that fails leaves no file at its save path when deleteOnError is set, even one that reappears within 500 ms.
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { Agent, createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -127,6 +127,21 @@ describe('downloadFile', () => {
       const ended = updates.filter((update) => update.completed);
       expect(ended).toEqual([expect.objectContaining({ count: size, total: size, failed: false })]);
       expect(updates.at(-2)).toMatchObject({ count: size, completed: false });
+    },
+  );
+
+  it.each([1000, 300 * 1024])(
+    'over a save path that holds a longer file, leaves exactly the %i-byte body',
+    async (size) => {
+      root = mkdtempSync(path.join(tmpdir(), 'download-'));
+      const loopback = freshLoopbackAddress();
+      const body = patterned(size);
+      await peerWith(loopback, body);
+      mkdirSync(path.join(root, 'in'));
+      writeFileSync(path.join(root, 'in', 'a.bin'), Buffer.alloc(size * 2, 0xee));
+      await downloadFile(entry(), contextFor(loopback, []));
+
+      expect(readFileSync(path.join(root, 'in', 'a.bin')).equals(body)).toBe(true);
     },
   );
 

@@ -1,4 +1,4 @@
-import { closeSync, writeSync, writevSync } from 'node:fs';
+import { closeSync, write, writev } from 'node:fs';
 import { Writable } from 'node:stream';
 
 /** Socket reads are gathered up to this size before one write to the file. */
@@ -8,62 +8,116 @@ const BATCH_PIECES = 256;
 
 /**
  * A file sink over an open `fd` that it owns and closes however it ends. Chunks are gathered and written
- * together in one call on the loop: far cheaper per byte than a write per socket read through the
- * thread pool, and each write is done before the next chunk is asked for, so back-pressure holds.
+ * together in one call, off the loop, while the next batch gathers: the loop stays free to read the
+ * socket. At most one batch is on its way at a time, so writes land in order, and a full batch waits
+ * for the one before it: that holds back-pressure to about two batches. `onChunk` hears each chunk as
+ * it is taken, before it reaches the file.
  */
-export function batchedFileWriter(fd: number, batchBytes: number = BATCH_BYTES): Writable {
+export function batchedFileWriter(
+  fd: number,
+  batchBytes: number = BATCH_BYTES,
+  onChunk: (chunk: Buffer) => void = () => {},
+): Writable {
   let pieces: Buffer[] = [];
   let gathered = 0;
   let open = true;
-  const flush = () => {
-    if (pieces.length === 0) return;
-    writeAll(fd, pieces, gathered);
+  /** The batch on its way to the file; it never rejects, a failure is kept in `failure`. */
+  let landing: Promise<void> | null = null;
+  let failure: Error | null = null;
+  const send = () => {
+    const batch = pieces;
+    const length = gathered;
     pieces = [];
     gathered = 0;
+    landing = writeAll(fd, batch, length).then(
+      () => {
+        landing = null;
+      },
+      (error: Error) => {
+        landing = null;
+        failure = error;
+      },
+    );
+  };
+  /** Runs `then` once no batch is on its way, however many were started meanwhile. */
+  const whenLanded = (then: () => void) => {
+    const check = () => {
+      if (landing === null) then();
+      else void landing.then(check);
+    };
+    check();
   };
   const close = () => {
     if (!open) return;
     open = false;
     closeSync(fd);
   };
-  return new Writable({
+  const sink: Writable = new Writable({
     highWaterMark: batchBytes,
     write(chunk: Buffer, _encoding, done) {
+      if (failure) return done(failure);
+      onChunk(chunk);
       pieces.push(chunk);
       gathered += chunk.length;
       if (gathered < batchBytes && pieces.length < BATCH_PIECES) return done();
-      try {
-        flush();
+      whenLanded(() => {
+        if (failure) return done(failure);
+        // Destroyed while waiting: nothing more may reach a file about to be closed.
+        if (sink.destroyed) return done();
+        send();
         done();
-      } catch (error) {
-        done(error as Error);
-      }
+      });
     },
     final(done) {
-      try {
-        flush();
-        close();
-        done();
-      } catch (error) {
-        done(error as Error);
-      }
+      const finish = () => {
+        if (failure) return done(failure);
+        if (gathered > 0) {
+          send();
+          return whenLanded(finish);
+        }
+        try {
+          close();
+          done();
+        } catch (error) {
+          done(error as Error);
+        }
+      };
+      whenLanded(finish);
     },
     destroy(error, done) {
-      try {
-        close();
-      } catch {
-        // Already closed; nothing is lost.
-      }
-      done(error);
+      // A batch on its way still holds the file; closing under it could write into a reused descriptor.
+      whenLanded(() => {
+        try {
+          close();
+        } catch {
+          // Already closed; nothing is lost.
+        }
+        done(error);
+      });
     },
   });
+  return sink;
 }
 
 /** Writes every piece; a short write has its rest written in turn. */
-function writeAll(fd: number, pieces: readonly Buffer[], length: number): void {
-  const written = writevSync(fd, pieces);
+async function writeAll(fd: number, pieces: readonly Buffer[], length: number): Promise<void> {
+  const written = await writeVector(fd, pieces);
   if (written === length) return;
   const rest = Buffer.concat(pieces).subarray(written);
   let offset = 0;
-  while (offset < rest.length) offset += writeSync(fd, rest, offset);
+  while (offset < rest.length) offset += await writeFrom(fd, rest, offset);
+}
+
+function writeVector(fd: number, pieces: readonly Buffer[]): Promise<number> {
+  return new Promise((resolve, reject) => {
+    writev(fd, pieces as Buffer[], (error, written) => (error ? reject(error) : resolve(written)));
+  });
+}
+
+function writeFrom(fd: number, buffer: Buffer, offset: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    write(fd, buffer, offset, buffer.length - offset, null, (error, written) =>
+      error ? reject(error) : resolve(written),
+    );
+  });
 }

@@ -1,7 +1,15 @@
-import { closeSync, existsSync, mkdirSync, openSync, unlinkSync } from 'node:fs';
+import {
+  closeSync,
+  constants,
+  existsSync,
+  fstatSync,
+  ftruncateSync,
+  mkdirSync,
+  openSync,
+  unlinkSync,
+} from 'node:fs';
 import { type Agent, type IncomingMessage, request } from 'node:http';
 import path from 'node:path';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { EngineLog } from '../engine-log';
 import type { NetworkLayer } from '../network/network-layer';
@@ -81,9 +89,9 @@ export async function downloadFile(entry: QueuedDownload, context: DownloadConte
       fd = null;
     } else {
       // The stream owns the file from here and closes it however the body ends.
-      const file = batchedFileWriter(fd);
+      const file = batchedFileWriter(fd, BATCH_BYTES, countedStreamed);
       fd = null;
-      await pipeline(response, counter(countedStreamed), file, { signal });
+      await pipeline(response, file, { signal });
     }
     if (!response.complete || (total > 0 && count !== total)) throw new Error('the body ended early');
   } catch {
@@ -94,26 +102,29 @@ export async function downloadFile(entry: QueuedDownload, context: DownloadConte
   report({ count, total, completed: true, failed });
 }
 
-/** Opens `real` for writing from empty; the folder is made only when it is missing. */
+/**
+ * Opens `real` for writing from empty; the folder is made only when it is missing. The file is most
+ * often the empty one its name was reserved with, so it is truncated only when it holds something: the
+ * file system takes a truncated file for one being replaced and flushes all that was written to it to
+ * disk on close, a stall of a quarter second for a big one.
+ */
 function openForWriting(real: string): number {
+  const flags = constants.O_WRONLY | constants.O_CREAT;
+  let fd: number;
   try {
-    return openSync(real, 'w');
+    fd = openSync(real, flags);
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
     mkdirSync(path.dirname(real), { recursive: true });
-    return openSync(real, 'w');
+    fd = openSync(real, flags);
   }
-}
-
-function counter(onChunk: (chunk: Buffer) => void): Transform {
-  return new Transform({
-    // As large as the file sink's batch, so a full socket read never stalls here first.
-    highWaterMark: BATCH_BYTES,
-    transform(chunk: Buffer, _encoding, done) {
-      onChunk(chunk);
-      done(null, chunk);
-    },
-  });
+  try {
+    if (fstatSync(fd).size > 0) ftruncateSync(fd, 0);
+  } catch (error) {
+    closeSync(fd);
+    throw error;
+  }
+  return fd;
 }
 
 function closeQuietly(fd: number): void {
