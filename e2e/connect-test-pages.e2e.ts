@@ -1,5 +1,5 @@
 // The two developer test pages, driven button by button on both phones of a fresh lab, each form a group, pair, open and join the socket, carry a message each way and files each way byte for byte, and only the scan page, as the receiving side, records what it received.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -7,6 +7,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { StorageResolver } from '../src/device/storage/storage-resolver';
 import { type RunningLab, startLab } from '../src/lab/start-lab';
 import { AdSurfaces } from './pages/ad-surfaces';
+import { PhoneConsole } from './pages/connect-phone-console';
 import { ConnectTestPage } from './pages/connect-test-page';
 import type { ConnectTestScreen } from './pages/connect-test-screen';
 import { ConsentDialog } from './pages/consent-dialog';
@@ -58,6 +59,7 @@ describe('the connection test pages between the two lab phones', () => {
   let oldPage: ConnectTestPage;
   let newPage: ConnectTestPage;
   let scanPage: ScanResultPage;
+  const consoles: Record<string, PhoneConsole> = {};
   /** What the old phone's English page showed of its group, for the connection code. */
   let networkName = '';
   let oldIp = '';
@@ -87,6 +89,7 @@ describe('the connection test pages between the two lab phones', () => {
     oldPage = new ConnectTestPage(old);
     newPage = new ConnectTestPage(fresh);
     scanPage = new ScanResultPage(fresh);
+    for (const phone of [old, fresh]) consoles[phone.name] = await PhoneConsole.follow(page, phone);
   });
 
   // Each step goes on from where the one before left the phones: after a failure the rest cannot run.
@@ -118,9 +121,33 @@ describe('the connection test pages between the two lab phones', () => {
     await to.shown.waitFor(text, mark);
   }
 
+  /** Asks for both permissions and switches both services on; the page logs each answer. */
+  async function askAndEnable(screen: ConnectTestScreen): Promise<void> {
+    const log = consoles[screen.phone.name] as PhoneConsole;
+    const from = log.mark();
+    await screen.askAndAllow('location');
+    await log.waitFor(/^location permission granted: true$/, from);
+    await screen.askAndAllow('storage');
+    await log.waitFor(/^storage permission granted: true$/, from);
+    await screen.enable('location');
+    await log.waitFor(/^enableLocationServices: true$/, from);
+    await screen.enable('wifi');
+    await log.waitFor(/^enableWifiServices: true$/, from);
+  }
+
+  /** The id the sending page's offer gave the file `name`, read from its logged offer. */
+  async function offeredId(phone: string, name: string, from: number): Promise<number> {
+    const line = await (consoles[phone] as PhoneConsole).waitFor(/^sendFiletoSocket: \[/, from);
+    const offer = JSON.parse(line.slice('sendFiletoSocket: '.length)) as { filename: string; id: number }[];
+    const entry = offer.find((update) => update.filename === name);
+    expect(entry, `the offer of ${name}`).toBeDefined();
+    return entry?.id ?? -1;
+  }
+
   /**
    * Sends the file ending with `suffix` from one page and waits for "sent" on the sender and "received"
-   * on the receiver; then the receiver's copy in `folder` must hold the sender's bytes.
+   * on the receiver; then the receiver's copy in `folder` must hold the sender's bytes, and both
+   * phones must have logged the file's last report under the id of the offer.
    */
   async function sendFile(
     from: { screen: ConnectTestScreen; phone: string; button: 'fromPhone' | 'fromStorage' },
@@ -128,8 +155,11 @@ describe('the connection test pages between the two lab phones', () => {
     suffix: string,
   ): Promise<string> {
     const [fromMark, toMark] = [await from.screen.shown.mark(), await to.screen.shown.mark()];
+    const [fromLog, toLog] = [consoles[from.phone] as PhoneConsole, consoles[to.phone] as PhoneConsole];
+    const [fromLine, toLine] = [fromLog.mark(), toLog.mark()];
     const path = await from.screen.sendFile(from.button, suffix);
     const name = basename(path);
+    const id = await offeredId(from.phone, name, fromLine);
     await to.screen.shown.waitFor(`received: ${name}`, toMark);
     await from.screen.shown.waitFor(`sent: ${name}`, fromMark);
     const original = new StorageResolver(join(work, from.phone, 'storage')).resolve(path);
@@ -137,6 +167,13 @@ describe('the connection test pages between the two lab phones', () => {
     expect(original, path).not.toBeNull();
     expect(copy, `${to.folder}/${name}`).not.toBeNull();
     expect(await sameBytes(original ?? '', copy ?? ''), `${name} arrived changed`).toBe(true);
+    const size = statSync(original ?? '').size;
+    const last = (at: string, receiving: boolean) =>
+      new RegExp(
+        `^ID: ${id}, FILENAME: ${escapeRegExp(name)}, PATH: ${escapeRegExp(at)}, COUNT: ${size}, TOTAL: ${size}, COMPLETED: true, FAILED: false, RECEIVING: ${receiving}$`,
+      );
+    await toLog.waitFor(last(`${to.folder}/${name}`, true), toLine);
+    await fromLog.waitFor(last(path, false), fromLine);
     return name;
   }
 
@@ -149,7 +186,7 @@ describe('the connection test pages between the two lab phones', () => {
     await shot('01-both-phones-home');
   });
 
-  it('opens the English test page on both phones by its route name, each in no group yet', async () => {
+  it('opens the English test page on both phones by its route name, each in no group yet, and tries its checks, permissions and switches', async () => {
     for (const screen of [oldPage, newPage]) {
       await screen.open();
       await screen.waitForIp('');
@@ -159,6 +196,7 @@ describe('the connection test pages between the two lab phones', () => {
       expect(await screen.checkLocationEnabled()).toBe('enabled');
       expect(await screen.checkWifiEnabled()).toBe('enabled');
     }
+    await askAndEnable(oldPage);
     await shot('02-both-english-pages');
   });
 
@@ -251,8 +289,10 @@ describe('the connection test pages between the two lab phones', () => {
     await shot('08-scan-page-joined');
   });
 
-  it("drives the scan page's own buttons: discover, connect from the tile, reconnect the socket", async () => {
+  it("drives the scan page's own buttons: the checks, permissions and switches, discover, connect from the tile, reconnect the socket", async () => {
     expect(await scanPage.checkLocationEnabled()).toBe('可用');
+    expect(await scanPage.checkWifiEnabled()).toBe('可用');
+    await askAndEnable(scanPage);
     await scanPage.discover();
     const { dialog } = await scanPage.connectToPeer(oldSeed.deviceName);
     expect(dialog.name).toBe(oldSeed.deviceName);

@@ -1,6 +1,7 @@
 import type { Locator } from 'playwright-core';
 import { type RouteArgumentMap, RouteOpener } from './connect-route-opener';
 import { ShownLines } from './connect-shown-lines';
+import { PermissionPrompt } from './permission-prompt';
 import type { PhoneApp } from './phone-app';
 import { SystemPicker } from './system-picker';
 
@@ -12,6 +13,10 @@ export interface TestPageWords {
   title: string;
   checkLocationEnabled: string;
   checkWifiEnabled: string;
+  askLocationPermission: string;
+  askStoragePermission: string;
+  enableLocation: string;
+  enableWifi: string;
   createGroup: string;
   removeGroup: string;
   groupInfo: string;
@@ -93,6 +98,20 @@ export class ConnectTestScreen {
 
   async checkWifiEnabled(): Promise<string> {
     return this.run(this.words.checkWifiEnabled, this.words.enabled);
+  }
+
+  /** Asks for a permission and allows it in the system prompt; the page only logs the answer. */
+  async askAndAllow(permission: 'location' | 'storage'): Promise<void> {
+    const words = this.words;
+    await this.phone.tap(
+      permission === 'location' ? words.askLocationPermission : words.askStoragePermission,
+    );
+    await new PermissionPrompt(this.phone).allow(permission);
+  }
+
+  /** Switches location or Wi-Fi on; the page only logs the answer. */
+  async enable(service: 'location' | 'wifi'): Promise<void> {
+    await this.phone.tap(service === 'location' ? this.words.enableLocation : this.words.enableWifi);
   }
 
   async getIp(): Promise<string> {
