@@ -25,4 +25,12 @@ export class TransferPage {
   async viewFiles(): Promise<void> {
     await this.phone.topPage.getByText('查看文件', { exact: true }).click({ timeout: 30000 });
   }
+
+  /** The title bar's back arrow, which goes back to the main frame whatever the transfer's state. */
+  async back(): Promise<void> {
+    await this.phone.topPage
+      .getByRole('button', { name: '返回', exact: true })
+      .first()
+      .click({ timeout: 30000 });
+  }
 }
