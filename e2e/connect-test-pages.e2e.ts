@@ -222,6 +222,15 @@ describe('the connection test pages between the two lab phones', () => {
     await newPage.discover();
     const { tile, dialog } = await newPage.connectToPeer(oldSeed.deviceName);
     expect(tile).toBe(oldSeed.deviceName.charAt(0).toUpperCase());
+    expect(Object.keys(dialog)).toEqual([
+      'name',
+      'address',
+      'isGroupOwner',
+      'isServiceDiscoveryCapable',
+      'primaryDeviceType',
+      'secondaryDeviceType',
+      'status',
+    ]);
     expect(dialog.name).toBe(oldSeed.deviceName);
     expect(dialog.isGroupOwner).toBe('true');
     await newPage.waitForState(

@@ -1,4 +1,4 @@
-// From a scanned connection code the scan test page joins exactly the phone the code names, connects to its socket as the receiving side and records every file it receives whole.
+// From a scanned connection code the scan test page joins exactly the phone the code names, connects to its socket as the receiving side and records every file it receives whole there, and none as a host.
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../../../src/app/eventbus/event-bus';
 import type { EventObj } from '../../../../src/app/eventbus/event-obj';
