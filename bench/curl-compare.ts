@@ -1,5 +1,5 @@
 import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
@@ -31,6 +31,8 @@ export async function nginxToCurlMegabytesPerSecond(
     const url = `http://127.0.0.1:${port}/${encodeURIComponent(fileName)}`;
     if (!(await answers(url))) return null;
     const target = path.join(work, 'curl-copy');
+    // A new file each time, as our receiver writes one: truncating an old copy would cost curl a flush on close.
+    rmSync(target, { force: true });
     const run = spawnSync('curl', ['-s', '-o', target, '-w', '%{speed_download}', url], { encoding: 'utf8' });
     const bytesPerSecond = Number(run.stdout);
     return run.status === 0 && bytesPerSecond > 0 ? bytesPerSecond / 1_000_000 : null;

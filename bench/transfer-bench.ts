@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -8,54 +9,117 @@ import { runPeer } from './peer-process';
 /**
  * Moves each dataset from a sending to a receiving command-line peer, two processes on loopback, and
  * prints throughput and the peak memory of each side. `--quick` runs smaller datasets; `--only <text>`
- * runs only the datasets whose name contains the text.
+ * runs only the datasets whose name contains the text; `--repeat <n>` moves each dataset n times and
+ * then prints the medians, since one run on a busy machine says little.
  */
 async function main(): Promise<void> {
   const all = process.argv.includes('--quick') ? quickDatasets : fullDatasets;
   const only = optionValue('--only');
   const datasets = only === undefined ? all : all.filter((dataset) => dataset.name.includes(only));
+  const repeat = Math.max(1, Math.floor(Number(optionValue('--repeat') ?? 1)) || 1);
   console.log('dataset                      MB_per_s  files_per_s  sender_peak_MB  receiver_peak_MB');
-  for (const [index, dataset] of datasets.entries()) await runOne(dataset, index);
+  for (const [index, dataset] of datasets.entries()) await runDataset(dataset, index, repeat);
   if (!yardstickAvailable()) console.log('(nginx + curl comparison skipped: both are not installed)');
 }
 
-async function runOne(dataset: Dataset, index: number): Promise<void> {
+/** One row of figures for one move of a dataset. */
+interface Row {
+  readonly mb: number;
+  readonly filesPerSecond: number;
+  readonly senderPeakMb: number;
+  readonly receiverPeakMb: number;
+  /** What nginx + curl reached on the same file right after, for a single file. */
+  readonly yardstick: number | null;
+}
+
+async function runDataset(dataset: Dataset, index: number, repeat: number): Promise<void> {
   const work = mkdtempSync(path.join(tmpdir(), 'transfer-bench-'));
   try {
     const source = path.join(work, 'send');
-    const target = path.join(work, 'receive');
     await generate(dataset, source);
-    const [sender, receiver] = [`127.0.90.${index * 2 + 1}`, `127.0.90.${index * 2 + 2}`];
-    const port = String(4045);
-    const send = runPeer(['send', '--address', sender, '--port', port, source]);
-    await send.said('waiting for a receiver');
-    const receive = runPeer(['receive', '--host', sender, '--address', receiver, '--port', port, target]);
-    const [got, gave] = [await receive.result, await send.result];
-    if (got.code !== 0 || gave.code !== 0 || !got.stats || !gave.stats) {
-      console.log(`${dataset.name.padEnd(28)} failed (receiver exit ${got.code}, sender exit ${gave.code})`);
-      return;
+    const rows: Row[] = [];
+    for (let run = 0; run < repeat; run++) {
+      const row = await runOnce(dataset, index, source, work);
+      if (row === null) continue;
+      rows.push(row);
+      printRow(dataset.name, row);
     }
-    const seconds = got.stats.seconds;
-    const mb = (got.stats.bytes / 1_000_000 / seconds).toFixed(1);
-    const filesPerSecond = (got.stats.files / seconds).toFixed(1);
-    const peak = (kb: number) => (kb / 1024).toFixed(0);
-    console.log(
-      `${dataset.name.padEnd(28)} ${mb.padStart(8)}  ${filesPerSecond.padStart(11)}  ${peak(gave.stats.maxRssKb).padStart(14)}  ${peak(got.stats.maxRssKb).padStart(16)}`,
-    );
-    if (dataset.files === 1) await printYardstick(source, work, Number(mb));
+    if (repeat > 1 && rows.length > 0) printMedians(rows, repeat);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
 
-/** For one large file: what nginx serving it to curl reaches, and our share of that. */
-async function printYardstick(source: string, work: string, ours: number): Promise<void> {
-  const theirs = await nginxToCurlMegabytesPerSecond(source, 'f00000.bin', work);
-  if (theirs === null) return;
-  const share = ((ours / theirs) * 100).toFixed(0);
+async function runOnce(dataset: Dataset, index: number, source: string, work: string): Promise<Row | null> {
+  const target = path.join(work, 'receive');
+  rmSync(target, { recursive: true, force: true });
+  settleDisk();
+  const [sender, receiver] = [`127.0.90.${index * 2 + 1}`, `127.0.90.${index * 2 + 2}`];
+  const port = String(4045);
+  const send = runPeer(['send', '--address', sender, '--port', port, source]);
+  await send.said('waiting for a receiver');
+  const receive = runPeer(['receive', '--host', sender, '--address', receiver, '--port', port, target]);
+  const [got, gave] = [await receive.result, await send.result];
+  if (got.code !== 0 || gave.code !== 0 || !got.stats || !gave.stats) {
+    console.log(`${dataset.name.padEnd(28)} failed (receiver exit ${got.code}, sender exit ${gave.code})`);
+    return null;
+  }
+  const seconds = got.stats.seconds;
+  let yardstick: number | null = null;
+  if (dataset.files === 1) {
+    settleDisk();
+    yardstick = await nginxToCurlMegabytesPerSecond(source, 'f00000.bin', work);
+  }
+  return {
+    mb: got.stats.bytes / 1_000_000 / seconds,
+    filesPerSecond: got.stats.files / seconds,
+    senderPeakMb: gave.stats.maxRssKb / 1024,
+    receiverPeakMb: got.stats.maxRssKb / 1024,
+    yardstick,
+  };
+}
+
+/**
+ * Writes back what earlier steps left in the page cache, so that neither we nor the yardstick pay for
+ * the data written before them.
+ */
+function settleDisk(): void {
+  spawnSync('sync');
+}
+
+function printRow(name: string, row: Row): void {
   console.log(
-    `${'  nginx + curl, same file'.padEnd(28)} ${theirs.toFixed(1).padStart(8)}  (ours: ${share} %)`,
+    `${name.padEnd(28)} ${row.mb.toFixed(1).padStart(8)}  ${row.filesPerSecond.toFixed(1).padStart(11)}  ${row.senderPeakMb.toFixed(0).padStart(14)}  ${row.receiverPeakMb.toFixed(0).padStart(16)}`,
   );
+  if (row.yardstick !== null) printYardstick('  nginx + curl, same file', row.mb, row.yardstick);
+}
+
+function printMedians(rows: readonly Row[], repeat: number): void {
+  const row: Row = {
+    mb: median(rows.map((r) => r.mb)),
+    filesPerSecond: median(rows.map((r) => r.filesPerSecond)),
+    senderPeakMb: Math.max(...rows.map((r) => r.senderPeakMb)),
+    receiverPeakMb: Math.max(...rows.map((r) => r.receiverPeakMb)),
+    yardstick: null,
+  };
+  console.log(
+    `${`  median of ${rows.length}/${repeat}`.padEnd(28)} ${row.mb.toFixed(1).padStart(8)}  ${row.filesPerSecond.toFixed(1).padStart(11)}  ${row.senderPeakMb.toFixed(0).padStart(14)}  ${row.receiverPeakMb.toFixed(0).padStart(16)}  (peaks: highest)`,
+  );
+  const yardsticks = rows.flatMap((r) => (r.yardstick === null ? [] : [r.yardstick]));
+  if (yardsticks.length > 0) printYardstick('  nginx + curl, median', row.mb, median(yardsticks));
+}
+
+/** What nginx serving the file to curl reached, and our share of that. */
+function printYardstick(label: string, ours: number, theirs: number): void {
+  const share = ((ours / theirs) * 100).toFixed(0);
+  console.log(`${label.padEnd(28)} ${theirs.toFixed(1).padStart(8)}  (ours: ${share} %)`);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (index: number) => sorted[index] ?? 0;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
 }
 
 function optionValue(name: string): string | undefined {
