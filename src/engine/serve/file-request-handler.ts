@@ -1,15 +1,15 @@
 import { statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import { finished, pipeline } from 'node:stream/promises';
+import { finished } from 'node:stream/promises';
 import type { EngineLog } from '../engine-log';
 import { wholeNumber } from '../offer/parse-offer-entry';
 import { unescapePath } from '../offer/path-escape';
 import type { TransferUpdate, TransferUpdateCallback } from '../records/transfer-update';
 import type { PathResolver } from '../storage/path-resolver';
-import { fileStream } from './file-stream';
 import { mimeType } from './mime-type';
 import { rawQuery } from './raw-query';
 import { readWholeFile, WHOLE_FILE_BYTES } from './read-whole-file';
+import { type Sent, sendFileBody } from './send-file-body';
 
 export interface FileRequestContext {
   readonly resolvePath: PathResolver;
@@ -52,14 +52,8 @@ export async function handleFileRequest(
   const sent =
     size <= WHOLE_FILE_BYTES
       ? await sendWhole(real, size, response, progress)
-      : await sendStreamed(real, size, response, progress);
+      : await sendFileBody(real, size, response, progress);
   report({ count: sent.count, total: size, completed: true, failed: !sent.finished || sent.count !== size });
-}
-
-/** How far a reply got: the bytes handed to the receiver, and whether the reply finished. */
-interface Sent {
-  readonly count: number;
-  readonly finished: boolean;
 }
 
 /** Sends a small file in one write. A file found shorter than announced cuts the connection, so no reply runs into the next. */
@@ -87,31 +81,6 @@ async function sendWhole(
     return { count: size, finished: true };
   } catch {
     return { count: size, finished: false };
-  }
-}
-
-/** Streams a large file as the receiver takes it. */
-async function sendStreamed(
-  real: string,
-  size: number,
-  response: ServerResponse,
-  progress: (sent: number) => void,
-): Promise<Sent> {
-  let count = 0;
-  const body = fileStream(real, size, (sent) => {
-    count = sent;
-    progress(sent);
-  });
-  try {
-    // Held now: a finished reply lets go of its connection.
-    const connection = response.socket;
-    await pipeline(body, response);
-    // A file that shrank since its size was sent leaves the reply short: cut it rather than let it hang.
-    if (count !== size) connection?.destroy();
-    return { count, finished: true };
-  } catch {
-    // The receiver stopped taking data or the file could not be read to its end.
-    return { count, finished: false };
   }
 }
 
