@@ -4,7 +4,7 @@ import { loadPhoneProfile } from '../device/profile/phone-profile';
 import { startLabServer } from './lab-server';
 import { prepareWorkingCopies, SEED_PROFILES_DIRECTORY } from './lab-workspace';
 import { type PhoneProcess, startPhoneProcess } from './phone-process';
-import { phoneLoopbackAddress } from './radio/lab-radio';
+import { labLoopbackBlock, phoneLoopbackAddress } from './radio/lab-radio';
 import { type LabRadio, startLabRadio } from './radio-medium-hook';
 
 export interface LabOptions {
@@ -55,6 +55,7 @@ export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
     keepExisting: options.keepWorkingCopy ?? false,
   });
   const radio = await startLabRadio();
+  const block = labLoopbackBlock();
   // Every phone gets to finish starting, so that none is left running when another one fails.
   const outcomes = await Promise.allSettled(
     names.map((name, index) =>
@@ -64,7 +65,7 @@ export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
         port: options.phonePorts?.[name] ?? 0,
         appDirectory: options.appDirectory,
         radioUrl: radio?.url,
-        loopbackAddress: phoneLoopbackAddress(index),
+        loopbackAddress: phoneLoopbackAddress(index, block),
         log: options.log ?? (() => {}),
         readyTimeoutMs: options.readyTimeoutMs ?? 30_000,
       }),

@@ -25,7 +25,7 @@ export class VirtualNetwork implements NetworkLayer {
   private readonly routes = new Map<string, string>();
   private readonly linked = new Set<Socket>();
 
-  /** `loopbackAddress` is the phone's own 127.0.0.x, where its servers really listen. */
+  /** `loopbackAddress` is the phone's own 127.x.y.z, where its servers really listen. */
   constructor(readonly loopbackAddress: string) {}
 
   /** Follows the phone's group; null when it is in none. */

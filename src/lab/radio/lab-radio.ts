@@ -15,16 +15,30 @@ export async function startLabRadioMedium(port = 0): Promise<RunningLabRadio> {
   return { medium, url: server.url, stop: () => server.close() };
 }
 
-/** Highest phone index with a loopback address of its own (127.0.0.2 … 127.0.0.254). */
+/** Highest phone index with a loopback address of its own (<block>.2 … <block>.254). */
 const LAST_PHONE_INDEX = 252;
 
+/** The block a lab's phones live in unless it is given one: 127.0.0.2 and up. */
+export const DEFAULT_LOOPBACK_BLOCK = '127.0.0';
+
 /**
- * The loopback address the lab gives its `index`-th phone (from 0): 127.0.0.2 and up, keeping
- * 127.0.0.1 for the lab and the page servers, so every phone can bind the transfer port itself.
+ * A loopback block of its own for one lab (127.x.y, x from 1): phones bind the fixed transfer port, so
+ * two labs, or a lab and a benchmark, on one machine must never hand out the same addresses.
  */
-export function phoneLoopbackAddress(index: number): string {
+export function labLoopbackBlock(random: () => number = Math.random): string {
+  const second = 1 + Math.floor(random() * 254);
+  const third = Math.floor(random() * 256);
+  return `127.${second}.${third}`;
+}
+
+/**
+ * The loopback address the lab gives its `index`-th phone (from 0): <block>.2 and up, keeping .1 free,
+ * so every phone can bind the transfer port itself.
+ */
+export function phoneLoopbackAddress(index: number, block: string = DEFAULT_LOOPBACK_BLOCK): string {
   if (!Number.isInteger(index) || index < 0 || index > LAST_PHONE_INDEX) {
     throw new RangeError(`no loopback address for phone ${index}`);
   }
-  return `127.0.0.${index + 2}`;
+  if (!/^127\.\d{1,3}\.\d{1,3}$/.test(block)) throw new RangeError(`not a loopback block: ${block}`);
+  return `${block}.${index + 2}`;
 }

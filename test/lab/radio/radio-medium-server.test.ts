@@ -2,7 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { deriveDeviceAddress } from '../../../src/lab/radio/device-address';
-import { phoneLoopbackAddress, startLabRadioMedium } from '../../../src/lab/radio/lab-radio';
+import {
+  labLoopbackBlock,
+  phoneLoopbackAddress,
+  startLabRadioMedium,
+} from '../../../src/lab/radio/lab-radio';
 import { RadioClient } from '../../../src/lab/radio/radio-client';
 import { RadioMedium } from '../../../src/lab/radio/radio-medium';
 import { RadioMediumServer } from '../../../src/lab/radio/radio-medium-server';
@@ -185,8 +189,22 @@ describe('the lab radio', () => {
   });
 
   it('gives each phone a loopback address of its own, never 127.0.0.1', () => {
-    expect([0, 1, 252].map(phoneLoopbackAddress)).toEqual(['127.0.0.2', '127.0.0.3', '127.0.0.254']);
+    expect([0, 1, 252].map((index) => phoneLoopbackAddress(index))).toEqual([
+      '127.0.0.2',
+      '127.0.0.3',
+      '127.0.0.254',
+    ]);
     expect(() => phoneLoopbackAddress(253)).toThrow(RangeError);
     expect(() => phoneLoopbackAddress(-1)).toThrow(RangeError);
+  });
+
+  it('puts the phones of a lab in its own block, so two labs on one machine never share an address', () => {
+    expect([0, 1].map((index) => phoneLoopbackAddress(index, '127.42.7'))).toEqual([
+      '127.42.7.2',
+      '127.42.7.3',
+    ]);
+    // The lowest and highest draws stay inside 127/8 and clear of 127.0.0.x and 127.255.x.x.
+    expect([labLoopbackBlock(() => 0), labLoopbackBlock(() => 0.9999)]).toEqual(['127.1.0', '127.254.255']);
+    expect(() => phoneLoopbackAddress(0, '10.0.0')).toThrow(RangeError);
   });
 });
