@@ -1,15 +1,14 @@
 // The two developer test pages, driven button by button on both phones of a fresh lab, each form a group, pair, open and join the socket, carry a message each way and files each way byte for byte, and only the scan page, as the receiving side, records what it received.
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join } from 'node:path';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { StorageResolver } from '../src/device/storage/storage-resolver';
 import { type RunningLab, startLab } from '../src/lab/start-lab';
 import { AdSurfaces } from './pages/ad-surfaces';
+import { ConnectExchange } from './pages/connect-exchange';
 import { PhoneConsole } from './pages/connect-phone-console';
 import { ConnectTestPage } from './pages/connect-test-page';
-import type { ConnectTestScreen } from './pages/connect-test-screen';
 import { ConsentDialog } from './pages/consent-dialog';
 import { HomeTab } from './pages/home-tab';
 import { LabPage } from './pages/lab-page';
@@ -17,7 +16,6 @@ import type { PhoneApp } from './pages/phone-app';
 import { ScanResultPage } from './pages/scan-result-page';
 import { launchChromium, screenshot } from './support/browser';
 import { readRecords } from './support/records-database';
-import { sameBytes } from './support/same-bytes';
 import { seedsWithShortAds } from './support/seeds-with-short-ads';
 
 const TEST = 'connect-test-pages';
@@ -59,10 +57,12 @@ describe('the connection test pages between the two lab phones', () => {
   let oldPage: ConnectTestPage;
   let newPage: ConnectTestPage;
   let scanPage: ScanResultPage;
-  const consoles: Record<string, PhoneConsole> = {};
+  let exchange: ConnectExchange;
   /** What the old phone's English page showed of its group, for the connection code. */
   let networkName = '';
   let oldIp = '';
+  /** Where the old phone's lines stood when the scan page joined again by hand. */
+  let rejoinedAt = 0;
 
   beforeAll(async () => {
     workDir = mkdtempSync(join(tmpdir(), 'connect-pages-e2e-'));
@@ -89,7 +89,9 @@ describe('the connection test pages between the two lab phones', () => {
     oldPage = new ConnectTestPage(old);
     newPage = new ConnectTestPage(fresh);
     scanPage = new ScanResultPage(fresh);
+    const consoles: Record<string, PhoneConsole> = {};
     for (const phone of [old, fresh]) consoles[phone.name] = await PhoneConsole.follow(page, phone);
+    exchange = new ConnectExchange(work, consoles);
   });
 
   // Each step goes on from where the one before left the phones: after a failure the rest cannot run.
@@ -114,69 +116,6 @@ describe('the connection test pages between the two lab phones', () => {
     await screenshot(page, TEST, step);
   }
 
-  /** Sends `text` from one page and waits until the other page shows it. */
-  async function sendMessage(from: ConnectTestScreen, to: ConnectTestScreen, text: string): Promise<void> {
-    const mark = await to.shown.mark();
-    await from.sendMessage(text);
-    await to.shown.waitFor(text, mark);
-  }
-
-  /** Asks for both permissions and switches both services on; the page logs each answer. */
-  async function askAndEnable(screen: ConnectTestScreen): Promise<void> {
-    const log = consoles[screen.phone.name] as PhoneConsole;
-    const from = log.mark();
-    await screen.askAndAllow('location');
-    await log.waitFor(/^location permission granted: true$/, from);
-    await screen.askAndAllow('storage');
-    await log.waitFor(/^storage permission granted: true$/, from);
-    await screen.enable('location');
-    await log.waitFor(/^enableLocationServices: true$/, from);
-    await screen.enable('wifi');
-    await log.waitFor(/^enableWifiServices: true$/, from);
-  }
-
-  /** The id the sending page's offer gave the file `name`, read from its logged offer. */
-  async function offeredId(phone: string, name: string, from: number): Promise<number> {
-    const line = await (consoles[phone] as PhoneConsole).waitFor(/^sendFiletoSocket: \[/, from);
-    const offer = JSON.parse(line.slice('sendFiletoSocket: '.length)) as { filename: string; id: number }[];
-    const entry = offer.find((update) => update.filename === name);
-    expect(entry, `the offer of ${name}`).toBeDefined();
-    return entry?.id ?? -1;
-  }
-
-  /**
-   * Sends the file ending with `suffix` from one page and waits for "sent" on the sender and "received"
-   * on the receiver; then the receiver's copy in `folder` must hold the sender's bytes, and both
-   * phones must have logged the file's last report under the id of the offer.
-   */
-  async function sendFile(
-    from: { screen: ConnectTestScreen; phone: string; button: 'fromPhone' | 'fromStorage' },
-    to: { screen: ConnectTestScreen; phone: string; folder: string },
-    suffix: string,
-  ): Promise<string> {
-    const [fromMark, toMark] = [await from.screen.shown.mark(), await to.screen.shown.mark()];
-    const [fromLog, toLog] = [consoles[from.phone] as PhoneConsole, consoles[to.phone] as PhoneConsole];
-    const [fromLine, toLine] = [fromLog.mark(), toLog.mark()];
-    const path = await from.screen.sendFile(from.button, suffix);
-    const name = basename(path);
-    const id = await offeredId(from.phone, name, fromLine);
-    await to.screen.shown.waitFor(`received: ${name}`, toMark);
-    await from.screen.shown.waitFor(`sent: ${name}`, fromMark);
-    const original = new StorageResolver(join(work, from.phone, 'storage')).resolve(path);
-    const copy = new StorageResolver(join(work, to.phone, 'storage')).resolve(`${to.folder}/${name}`);
-    expect(original, path).not.toBeNull();
-    expect(copy, `${to.folder}/${name}`).not.toBeNull();
-    expect(await sameBytes(original ?? '', copy ?? ''), `${name} arrived changed`).toBe(true);
-    const size = statSync(original ?? '').size;
-    const last = (at: string, receiving: boolean) =>
-      new RegExp(
-        `^ID: ${id}, FILENAME: ${escapeRegExp(name)}, PATH: ${escapeRegExp(at)}, COUNT: ${size}, TOTAL: ${size}, COMPLETED: true, FAILED: false, RECEIVING: ${receiving}$`,
-      );
-    await toLog.waitFor(last(`${to.folder}/${name}`, true), toLine);
-    await fromLog.waitFor(last(path, false), fromLine);
-    return name;
-  }
-
   it('starts both phones through consent to the transfer home tab', async () => {
     for (const phone of [old, fresh]) await new ConsentDialog(phone).agree();
     for (const phone of [old, fresh]) {
@@ -196,7 +135,7 @@ describe('the connection test pages between the two lab phones', () => {
       expect(await screen.checkLocationEnabled()).toBe('enabled');
       expect(await screen.checkWifiEnabled()).toBe('enabled');
     }
-    await askAndEnable(oldPage);
+    await exchange.askAndEnable(oldPage);
     await shot('02-both-english-pages');
   });
 
@@ -261,20 +200,20 @@ describe('the connection test pages between the two lab phones', () => {
   });
 
   it('carries a message each way between the English pages', async () => {
-    await sendMessage(oldPage, newPage, `hello from ${oldSeed.deviceName}`);
-    await sendMessage(newPage, oldPage, `你好，来自 ${newSeed.deviceName}`);
+    await exchange.message(oldPage, newPage, `hello from ${oldSeed.deviceName}`);
+    await exchange.message(newPage, oldPage, `你好，来自 ${newSeed.deviceName}`);
     await shot('06-messages-each-way');
   });
 
   it('carries a file each way into the other phone\'s "Download" folder, recording nothing', async () => {
-    await sendFile(
-      { screen: oldPage, phone: 'old', button: 'fromPhone' },
-      { screen: newPage, phone: 'new', folder: ConnectTestPage.downloadFolder },
+    await exchange.file(
+      { screen: oldPage, button: 'fromPhone' },
+      { screen: newPage, folder: ConnectTestPage.downloadFolder },
       'Meeting_Notes.pdf',
     );
-    await sendFile(
-      { screen: newPage, phone: 'new', button: 'fromStorage' },
-      { screen: oldPage, phone: 'old', folder: ConnectTestPage.downloadFolder },
+    await exchange.file(
+      { screen: newPage, button: 'fromStorage' },
+      { screen: oldPage, folder: ConnectTestPage.downloadFolder },
       'wallpaper_ocean.jpg',
     );
     expect(readRecords(work, 'old')).toEqual([]);
@@ -301,29 +240,31 @@ describe('the connection test pages between the two lab phones', () => {
   it("drives the scan page's own buttons: the checks, permissions and switches, discover, connect from the tile, reconnect the socket", async () => {
     expect(await scanPage.checkLocationEnabled()).toBe('可用');
     expect(await scanPage.checkWifiEnabled()).toBe('可用');
-    await askAndEnable(scanPage);
+    await exchange.askAndEnable(scanPage);
     await scanPage.discover();
     const { dialog } = await scanPage.connectToPeer(oldSeed.deviceName);
     expect(dialog.name).toBe(oldSeed.deviceName);
-    const oldMark = await oldPage.shown.mark();
+    rejoinedAt = await oldPage.shown.mark();
     const newMark = await scanPage.shown.mark();
     expect(await scanPage.connectToSocket()).toBe(`connected to socket: ${HOST_LINE}`);
     await scanPage.shown.waitFor(ScanResultPage.connectedToast, newMark);
-    await oldPage.shown.waitFor(/ connected to socket with address: 192\.168\.49\.\d+:4045$/, oldMark);
+    await oldPage.shown.waitFor(/ connected to socket with address: 192\.168\.49\.\d+:4045$/, rejoinedAt);
     await scanPage.stopDiscovery();
     await shot('09-scan-page-reconnected');
   });
 
   it('carries a message each way between the scan page and the English page', async () => {
-    await sendMessage(oldPage, scanPage, '再来一条 from old');
-    await sendMessage(scanPage, oldPage, 'scan page says hi');
+    await exchange.message(oldPage, scanPage, '再来一条 from old');
+    await exchange.message(scanPage, oldPage, 'scan page says hi');
+    // Sent on the same socket after joining again: had the page announced itself again, it came first.
+    expect(await oldPage.shown.linesFrom(rejoinedAt)).not.toContain('socket_connect_success');
     await shot('10-scan-messages');
   });
 
   it('receives a file on the scan page into "Download/transfer" and records it as received', async () => {
-    const name = await sendFile(
-      { screen: oldPage, phone: 'old', button: 'fromStorage' },
-      { screen: scanPage, phone: 'new', folder: ScanResultPage.downloadFolder },
+    const name = await exchange.file(
+      { screen: oldPage, button: 'fromStorage' },
+      { screen: scanPage, folder: ScanResultPage.downloadFolder },
       '城市夜景.png',
     );
     await expect
@@ -338,9 +279,9 @@ describe('the connection test pages between the two lab phones', () => {
   });
 
   it('sends a file from the scan page to the English page without recording it', async () => {
-    await sendFile(
-      { screen: scanPage, phone: 'new', button: 'fromPhone' },
-      { screen: oldPage, phone: 'old', folder: ConnectTestPage.downloadFolder },
+    await exchange.file(
+      { screen: scanPage, button: 'fromPhone' },
+      { screen: oldPage, folder: ConnectTestPage.downloadFolder },
       '欢迎使用.txt',
     );
     expect(readRecords(work, 'new').map((record) => record.name)).toEqual(['城市夜景.png']);
@@ -384,15 +325,15 @@ describe('the connection test pages between the two lab phones', () => {
   });
 
   it('carries a message each way with the scan page as the host', async () => {
-    await sendMessage(scanPage, oldPage, '主机是扫码页');
-    await sendMessage(oldPage, scanPage, 'the English page answers');
+    await exchange.message(scanPage, oldPage, '主机是扫码页');
+    await exchange.message(oldPage, scanPage, 'the English page answers');
     await shot('15-host-scan-page-messages');
   });
 
   it('takes a file in on the scan page as the host, into "Download/transfer", without recording it', async () => {
-    await sendFile(
-      { screen: oldPage, phone: 'old', button: 'fromPhone' },
-      { screen: scanPage, phone: 'new', folder: ScanResultPage.downloadFolder },
+    await exchange.file(
+      { screen: oldPage, button: 'fromPhone' },
+      { screen: scanPage, folder: ScanResultPage.downloadFolder },
       'Train_Ticket.pdf',
     );
     expect(readRecords(work, 'new').map((record) => record.name)).toEqual(['城市夜景.png']);
