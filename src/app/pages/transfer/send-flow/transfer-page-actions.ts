@@ -4,7 +4,10 @@ import type { CellStore } from '../../../state/cell-store';
 import { contactListProvider } from '../../../state/contact-list-provider';
 import { fileCheckedListProvider } from '../../../state/file-checked-list-provider';
 import { Get } from '../../../toolkit/get';
-import { kRecordsTabIndex, MainTabSwitch } from './main-tab-switch';
+import { GlobalStateController } from '../../main/global-state-controller';
+
+/** The records tab of the main frame. */
+const kRecordsTabIndex = 1;
 
 /** Pops pages until the main frame is on top; the transfer page never pops just itself. */
 export function backToMain(): void {
@@ -26,10 +29,12 @@ function continueSending(store: CellStore): void {
   Get.back();
 }
 
-/** "查看文件": the main frame's records tab. */
+/** "查看文件": the main frame's records tab, selected on its controller so that the frame redraws. */
 function openRecordsTab(): void {
   backToMain();
-  MainTabSwitch.select?.(kRecordsTabIndex);
+  if (Get.isRegistered(GlobalStateController)) {
+    Get.find(GlobalStateController).state.selectedIndex = kRecordsTabIndex;
+  }
 }
 
 /** The bottom button's label. */

@@ -6,10 +6,10 @@ import { PNG } from 'pngjs';
 import type { ReactElement } from 'react';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../../../src/app/db_manager/db-utils';
+import { GlobalStateController } from '../../../../../src/app/pages/main/global-state-controller';
 import { ConnectQrCode } from '../../../../../src/app/pages/transfer/connect-qr-code';
 import { MOVOTransferQrcodePage } from '../../../../../src/app/pages/transfer/movo-transfer-qrcode-page';
 import { haveTransferSizeProvider } from '../../../../../src/app/pages/transfer/send-flow/have-transfer-size-provider';
-import { MainTabSwitch } from '../../../../../src/app/pages/transfer/send-flow/main-tab-switch';
 import { transferFailedCountProvider } from '../../../../../src/app/pages/transfer/send-flow/transfer-failed-count-provider';
 import { TransferPage } from '../../../../../src/app/pages/transfer/transfer-page';
 import { DeviceConnection } from '../../../../../src/app/plugin/device-connection';
@@ -59,7 +59,7 @@ beforeAll(async () => {
 afterEach(() => {
   cleanup();
   act(() => ToastCenter.dismiss());
-  MainTabSwitch.select = null;
+  Get.delete(GlobalStateController);
   vi.restoreAllMocks();
 });
 
@@ -289,8 +289,9 @@ describe('TransferPage on the receiving phone', () => {
   });
 
   it('"查看文件" goes back to the main frame and selects the records tab', async () => {
+    const frame = Get.put(GlobalStateController, new GlobalStateController());
     const selected: number[] = [];
-    MainTabSwitch.select = (index) => selected.push(index);
+    frame.state.subscribe(() => selected.push(frame.state.selectedIndex));
     const navigator = openReceiving();
     show(1000, 1000);
     fireEvent.click(within(topPage()).getByText('查看文件'));
