@@ -1,9 +1,11 @@
 // The two developer test pages, driven button by button on both phones of a fresh lab, each form a group, pair, open and join the socket, carry a message each way and files each way byte for byte, and only the scan page, as the receiving side, records what it received.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { StorageResolver } from '../src/device/storage/storage-resolver';
 import { type RunningLab, startLab } from '../src/lab/start-lab';
 import { AdSurfaces } from './pages/ad-surfaces';
 import { ConnectExchange } from './pages/connect-exchange';
@@ -15,7 +17,7 @@ import { LabPage } from './pages/lab-page';
 import type { PhoneApp } from './pages/phone-app';
 import { ScanResultPage } from './pages/scan-result-page';
 import { launchChromium, screenshot } from './support/browser';
-import { readRecords } from './support/records-database';
+import { readRecords, recordsDatabasePath } from './support/records-database';
 import { seedsWithShortAds } from './support/seeds-with-short-ads';
 
 const TEST = 'connect-test-pages';
@@ -37,6 +39,25 @@ function seedPhone(seeds: string, phone: string): SeedPhone {
 /** The connection code a sending phone draws: marker, owner address, network and device name, own address. */
 function connectionCode(ownerAddress: string, networkName: string, deviceName: string, ip: string): string {
   return ['connectInfo', ownerAddress, `${networkName}/${deviceName}`, ip].join(',');
+}
+
+interface FileRecordRow {
+  fileName: string;
+  filePath: string;
+  fileSize: number;
+  fileExtension: string;
+  fileRecordType: number;
+}
+
+/** A phone's stored file records with the columns the received-file record fills in. */
+function fileRecordRows(workDirectory: string, phone: string): FileRecordRow[] {
+  const db = new Database(recordsDatabasePath(workDirectory, phone), { readonly: true, fileMustExist: true });
+  try {
+    const select = 'SELECT fileName, filePath, fileSize, fileExtension, fileRecordType FROM FileRecordBean';
+    return db.prepare(select).all() as FileRecordRow[];
+  } finally {
+    db.close();
+  }
 }
 
 function escapeRegExp(text: string): string {
@@ -270,6 +291,11 @@ describe('the connection test pages between the two lab phones', () => {
     await expect
       .poll(() => readRecords(work, 'new'), { timeout: BOUND_MS })
       .toEqual([{ table: 'FileRecordBean', name, type: 1, direction: 2 }]);
+    const saved = `${ScanResultPage.downloadFolder}/${name}`;
+    const size = statSync(new StorageResolver(join(work, 'new', 'storage')).resolve(saved) ?? '').size;
+    expect(fileRecordRows(work, 'new')).toEqual([
+      { fileName: name, filePath: saved, fileSize: size, fileExtension: 'png', fileRecordType: 2 },
+    ]);
     // Joined twice, by itself and by hand: the receiving never reconnected it.
     const toasts = (await scanPage.shown.linesFrom()).filter(
       (line) => line === ScanResultPage.connectedToast,
