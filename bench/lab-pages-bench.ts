@@ -119,7 +119,9 @@ async function timePages(
     log('pages: connecting the phones');
     await session.connectPhones();
     log('pages: timing the transfer');
-    const seconds = await withPageProfile(session.page, profileDirectory, () => session.timeTransfer());
+    const seconds = await withPageProfile(session.page, profileDirectory, () =>
+      session.timeTransfer(() => journal.push(`${stamp()} bench: the tap on "开始传输"`)),
+    );
     journal.push(`${stamp()} bench: both phones show completed after ${seconds.toFixed(2)} s`);
     await flushHostProfiles(
       profileDirectory,
@@ -130,6 +132,10 @@ async function timePages(
     return seconds;
   } catch (error) {
     console.error(journal.slice(-JOURNAL_LINES_SHOWN).join('\n'));
+    // Labs bind the same loopback addresses: a second one running meanwhile keeps the transfer port.
+    if (journal.some((line) => line.endsWith('打开socket false'))) {
+      console.error('the old phone could not open its transfer socket: is another lab running?');
+    }
     throw error;
   } finally {
     if (profileDirectory !== undefined)

@@ -75,8 +75,8 @@ export class LabSession {
   }
 
   /** Seconds from the tap on "开始传输" until both phones show the transfer completed. */
-  timeTransfer(): Promise<number> {
-    return new TransferClock(this.old, this.fresh).timeFromStartTap();
+  timeTransfer(onTap?: () => void): Promise<number> {
+    return new TransferClock(this.page, this.old, this.fresh, onTap).timeFromStartTap();
   }
 
   /** The "N个文件传输失败" line of either phone, if one shows it. */

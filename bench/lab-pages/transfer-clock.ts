@@ -1,3 +1,4 @@
+import type { Frame, Page } from 'playwright-core';
 import type { PhoneApp } from '../../e2e/pages/phone-app';
 
 /** Longest a timed transfer may take before the run counts as broken. */
@@ -6,12 +7,16 @@ const MATCH_BOUND_MS = 120_000;
 
 /**
  * Times a transfer the way a user sees it: from the tap on "开始传输" on the receiving phone until
- * both phones' transfer pages say "传输成功".
+ * both phones' transfer pages say "传输成功". The end is watched inside each phone's frame on every
+ * animation frame, since a locator's wait polls only every half second once it has waited a while.
  */
 export class TransferClock {
   constructor(
+    private readonly page: Page,
     private readonly sending: PhoneApp,
     private readonly receiving: PhoneApp,
+    /** Hears the moment of the tap, to line it up with what the phones log. */
+    private readonly onTap: () => void = () => {},
   ) {}
 
   /** Waits for the match, taps "开始传输" and answers the seconds until both phones show completed. */
@@ -19,17 +24,31 @@ export class TransferClock {
     const top = this.receiving.topPage;
     await top.getByText('手机匹配成功', { exact: true }).waitFor({ timeout: MATCH_BOUND_MS });
     const start = top.getByText('开始传输', { exact: true });
-    await start.waitFor({ timeout: MATCH_BOUND_MS });
+    await start.click({ trial: true, timeout: MATCH_BOUND_MS });
+    const frames = await Promise.all([this.frameOf(this.sending), this.frameOf(this.receiving)]);
     const began = performance.now();
+    this.onTap();
     await start.click();
-    await Promise.all([this.completedOn(this.sending), this.completedOn(this.receiving)]);
+    await Promise.all(frames.map((frame) => completedIn(frame)));
     return (performance.now() - began) / 1000;
   }
 
-  private async completedOn(phone: PhoneApp): Promise<void> {
-    await phone.topPage
-      .getByTestId('transfer-card')
-      .getByText('传输成功', { exact: true })
-      .waitFor({ timeout: TRANSFER_BOUND_MS });
+  private async frameOf(phone: PhoneApp): Promise<Frame> {
+    const frame = await this.page.locator(`iframe[data-phone="${phone.name}"]`).elementHandle();
+    const content = await frame?.contentFrame();
+    if (!content) throw new Error(`no frame for the ${phone.name} phone`);
+    return content;
   }
+}
+
+/** Resolves once the page on top of the frame's navigator shows its transfer card completed. */
+async function completedIn(frame: Frame): Promise<void> {
+  await frame.waitForFunction(
+    () => {
+      const card = document.querySelector('[data-top="true"] [data-testid="transfer-card"]');
+      return card?.textContent?.includes('传输成功') ?? false;
+    },
+    undefined,
+    { polling: 'raf', timeout: TRANSFER_BOUND_MS },
+  );
 }
