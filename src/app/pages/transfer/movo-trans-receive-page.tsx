@@ -64,7 +64,7 @@ export function MOVOTransReceivePage(): ReactElement {
       onBack={() => scope.popRoute()}
       onStart={() => {
         void state.requestTransfer();
-        void openReceivingTransferPage(connection);
+        void openReceivingTransferPage(connection, () => void state.endReceiving());
       }}
       onStop={() => void state.stopReceiving()}
     />

@@ -33,6 +33,8 @@ export interface TransferPageProps {
   onOffered?: (updates: readonly TransferUpdate[]) => void;
   /** Stores what the sending phone sent; the app's records by default. */
   writer?: RecordWriter;
+  /** Ends this side's transfer on "结束传输"; its back arrow leaves the transfer going. */
+  onEnd?: () => void;
 }
 
 /** Starts the send once, on the first build of the sending side. */
@@ -71,7 +73,7 @@ export function TransferPage(props: TransferPageProps): ReactElement {
       <div style={{ padding: `${h(16)}px ${w(16)}px ${h(32)}px` }}>
         <UIText
           text={transferButtonText(isSend, completed)}
-          onTap={transferButtonAction(isSend, completed, store)}
+          onTap={transferButtonAction(isSend, completed, store, props.onEnd)}
           textColor="#FFFFFF"
           fontSize={sp(16)}
           fontWeight={500}

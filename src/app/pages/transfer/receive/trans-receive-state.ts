@@ -5,6 +5,7 @@ import { Controller } from '../../../toolkit/controller';
 import { StringFormat } from '../../../utils/string-format';
 import { ConnectQrCode } from '../connect-qr-code';
 import { TransferMessage } from '../transfer-message';
+import { BackgroundFinish } from './background-finish';
 import { kReceiveDownloadPath, type ReceivedRecords, type ReceiveEngine } from './receive-engine';
 import { type ReceiveFigures, ReceiveTally } from './receive-tally';
 
@@ -26,6 +27,8 @@ export interface TransReceiveOptions {
   /** Hears each change of the figures, for the transfer page drawn over this one. */
   onFigures?: (figures: ReceiveFigures) => void;
   log?: (line: string) => void;
+  /** How long a receive going on without its page may stay quiet before it is given up. */
+  backgroundIdleMs?: number;
 }
 
 type Timer = ReturnType<typeof setInterval>;
@@ -57,8 +60,14 @@ export class TransReceiveState extends Controller {
   private readonly pauses = new Set<ReturnType<typeof setTimeout>>();
   private peers: StreamSubscription | null = null;
   private released: Promise<void> | null = null;
-  /** Set by "停止接收": messages still in flight on the closing socket are not taken. */
+  /** Set by "停止接收" and "结束传输": messages still in flight on the closing socket are not taken. */
   private stopped = false;
+  /** Set once the transfer page has been opened over this one. */
+  private handedOver = false;
+  /** Set once the engine is being let go: nothing more is taken. */
+  private releasing = false;
+  /** While the receive goes on after this page has gone. */
+  private background: BackgroundFinish | null = null;
 
   constructor(options: TransReceiveOptions) {
     super();
@@ -93,15 +102,23 @@ export class TransReceiveState extends Controller {
   }
 
   override onClose(): Promise<void> {
-    this.released ??= this.release();
+    this.released ??= this.goesOnWithoutPage() ? this.releaseWhenFinished() : this.release();
     return this.released;
   }
 
-  /** "开始传输": asks the sending phone to start. */
+  /** "开始传输": asks the sending phone to start; the transfer page goes over this one. */
   async requestTransfer(): Promise<void> {
+    this.handedOver = true;
     await this.guarded('start transfer', () =>
       this.connection.sendStringToSocket(TransferMessage.startTransfer),
     );
+  }
+
+  /** "结束传输" on the transfer page: closes the socket, keeping what has fully arrived. */
+  async endReceiving(): Promise<void> {
+    this.log('结束传输');
+    this.stopped = true;
+    await this.guarded('close socket', () => this.connection.closeSocket());
   }
 
   /** "停止接收": closes the socket and leaves, keeping what has fully arrived. */
@@ -219,7 +236,8 @@ export class TransReceiveState extends Controller {
   }
 
   private receiveString(text: string): void {
-    if (this.isClosed || this.stopped) return;
+    if (this.stopped || this.releasing) return;
+    this.background?.poke();
     const message = TransferMessage.readOnReceivingSide(text);
     if (message === null) {
       // A list that does not decode is dropped whole; the first characters are enough to tell which.
@@ -251,6 +269,7 @@ export class TransReceiveState extends Controller {
       this.log(`${what} not stored: ${String(error)}`);
     }
     this.tally.listEnded(stored);
+    this.background?.poke();
     this.refreshProgress();
   }
 
@@ -261,6 +280,7 @@ export class TransReceiveState extends Controller {
     // Taken even once the page has gone: a file that ended whole is on this phone and keeps its record
     // until the engine is released; only the drawing stops.
     const outcome = this.tally.take(update);
+    this.background?.poke();
     if (outcome.kind === 'none') return;
     if (outcome.kind === 'ended') {
       this.log(`长度=${outcome.share}`);
@@ -289,7 +309,27 @@ export class TransReceiveState extends Controller {
     this.update();
   }
 
+  /**
+   * Removed from under the transfer page (whose back arrow pops to the main frame) while files are still
+   * coming: the receive goes on, so what was offered still arrives and is recorded.
+   */
+  private goesOnWithoutPage(): boolean {
+    return this.handedOver && !this.stopped && !this.tally.completed;
+  }
+
+  private async releaseWhenFinished(): Promise<void> {
+    this.cancelDiscoverTimer();
+    this.cancelReconnectTimer();
+    this.log('页面已关闭，继续接收');
+    this.background = new BackgroundFinish(() => this.tally.completed, this.options.backgroundIdleMs);
+    const outcome = await this.background.finished;
+    this.background = null;
+    this.log(outcome === 'finished' ? '后台接收完成' : '后台接收无响应，已停止');
+    await this.release();
+  }
+
   private async release(): Promise<void> {
+    this.releasing = true;
     this.cancelDiscoverTimer();
     this.cancelReconnectTimer();
     for (const pause of this.pauses) clearTimeout(pause);

@@ -14,9 +14,22 @@ export function backToMain(): void {
   Get.until((route) => route.name === AppRoutes.main);
 }
 
-/** What the bottom button of `TransferPage` does on each side, done or not. */
-export function transferButtonAction(isSend: boolean, completed: boolean, store: CellStore): () => void {
-  if (!completed) return backToMain;
+/**
+ * What the bottom button of `TransferPage` does on each side, done or not. `onEnd` ends the side's
+ * transfer before "结束传输" leaves it.
+ */
+export function transferButtonAction(
+  isSend: boolean,
+  completed: boolean,
+  store: CellStore,
+  onEnd?: () => void,
+): () => void {
+  if (!completed) {
+    return () => {
+      onEnd?.();
+      backToMain();
+    };
+  }
   if (isSend) return () => continueSending(store);
   return openRecordsTab;
 }

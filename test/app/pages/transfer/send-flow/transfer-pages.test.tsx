@@ -254,10 +254,10 @@ describe('MOVOTransferQrcodePage', () => {
 
 describe('TransferPage on the receiving phone', () => {
   /** The receive page's place: a route above the main frame that pushes the transfer view. */
-  function openReceiving(): AppNavigator {
+  function openReceiving(onEnd?: () => void): AppNavigator {
     const navigator = renderApp();
     act(() => {
-      void navigator.to(<TransferPage isSend={false} connection={old.newEngine()} />, {
+      void navigator.to(<TransferPage isSend={false} connection={old.newEngine()} onEnd={onEnd} />, {
         name: '/TransferPage',
       });
     });
@@ -299,14 +299,19 @@ describe('TransferPage on the receiving phone', () => {
     expect(selected).toEqual([1]);
   });
 
+  // Only "结束传输" ends the receive; the back arrow leaves it going on under the main frame.
   it.each([
-    ['the bottom button', () => within(topPage()).getByText('结束传输')],
-    ['the back arrow', () => within(topPage()).getByLabelText('返回')],
-  ])('%s of an unfinished transfer pops every page down to the main frame', async (_name, target) => {
-    const navigator = openReceiving();
+    ['the bottom button', () => within(topPage()).getByText('结束传输'), 1],
+    ['the back arrow', () => within(topPage()).getByLabelText('返回'), 0],
+  ])('%s of an unfinished transfer pops every page down to the main frame', async (_name, target, ends) => {
+    let ended = 0;
+    const navigator = openReceiving(() => {
+      ended += 1;
+    });
     show(10, 1000);
     fireEvent.click(target());
     await waitFor(() => expect(navigator.currentRoute).toBe(AppRoutes.main));
     expect(navigator.routes.map((route) => route.name)).toEqual([AppRoutes.main]);
+    expect(ended).toBe(ends);
   });
 });
