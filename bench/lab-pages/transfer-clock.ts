@@ -2,7 +2,7 @@ import type { Frame, Page } from 'playwright-core';
 import type { PhoneApp } from '../../e2e/pages/phone-app';
 
 /** Longest a timed transfer may take before the run counts as broken. */
-const TRANSFER_BOUND_MS = 30 * 60_000;
+const TRANSFER_BOUND_MS = 5 * 60_000;
 const MATCH_BOUND_MS = 120_000;
 
 /**
