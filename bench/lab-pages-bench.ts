@@ -83,7 +83,7 @@ export async function runLabPagesBench(options: LabPagesOptions = {}): Promise<L
   }
 }
 
-/** The lab run: seeds without images, the photos in the old phone's camera folder, the pages driven. */
+/** The lab run: seeds without images, the photos in a folder of the old phone, the pages driven. */
 async function timePages(
   work: string,
   photos: PhotoSet,

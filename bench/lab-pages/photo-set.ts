@@ -19,7 +19,7 @@ export function photoName(n: number): string {
   return `IMG_${String(n).padStart(5, '0')}.jpg`;
 }
 
-/** Writes the set into `folder` as camera photos of random bytes, a few at a time. */
+/** Writes the set into `folder` as photos of random bytes, a few at a time. */
 export async function writePhotos(set: PhotoSet, folder: string): Promise<void> {
   mkdirSync(folder, { recursive: true });
   const inFlight = 16;
