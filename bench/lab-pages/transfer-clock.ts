@@ -25,10 +25,13 @@ export class TransferClock {
     await top.getByText('手机匹配成功', { exact: true }).waitFor({ timeout: MATCH_BOUND_MS });
     const start = top.getByText('开始传输', { exact: true });
     await start.click({ trial: true, timeout: MATCH_BOUND_MS });
+    const box = await start.boundingBox();
+    if (box === null) throw new Error('"开始传输" is not on the screen');
     const frames = await Promise.all([this.frameOf(this.sending), this.frameOf(this.receiving)]);
+    // A plain tap where the button is: the checks of a locator click would run inside the timed span.
     const began = performance.now();
     this.onTap();
-    await start.click();
+    await this.page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await Promise.all(frames.map((frame) => completedIn(frame)));
     return (performance.now() - began) / 1000;
   }
