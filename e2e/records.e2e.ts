@@ -4,7 +4,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type LabSession, openLabSession } from './flows/lab-session';
 import { Migration } from './flows/migrate';
 import { stepByStep } from './flows/step-by-step';
-import { AdSurfaces } from './pages/ad-surfaces';
 import { ContactsRecordPage } from './pages/records/contacts-record-page';
 import { ImageRecordPage } from './pages/records/image-record-page';
 import { ImageView } from './pages/records/image-view';
@@ -67,10 +66,7 @@ describe('the records pages of the new phone after a migration', () => {
     const { fresh } = session;
     await new TransferPage(fresh).viewFiles();
     const tab = new RecordTab(fresh);
-    // "查看文件" lands on the main frame; the tab is selected by hand where it does not select it itself.
-    await tab.select();
-    // The records tab's first selection asks for its interstitial.
-    await new AdSurfaces(fresh).closeInterstitial();
+    // "查看文件" selects the records tab itself, on the frame's controller: no tap, so no interstitial.
     await tab.waitUntilShown();
     await session.shot('03-new-records-tab');
     await tab.openReceived();
