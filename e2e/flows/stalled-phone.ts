@@ -17,10 +17,6 @@ export class StalledPhone {
     return new StalledPhone(pid);
   }
 
-  get isPaused(): boolean {
-    return this.pausedAt !== null;
-  }
-
   /** How long the host has been stopped so far; 0 while it runs. */
   get pausedForMs(): number {
     return this.pausedAt === null ? 0 : Date.now() - this.pausedAt;
