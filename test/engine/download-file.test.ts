@@ -1,6 +1,6 @@
 // A download writes the peer's body byte for byte, small or large; one that fails leaves no file at its save path when deleteOnError is set, even one that reappears within 500 ms.
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { Agent, createServer, type Server } from 'node:http';
+import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -9,7 +9,8 @@ import {
   downloadFile,
   type QueuedDownload,
 } from '../../src/engine/download/download-file';
-import { SMALL_BODY_BYTES } from '../../src/engine/download/write-small-body';
+import { PeerAgents } from '../../src/engine/download/peer-agents';
+import { SMALL_BODY_BYTES } from '../../src/engine/download/small-file-writer';
 import type { TransferUpdate } from '../../src/engine/records/transfer-update';
 import { rootPathResolver } from '../../src/engine/storage/path-resolver';
 import { freshLoopbackAddress, loopbackNetwork } from './helpers/loopback-network';
@@ -42,11 +43,12 @@ async function peerWith(address: string, body: Buffer, stall = false): Promise<v
 }
 
 function contextFor(loopback: string, updates: TransferUpdate[]): DownloadContext {
+  const network = loopbackNetwork(() => loopback, null);
   return {
-    network: loopbackNetwork(() => loopback, null),
+    network,
     resolvePath: rootPathResolver(root),
     port: 4045,
-    agent: new Agent(),
+    agents: new PeerAgents(network),
     deleteOnError: true,
     transferUpdate: (update) => updates.push(update),
     log: () => {},
@@ -85,15 +87,7 @@ describe('downloadFile', () => {
       await brokenPeer(loopback, announced);
       const updates: TransferUpdate[] = [];
       vi.useFakeTimers({ toFake: ['setTimeout'] });
-      await downloadFile(entry(), {
-        network: loopbackNetwork(() => loopback, null),
-        resolvePath: rootPathResolver(root),
-        port: 4045,
-        agent: new Agent(),
-        deleteOnError,
-        transferUpdate: (update) => updates.push(update),
-        log: () => {},
-      });
+      await downloadFile(entry(), { ...contextFor(loopback, updates), deleteOnError });
       const saved = path.join(root, 'in', 'a.bin');
 
       expect(updates.at(-1)).toEqual({

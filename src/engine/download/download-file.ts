@@ -8,9 +8,7 @@ import {
   openSync,
   unlinkSync,
 } from 'node:fs';
-import { type Agent, type IncomingMessage, request } from 'node:http';
 import path from 'node:path';
-import { pipeline } from 'node:stream/promises';
 import type { EngineLog } from '../engine-log';
 import type { NetworkLayer } from '../network/network-layer';
 import type { PeerFileUrl } from '../offer/peer-file-url';
@@ -19,8 +17,10 @@ import type { TransferUpdate, TransferUpdateCallback } from '../records/transfer
 import { toRequestTarget } from '../serve/raw-query';
 import type { PathResolver } from '../storage/path-resolver';
 import { BATCH_BYTES, batchedFileWriter } from './batched-file-writer';
+import type { PeerAgents } from './peer-agents';
 import { throttledProgress } from './progress-throttle';
-import { SMALL_BODY_BYTES, writeSmallBody } from './write-small-body';
+import { type BodyRequest, receiveBody } from './receive-body';
+import { SMALL_BODY_BYTES, smallFileWriter } from './small-file-writer';
 
 /** A queued download together with the checked peer it comes from. */
 export interface QueuedDownload extends FutureDownload {
@@ -31,7 +31,7 @@ export interface DownloadContext {
   readonly network: NetworkLayer;
   readonly resolvePath: PathResolver;
   readonly port: number;
-  readonly agent: Agent;
+  readonly agents: PeerAgents;
   readonly deleteOnError: boolean;
   readonly transferUpdate: TransferUpdateCallback;
   readonly log: EngineLog;
@@ -79,21 +79,17 @@ export async function downloadFile(entry: QueuedDownload, context: DownloadConte
   try {
     // Opened before the body flows, so that nothing can create the file again after its removal.
     fd = openForWriting(real);
-    const response = await get(entry, context);
-    total = announcedLength(response);
-    if (response.statusCode !== 200) throw new Error(`status ${response.statusCode}`);
-    const signal = entry.cancelToken.signal;
-    if (total > 0 && total <= SMALL_BODY_BYTES) {
-      await writeSmallBody(response, fd, counted, signal);
-      closeSync(fd);
+    const opened = fd;
+    await receiveBody(context.agents.for(entry.source.address), request(entry, context), (head) => {
+      total = head.total;
+      if (head.statusCode !== 200) throw new Error(`status ${head.statusCode}`);
+      // The sink owns the file from here and closes it however the body ends.
       fd = null;
-    } else {
-      // The stream owns the file from here and closes it however the body ends.
-      const file = batchedFileWriter(fd, BATCH_BYTES, countedStreamed);
-      fd = null;
-      await pipeline(response, file, { signal });
-    }
-    if (!response.complete || (total > 0 && count !== total)) throw new Error('the body ended early');
+      return total > 0 && total <= SMALL_BODY_BYTES
+        ? smallFileWriter(opened, counted)
+        : batchedFileWriter(opened, BATCH_BYTES, countedStreamed);
+    });
+    if (total > 0 && count !== total) throw new Error('the body ended early');
   } catch {
     failed = true;
     if (fd !== null) closeQuietly(fd);
@@ -135,25 +131,14 @@ function closeQuietly(fd: number): void {
   }
 }
 
-function get(entry: QueuedDownload, context: DownloadContext): Promise<IncomingMessage> {
-  return new Promise((resolve, reject) => {
-    const outgoing = request({
-      host: context.network.toSocketAddress(entry.source.address),
-      port: context.port,
-      path: toRequestTarget(`${entry.source.target}&cancel=false`),
-      agent: context.agent,
-      signal: entry.cancelToken.signal,
-    });
-    outgoing.on('socket', (socket) => context.network.track?.(socket, entry.source.address));
-    outgoing.on('response', resolve);
-    outgoing.on('error', reject);
-    outgoing.end();
-  });
-}
-
-function announcedLength(response: IncomingMessage): number {
-  const length = Number(response.headers['content-length']);
-  return Number.isSafeInteger(length) && length >= 0 ? length : 0;
+/** The download request: its target goes as the offer spelled it, to the peer's mapped address. */
+function request(entry: QueuedDownload, context: DownloadContext): BodyRequest {
+  const host = context.network.toSocketAddress(entry.source.address);
+  return {
+    origin: `http://${host}:${context.port}`,
+    path: toRequestTarget(`${entry.source.target}&cancel=false`),
+    signal: entry.cancelToken.signal,
+  };
 }
 
 function removePartialFile(real: string): void {

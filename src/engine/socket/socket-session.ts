@@ -1,9 +1,10 @@
-import { Agent, createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
 import { type DownloadContext, downloadFile, type QueuedDownload } from '../download/download-file';
 import { DownloadQueue } from '../download/download-queue';
+import { PeerAgents } from '../download/peer-agents';
 import type { EngineLog } from '../engine-log';
 import type { NetworkLayer } from '../network/network-layer';
 import { acceptOffer } from '../offer/accept-offer';
@@ -50,7 +51,7 @@ export class SocketSession {
   private readonly wss: WebSocketServer | null;
   private readonly offered = new Set<string>();
   private readonly peerAddresses = new Map<WebSocket, string>();
-  private readonly agent = new Agent({ keepAlive: true });
+  private readonly agents: PeerAgents;
   private readonly running = new Set<AbortController>();
   private closed = false;
 
@@ -64,6 +65,7 @@ export class SocketSession {
       this.handleUpgrade(request, socket, head),
     );
     this.queue = new DownloadQueue(settings.maxConcurrentDownloads, (entry) => this.download(entry));
+    this.agents = new PeerAgents(settings.network);
   }
 
   /** Binds the server on the handset address `address`; rejects when binding fails. */
@@ -137,7 +139,7 @@ export class SocketSession {
     this.close();
     for (const controller of this.running) controller.abort();
     this.server.closeAllConnections();
-    this.agent.destroy();
+    this.agents.destroy();
   }
 
   private handleRequest(request: IncomingMessage, response: ServerResponse): void {
@@ -253,7 +255,7 @@ export class SocketSession {
       network,
       resolvePath,
       port,
-      agent: this.agent,
+      agents: this.agents,
       deleteOnError: this.settings.deleteOnError(),
       transferUpdate: (update) => this.report(update),
       log,

@@ -1,0 +1,52 @@
+import { closeSync, writeSync } from 'node:fs';
+import { Writable } from 'node:stream';
+
+/** Bodies up to this size are written as they arrive, without batching: it is one or two chunks. */
+export const SMALL_BODY_BYTES = 64 * 1024;
+
+/**
+ * A file sink over an open `fd` that it owns and closes however it ends. Each chunk is written at once,
+ * on the loop, then `onChunk` hears of it: for a body of a chunk or two, cheaper than a batch through
+ * the thread pool.
+ */
+export function smallFileWriter(fd: number, onChunk: (chunk: Buffer) => void): Writable {
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    closeSync(fd);
+  };
+  return new Writable({
+    highWaterMark: SMALL_BODY_BYTES,
+    write(chunk: Buffer, _encoding, done) {
+      try {
+        writeAll(fd, chunk);
+        onChunk(chunk);
+        done();
+      } catch (error) {
+        done(error as Error);
+      }
+    },
+    final(done) {
+      try {
+        close();
+        done();
+      } catch (error) {
+        done(error as Error);
+      }
+    },
+    destroy(error, done) {
+      try {
+        close();
+      } catch {
+        // Already closed; nothing is lost.
+      }
+      done(error);
+    },
+  });
+}
+
+function writeAll(fd: number, chunk: Buffer): void {
+  let written = 0;
+  while (written < chunk.length) written += writeSync(fd, chunk, written, chunk.length - written);
+}

@@ -1,0 +1,118 @@
+// A received body reaches its sink whole, even through a slow sink from a peer that hangs up at once, and any failure rejects only once the sink has closed.
+import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { Agent } from 'undici';
+import { afterEach, describe, expect, it } from 'vitest';
+import { batchedFileWriter } from '../../src/engine/download/batched-file-writer';
+import { receiveBody } from '../../src/engine/download/receive-body';
+
+let server: Server | null = null;
+const agent = new Agent();
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+  server?.closeAllConnections();
+  server?.close();
+  server = null;
+});
+
+function placeMarked(size: number): Buffer {
+  const data = Buffer.alloc(size);
+  for (let i = 0; i + 4 <= size; i += 4) data.writeUInt32LE(i, i);
+  return data;
+}
+
+async function peer(answer: (response: ServerResponse) => void): Promise<string> {
+  server = createServer((_request, response) => answer(response));
+  await new Promise<void>((resolve) => server?.listen(0, '127.0.0.1', resolve));
+  return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+}
+
+/** A sink that takes its time over every chunk, so that the body has to wait for it. */
+function slowSink(received: Buffer[]): Writable {
+  return new Writable({
+    highWaterMark: 16 * 1024,
+    write(chunk: Buffer, _encoding, done) {
+      received.push(chunk);
+      setTimeout(done, 1);
+    },
+  });
+}
+
+describe('receiveBody', () => {
+  it('takes a whole body through a file sink from a peer that hangs up right after sending it', async () => {
+    const body = placeMarked(32 * 1024 * 1024 + 4321);
+    const origin = await peer((response) => {
+      response.writeHead(200, { 'Content-Length': body.length });
+      response.end(body);
+      // Everything is with the system by now; the peer leaves, as one does once its transfer is over.
+      response.on('finish', () => response.socket?.destroy());
+    });
+    const target = path.join(mkdtempSync(path.join(tmpdir(), 'receive-body-')), 'f.bin');
+    folders.push(path.dirname(target));
+    await receiveBody(agent, { origin, path: '/f', signal: new AbortController().signal }, () =>
+      batchedFileWriter(openSync(target, 'w')),
+    );
+
+    expect(readFileSync(target).equals(body)).toBe(true);
+  });
+
+  it.each([
+    {
+      name: 'a body cut short',
+      answer: (response: ServerResponse) => {
+        response.writeHead(200, { 'Content-Length': 1024 * 1024 });
+        response.write(Buffer.alloc(10, 1), () => response.destroy());
+      },
+      cancel: false,
+    },
+    {
+      name: 'a cancel while the body stalls',
+      answer: (response: ServerResponse) => {
+        response.writeHead(200, { 'Content-Length': 1024 * 1024 });
+        response.write(Buffer.alloc(10, 1));
+      },
+      cancel: true,
+    },
+  ])('rejects on $name, once the sink has closed', async ({ answer, cancel }) => {
+    const origin = await peer(answer);
+    const controller = new AbortController();
+    let sink: Writable | null = null;
+    const outcome = receiveBody(agent, { origin, path: '/f', signal: controller.signal }, () => {
+      sink = new Writable({
+        write(_chunk, _encoding, done) {
+          if (cancel) controller.abort();
+          done();
+        },
+      });
+      return sink;
+    });
+
+    await expect(outcome).rejects.toThrow();
+    expect((sink as Writable | null)?.closed).toBe(true);
+  });
+
+  it('rejects a reply whose head the sink maker refuses, without opening a sink', async () => {
+    const origin = await peer((response) => {
+      response.writeHead(404);
+      response.end('not found');
+    });
+    let opened = 0;
+    const outcome = receiveBody(
+      agent,
+      { origin, path: '/f', signal: new AbortController().signal },
+      (head) => {
+        if (head.statusCode !== 200) throw new Error(`status ${head.statusCode}`);
+        opened++;
+        return slowSink([]);
+      },
+    );
+
+    await expect(outcome).rejects.toThrow('status 404');
+    expect(opened).toBe(0);
+  });
+});
