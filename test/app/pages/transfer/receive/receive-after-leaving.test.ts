@@ -1,15 +1,9 @@
 // A file that arrives whole while the receiving page is going away is still recorded, and the records pages are told.
 import { statSync } from 'node:fs';
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  kDiscoverEveryMs,
-  kReconnectEveryMs,
-  type TransReceiveState,
-} from '../../../../../src/app/pages/transfer/receive/trans-receive-state';
 import type { TransferUpdate } from '../../../../../src/app/peer_link/p2p-connection';
 import { waitFor } from '../../../../engine/helpers/phones';
-import { ReceiveLab, type ReceivingPhone } from './receive-lab';
+import { discoverAgain, ReceiveLab, type ReceivingPhone, readRows, untilConnected } from './receive-lab';
 
 let lab: ReceiveLab;
 
@@ -19,15 +13,11 @@ afterEach(async () => {
 });
 
 function fileNames(databaseFile: string): string[] {
-  const db = new Database(databaseFile, { readonly: true });
-  try {
-    const rows = db.prepare('SELECT fileName FROM FileRecordBean ORDER BY id').all() as {
-      fileName: string;
-    }[];
-    return rows.map((row) => row.fileName);
-  } finally {
-    db.close();
-  }
+  const rows = readRows<{ fileName: string }>(
+    databaseFile,
+    'SELECT fileName FROM FileRecordBean ORDER BY id',
+  );
+  return rows.map((row) => row.fileName);
 }
 
 /** Notes every ended report the receiving engine hands to the page, after the page has had it. */
@@ -54,21 +44,6 @@ function holdGroupRemoval(phone: ReceivingPhone, until: () => boolean): void {
   };
 }
 
-/** Runs the page's periodic timers on a fake clock until it has found the sender and its socket is open. */
-async function untilConnected(state: TransReceiveState, heard: () => boolean): Promise<void> {
-  await waitFor(() => state.hasTimers);
-  vi.advanceTimersByTime(kDiscoverEveryMs);
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    try {
-      await waitFor(() => state.viewState === 2 && heard(), 3000);
-      return;
-    } catch {
-      vi.advanceTimersByTime(kReconnectEveryMs);
-    }
-  }
-  throw new Error('not connected');
-}
-
 describe('leaving the receiving page while a file is still on its way', () => {
   it('records the file that ends whole before the engine is released and fires "refreshControl"', async () => {
     vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
@@ -77,6 +52,7 @@ describe('leaving the receiving page while a file is still on its way', () => {
     const receiver = await lab.receivingPhone();
     const ended = notingEndedReports(receiver);
     const state = lab.receivePage(receiver, sender.qrText);
+    await discoverAgain(state);
     await untilConnected(state, () => sender.heard.includes('socket_connect_success'));
     await sender.engine.sendStringToSocket('startTransfer,500000');
     await waitFor(() => state.viewState === 3);

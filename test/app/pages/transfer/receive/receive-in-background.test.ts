@@ -1,13 +1,8 @@
 // A receive whose page is removed from under the transfer page goes on until every offered file has ended and every list is stored, recording each and telling the records pages, then lets go of the engine; "结束传输" ends it at once, and a sender gone quiet is given up.
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  kDiscoverEveryMs,
-  kReconnectEveryMs,
-  type TransReceiveState,
-} from '../../../../../src/app/pages/transfer/receive/trans-receive-state';
+import type { TransReceiveState } from '../../../../../src/app/pages/transfer/receive/trans-receive-state';
 import { waitFor } from '../../../../engine/helpers/phones';
-import { ReceiveLab } from './receive-lab';
+import { discoverAgain, ReceiveLab, readRows, untilConnected } from './receive-lab';
 
 let lab: ReceiveLab;
 
@@ -19,12 +14,7 @@ afterEach(async () => {
 const CONTACTS = JSON.stringify([{ connectsName: 'Amy', connectsPhone: '13900139000', firstLetter: 'A' }]);
 
 function names(databaseFile: string, sql: string): string[] {
-  const db = new Database(databaseFile, { readonly: true });
-  try {
-    return (db.prepare(sql).all() as { name: string }[]).map((row) => row.name);
-  } finally {
-    db.close();
-  }
+  return readRows<{ name: string }>(databaseFile, sql).map((row) => row.name);
 }
 
 const fileNames = (file: string) =>
@@ -41,26 +31,13 @@ async function transferring(backgroundIdleMs?: number) {
   const sender = await lab.sendingPhone();
   const receiver = await lab.receivingPhone();
   const state = lab.receivePage(receiver, sender.qrText, backgroundIdleMs ? { backgroundIdleMs } : {});
+  await discoverAgain(state);
   await untilConnected(state, () => sender.heard.includes('socket_connect_success'));
   await state.requestTransfer();
   await waitFor(() => sender.heard.includes('socket_start_transfer'));
   await sender.engine.sendStringToSocket('startTransfer,7000');
   await waitFor(() => state.viewState === 3);
   return { sender, receiver, state };
-}
-
-async function untilConnected(state: TransReceiveState, heard: () => boolean): Promise<void> {
-  await waitFor(() => state.hasTimers);
-  vi.advanceTimersByTime(kDiscoverEveryMs);
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    try {
-      await waitFor(() => state.viewState === 2 && heard(), 3000);
-      return;
-    } catch {
-      vi.advanceTimersByTime(kReconnectEveryMs);
-    }
-  }
-  throw new Error('not connected');
 }
 
 /** The route goes as the transfer page's back arrow takes it: closed first, then left to release. */

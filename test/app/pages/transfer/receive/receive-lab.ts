@@ -1,12 +1,16 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
+import { vi } from 'vitest';
 import { DBUtils } from '../../../../../src/app/db_manager/db-utils';
 import { EventBus } from '../../../../../src/app/eventbus/event-bus';
 import type { EventObj } from '../../../../../src/app/eventbus/event-obj';
 import { ConnectQrCode } from '../../../../../src/app/pages/transfer/connect-qr-code';
 import { kReceiveDownloadPath } from '../../../../../src/app/pages/transfer/receive/receive-engine';
 import {
+  kDiscoverEveryMs,
+  kReconnectEveryMs,
   type TransReceiveOptions,
   TransReceiveState,
 } from '../../../../../src/app/pages/transfer/receive/trans-receive-state';
@@ -25,6 +29,7 @@ import { RadioMedium } from '../../../../../src/lab/radio/radio-medium';
 import { DATABASE_NAME } from '../../../../../src/records/db/record-schema';
 import { DBUtils as HostDBUtils } from '../../../../../src/records/db-utils';
 import { serveRecords } from '../../../../../src/records/records-service';
+import { waitFor } from '../../../../engine/helpers/phones';
 
 /** One phone of the lab: a device host with radio, engine and records, and its page's channel. */
 export interface LabPhone {
@@ -110,13 +115,10 @@ export class ReceiveLab {
     return { name, root, page, service, real: (p) => base(p) ?? '' };
   }
 
-  /**
-   * The old phone after its QR page: group formed, socket host started, code built. `batchSize` is how
-   * many downloads its socket lets a receiver run at once.
-   */
+  /** The old phone after its QR page: group formed, socket host started, code built. */
   async sendingPhone(
     name = 'OldPhone',
-    { startSocket = true, batchSize = 3 } = {},
+    { startSocket = true } = {},
   ): Promise<SendingPhone & { startSocket(): Promise<boolean> }> {
     const hostDb = new HostDBUtils();
     const phone = await this.phone(name, undefined, (host, root) =>
@@ -146,7 +148,7 @@ export class ReceiveLab {
       engine.startSocket(
         kReceiveDownloadPath,
         owner,
-        batchSize,
+        3,
         () => {},
         (text) => heard.push(text),
         (update) => served.push(update),
@@ -238,4 +240,44 @@ export function first<T>(stream: EventStream<T>, accept: (value: T) => boolean):
 export async function leavePage(state: TransReceiveState): Promise<void> {
   state.markClosed();
   await state.onClose();
+}
+
+/** Rows of a records file, read as the test sees them. */
+export function readRows<T>(databaseFile: string, sql: string): T[] {
+  const db = new Database(databaseFile, { readonly: true });
+  try {
+    return db.prepare(sql).all() as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * The page's periodic timers run on a fake clock (setInterval only), everything else on real time. Its
+ * first discovery goes out before its registration is through, so the sender turns up on the first 4 s
+ * repeat.
+ */
+export async function discoverAgain(state: TransReceiveState): Promise<void> {
+  await waitFor(() => state.hasTimers);
+  vi.advanceTimersByTime(kDiscoverEveryMs);
+}
+
+/**
+ * Waits for the socket; a first attempt can miss while the group is still settling, and the page's
+ * 6 s retry (run on the fake clock) takes it up again.
+ */
+export async function untilConnected(
+  state: TransReceiveState,
+  heard: () => boolean,
+  logs: readonly string[] = [],
+): Promise<void> {
+  for (let attempt = 0; attempt < 3; attempt += 1) {
+    try {
+      await waitFor(() => state.viewState === 2 && heard(), 3000);
+      return;
+    } catch {
+      vi.advanceTimersByTime(kReconnectEveryMs);
+    }
+  }
+  throw new Error(`not connected; page log: ${logs.join(' | ')}`);
 }

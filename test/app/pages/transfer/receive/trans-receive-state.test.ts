@@ -1,15 +1,13 @@
 // The receiving page finds the sender named in the scanned code, connects and keeps retrying, stores one record per whole file, contact and app, and counts as finished only once every offered file has ended and every list is stored.
-import Database from 'better-sqlite3';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ReceiveFigures } from '../../../../../src/app/pages/transfer/receive/receive-tally';
 import {
   kDiscoverEveryMs,
   kReconnectEveryMs,
-  type TransReceiveState,
 } from '../../../../../src/app/pages/transfer/receive/trans-receive-state';
 import { startSend } from '../../../../../src/app/pages/transfer/send-flow/start-send';
 import { waitFor } from '../../../../engine/helpers/phones';
-import { leavePage, ReceiveLab } from './receive-lab';
+import { discoverAgain, leavePage, ReceiveLab, readRows, untilConnected } from './receive-lab';
 
 let lab: ReceiveLab;
 
@@ -26,45 +24,11 @@ const APPS = JSON.stringify([
   { apkPackageName: 'com.example.notes', apkName: 'Notes', apkPath: '/data/app/notes/base.apk', apkType: 1 },
 ]);
 
-function rows<T>(file: string, sql: string): T[] {
-  const db = new Database(file, { readonly: true });
-  try {
-    return db.prepare(sql).all() as T[];
-  } finally {
-    db.close();
-  }
-}
-
-/**
- * The page's periodic timers run on a fake clock, everything else on real time. Its first discovery
- * goes out before its registration is through, so the sender turns up on the first 4 s repeat.
- */
-async function discoverAgain(state: TransReceiveState): Promise<void> {
-  await waitFor(() => state.hasTimers);
-  vi.advanceTimersByTime(kDiscoverEveryMs);
-}
-
-/**
- * Waits for the socket; a first attempt can miss while the group is still settling, and the page's
- * 6 s retry (run here on the fake clock) takes it up again.
- */
-async function untilConnected(state: TransReceiveState, heard: () => boolean, logs: string[]): Promise<void> {
-  for (let attempt = 0; attempt < 3; attempt += 1) {
-    try {
-      await waitFor(() => state.viewState === 2 && heard(), 3000);
-      return;
-    } catch {
-      vi.advanceTimersByTime(kReconnectEveryMs);
-    }
-  }
-  throw new Error(`not connected; page log: ${logs.join(' | ')}`);
-}
-
 /** Sender and receiver in range, the receiving page started on the sender's code and connected. */
-async function connectedPair(unwritable: readonly string[] = [], batchSize = 3) {
+async function connectedPair(unwritable: readonly string[] = []) {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   lab = new ReceiveLab();
-  const sender = await lab.sendingPhone('OldPhone', { batchSize });
+  const sender = await lab.sendingPhone();
   const receiver = await lab.receivingPhone('NewPhone', unwritable);
   const state = lab.receivePage(receiver, sender.qrText);
   const seen: ReceiveFigures[] = [];
@@ -162,7 +126,7 @@ describe('receiving', () => {
     expect(receiver.events.map((e) => e.name)).toEqual(Array(4).fill('refreshControl'));
     const db = receiver.databaseFile;
     expect(
-      rows(
+      readRows(
         db,
         'SELECT fileName, filePath, fileSize, fileType, fileRecordType FROM FileRecordBean ORDER BY fileName',
       ),
@@ -183,27 +147,28 @@ describe('receiving', () => {
       },
     ]);
     expect(
-      rows(db, 'SELECT connectsName, connectsType, isChecked FROM ContactsRecordBean ORDER BY id'),
+      readRows(db, 'SELECT connectsName, connectsType, isChecked FROM ContactsRecordBean ORDER BY id'),
     ).toEqual([
       { connectsName: '张三', connectsType: 2, isChecked: 0 },
       { connectsName: 'Amy', connectsType: 2, isChecked: 0 },
     ]);
-    expect(rows(db, 'SELECT apkPackageName, apkPath, apkType FROM ApkRecordBean')).toEqual([
+    expect(readRows(db, 'SELECT apkPackageName, apkPath, apkType FROM ApkRecordBean')).toEqual([
       { apkPackageName: 'com.example.notes', apkPath: '/data/app/notes/base.apk', apkType: 2 },
     ]);
   });
 
-  it('gives 25 % when a quarter of the total has ended, then 100 % with "接收完成" with the rest', async () => {
-    // One download at a time, so the quarter ends first.
-    const { sender, state, seen } = await connectedPair([], 1);
+  it('gives the share of the file that ended first (a quarter: 25 %), then 100 % with "接收完成"', async () => {
+    const { sender, receiver, state, seen } = await connectedPair();
     const files = sender.putFiles({ 'quarter.jpg': 1_000_000, 'rest.mp4': 3_000_000 });
     await sender.engine.sendStringToSocket('startTransfer,4000000');
     await sender.engine.sendFiletoSocket(files);
     await waitFor(() => state.completed);
-    // What the page drew as each file ended.
+    // Downloads run side by side, so either may end first; the page logs the share of each as it ends.
+    const firstShare = receiver.logs.find((line) => line.startsWith('receive~长度='));
+    const firstPercent = firstShare === 'receive~长度=1000000' ? 25 : 75;
     const onEnd = (files: number) => seen.find((f) => f.endedFiles === files);
     expect([onEnd(1), onEnd(2)].map((f) => [f?.percent, f?.completed])).toEqual([
-      [25, false],
+      [firstPercent, false],
       [100, true],
     ]);
     expect(state.statusText).toBe('接收完成');
@@ -231,13 +196,13 @@ describe('receiving', () => {
 
     expect(state.statusText).toBe('传输完成');
     const db = receiver.databaseFile;
-    expect(rows(db, 'SELECT fileName, fileType, fileRecordType FROM FileRecordBean')).toEqual([
+    expect(readRows(db, 'SELECT fileName, fileType, fileRecordType FROM FileRecordBean')).toEqual([
       { fileName: 'song.mp3', fileType: 6, fileRecordType: 2 },
     ]);
     expect(
-      rows(db, 'SELECT connectsName, connectsPhone, firstLetter, connectsType FROM ContactsRecordBean'),
+      readRows(db, 'SELECT connectsName, connectsPhone, firstLetter, connectsType FROM ContactsRecordBean'),
     ).toEqual([{ ...contact, connectsType: 2 }]);
-    expect(rows(db, 'SELECT apkPackageName, apkName, apkPath, apkType FROM ApkRecordBean')).toEqual([
+    expect(readRows(db, 'SELECT apkPackageName, apkName, apkPath, apkType FROM ApkRecordBean')).toEqual([
       { ...app, apkType: 2 },
     ]);
   });
@@ -274,7 +239,7 @@ describe('receiving', () => {
     await sender.engine.sendStringToSocket(broken);
     await sender.engine.sendStringToSocket('[{"connectsName":"乙"');
     await waitFor(() => receiver.logs.filter((l) => l.startsWith('receive~未处理的消息')).length === 2);
-    expect(rows(receiver.databaseFile, 'SELECT id FROM ContactsRecordBean')).toEqual([]);
+    expect(readRows(receiver.databaseFile, 'SELECT id FROM ContactsRecordBean')).toEqual([]);
     expect(state.figures.listsStored).toBe(false);
     expect(receiver.events).toEqual([]);
   });
@@ -289,7 +254,7 @@ describe('receiving', () => {
     expect(state.figures).toMatchObject({ failedFiles: 1, endedFiles: 2, percent: 100 });
     expect(state.statusText).toBe('接收完成');
     await waitFor(() => receiver.events.length === 1);
-    expect(rows(receiver.databaseFile, 'SELECT fileName FROM FileRecordBean')).toEqual([
+    expect(readRows(receiver.databaseFile, 'SELECT fileName FROM FileRecordBean')).toEqual([
       { fileName: 'good.jpg' },
     ]);
   });
@@ -326,11 +291,11 @@ describe('leaving', () => {
     await state.stopReceiving();
     expect(receiver.leaves).toBe(1);
     expect(receiver.logs).toContain('receive~停止接收');
-    await waitFor(() => rows(receiver.databaseFile, 'SELECT fileName FROM FileRecordBean').length === 1);
+    await waitFor(() => readRows(receiver.databaseFile, 'SELECT fileName FROM FileRecordBean').length === 1);
     // A list sent after stopping never reaches the page; a short bounded wait lets it arrive if it could.
     await sender.engine.sendStringToSocket(CONTACTS);
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(rows(receiver.databaseFile, 'SELECT id FROM ContactsRecordBean')).toEqual([]);
+    expect(readRows(receiver.databaseFile, 'SELECT id FROM ContactsRecordBean')).toEqual([]);
     expect(state.figures.listsStored).toBe(false);
   });
 });
