@@ -1,8 +1,11 @@
 import { closeSync, write, writev } from 'node:fs';
 import { Writable } from 'node:stream';
 
-/** Socket reads are gathered up to this size before one write to the file. */
-export const BATCH_BYTES = 1024 * 1024;
+/**
+ * Socket reads are gathered up to this size before one write to the file. Larger single writes were
+ * seen to take several times as long per byte at times, while writes of this size stayed fast.
+ */
+export const BATCH_BYTES = 256 * 1024;
 /** Kept well under the system's limit on pieces per write. */
 const BATCH_PIECES = 256;
 
