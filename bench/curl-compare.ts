@@ -3,6 +3,9 @@ import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import path from 'node:path';
 
+/** Where curl writes its copy of the file inside the bench's work folder. */
+export const CURL_COPY = (work: string): string => path.join(work, 'curl-copy');
+
 /** nginx and curl serve as a yardstick only when both are installed. */
 export function yardstickAvailable(): boolean {
   return nginxPath() !== null && commandPath('curl') !== null;
@@ -30,7 +33,7 @@ export async function nginxToCurlMegabytesPerSecond(
   try {
     const url = `http://127.0.0.1:${port}/${encodeURIComponent(fileName)}`;
     if (!(await answers(url))) return null;
-    const target = path.join(work, 'curl-copy');
+    const target = CURL_COPY(work);
     // A new file each time, as our receiver writes one: truncating an old copy would cost curl a flush on close.
     rmSync(target, { force: true });
     const run = spawnSync('curl', ['-s', '-o', target, '-w', '%{speed_download}', url], { encoding: 'utf8' });

@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { nginxToCurlMegabytesPerSecond, yardstickAvailable } from './curl-compare';
+import { CURL_COPY, nginxToCurlMegabytesPerSecond, yardstickAvailable } from './curl-compare';
 import { type Dataset, fullDatasets, generate, quickDatasets } from './datasets';
 import { runPeer } from './peer-process';
 
@@ -21,6 +21,9 @@ async function main(): Promise<void> {
   for (const [index, dataset] of datasets.entries()) await runDataset(dataset, index, repeat);
   if (!yardstickAvailable()) console.log('(nginx + curl comparison skipped: both are not installed)');
 }
+
+/** A file system that frees blocks on the disk (online discard) is still at it for a while after a sync. */
+const SETTLE_SECONDS = 1;
 
 /** One row of figures for one move of a dataset. */
 interface Row {
@@ -52,7 +55,9 @@ async function runDataset(dataset: Dataset, index: number, repeat: number): Prom
 
 async function runOnce(dataset: Dataset, index: number, source: string, work: string): Promise<Row | null> {
   const target = path.join(work, 'receive');
+  // Both copies of the run before go first, so that neither side writes while their blocks are freed.
   rmSync(target, { recursive: true, force: true });
+  rmSync(CURL_COPY(work), { force: true });
   settleDisk();
   const [sender, receiver] = [`127.0.90.${index * 2 + 1}`, `127.0.90.${index * 2 + 2}`];
   const port = String(4045);
@@ -80,11 +85,12 @@ async function runOnce(dataset: Dataset, index: number, source: string, work: st
 }
 
 /**
- * Writes back what earlier steps left in the page cache, so that neither we nor the yardstick pay for
- * the data written before them.
+ * Writes back what earlier steps left in the page cache and gives the disk a moment to take back freed
+ * blocks, so that neither we nor the yardstick pay for the data written or removed before them.
  */
 function settleDisk(): void {
   spawnSync('sync');
+  spawnSync('sleep', [String(SETTLE_SECONDS)]);
 }
 
 function printRow(name: string, row: Row): void {
