@@ -2,24 +2,45 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { findChromium } from '../e2e/support/find-chromium';
 import { CURL_COPY, nginxToCurlMegabytesPerSecond, yardstickAvailable } from './curl-compare';
 import { type Dataset, fullDatasets, generate, quickDatasets } from './datasets';
+import { LAB_PHOTO_SET } from './lab-pages/photo-set';
+import { formatLabPagesResult, runLabPagesBench } from './lab-pages-bench';
 import { runPeer } from './peer-process';
 
 /**
  * Moves each dataset from a sending to a receiving command-line peer, two processes on loopback, and
  * prints throughput and the peak memory of each side. `--quick` runs smaller datasets; `--only <text>`
  * runs only the datasets whose name contains the text; `--repeat <n>` moves each dataset n times and
- * then prints the medians, since one run on a busy machine says little.
+ * then prints the medians, since one run on a busy machine says little. Then the photos go once more
+ * through the lab's pages, timed against the peers (`--only "lab pages"` runs only that).
  */
 async function main(): Promise<void> {
-  const all = process.argv.includes('--quick') ? quickDatasets : fullDatasets;
+  const quick = process.argv.includes('--quick');
+  const all = quick ? quickDatasets : fullDatasets;
   const only = optionValue('--only');
   const datasets = only === undefined ? all : all.filter((dataset) => dataset.name.includes(only));
   const repeat = Math.max(1, Math.floor(Number(optionValue('--repeat') ?? 1)) || 1);
   console.log('dataset                      MB_per_s  files_per_s  sender_peak_MB  receiver_peak_MB');
   for (const [index, dataset] of datasets.entries()) await runDataset(dataset, index, repeat);
   if (!yardstickAvailable()) console.log('(nginx + curl comparison skipped: both are not installed)');
+  if (only === undefined || LAB_PAGES.includes(only)) await runLabPages(quick);
+}
+
+const LAB_PAGES = 'lab pages';
+/** The quick run sends a tenth of the photos through the pages. */
+const QUICK_PHOTOS = 200;
+
+/** The photos through both phones' pages in the lab, against the command-line peers on the same files. */
+async function runLabPages(quick: boolean): Promise<void> {
+  if (findChromium() === null) {
+    console.log(`(${LAB_PAGES} skipped: Chromium is not installed)`);
+    return;
+  }
+  const photos = quick ? { ...LAB_PHOTO_SET, files: QUICK_PHOTOS } : LAB_PHOTO_SET;
+  console.log();
+  console.log(formatLabPagesResult(await runLabPagesBench({ photos })));
 }
 
 /** A file system that frees blocks on the disk (online discard) is still at it for a while after a sync. */
