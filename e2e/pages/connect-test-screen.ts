@@ -1,4 +1,5 @@
 import type { Locator } from 'playwright-core';
+import type { ConnectTestLabels } from '../../src/app/pages/connect_view/connect-test-labels';
 import { type RouteArgumentMap, RouteOpener } from './connect-route-opener';
 import { ShownLines } from './connect-shown-lines';
 import { PermissionPrompt } from './permission-prompt';
@@ -7,30 +8,8 @@ import { SystemPicker } from './system-picker';
 
 const BOUND_MS = 15000;
 
-/** The words of one connection test page: its title, its buttons and the answers of its checks. */
-export interface TestPageWords {
-  route: string;
-  title: string;
-  checkLocationEnabled: string;
-  checkWifiEnabled: string;
-  askLocationPermission: string;
-  askStoragePermission: string;
-  enableLocation: string;
-  enableWifi: string;
-  createGroup: string;
-  removeGroup: string;
-  groupInfo: string;
-  getIp: string;
-  discover: string;
-  stopDiscovery: string;
-  openSocket: string;
-  connectToSocket: string;
-  closeSocket: string;
-  sendMessage: string;
-  sendFileFromPhone: string;
-  sendFile: string;
-  enabled: string;
-}
+/** The words of one connection test page (its title, buttons and check answers) and its route. */
+export type TestPageWords = ConnectTestLabels & { route: string };
 
 /** The lines of a dialog, each split at its first ": " into a key and a value. */
 export type DialogLines = Readonly<Record<string, string>>;

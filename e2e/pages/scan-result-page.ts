@@ -1,30 +1,10 @@
 import type { Locator } from 'playwright-core';
+import { kScanResultPageLabels } from '../../src/app/pages/barcode/scan-result-labels';
 import { ConnectTestScreen, type TestPageWords } from './connect-test-screen';
 import type { PhoneApp } from './phone-app';
 
-const WORDS: TestPageWords = {
-  route: '/BarcodeScanResultPage',
-  title: '扫码结果',
-  checkLocationEnabled: '检验位置信息',
-  checkWifiEnabled: '检验wifi是否可用',
-  askLocationPermission: 'ask location permission',
-  askStoragePermission: 'ask storage permission',
-  enableLocation: '开启位置服务',
-  enableWifi: '开启wifi服务',
-  createGroup: '创建一个组',
-  removeGroup: '移除连接组',
-  groupInfo: '获取组信息',
-  getIp: 'ip信息',
-  discover: '发现',
-  stopDiscovery: '停止发现',
-  openSocket: '打开一个 socket',
-  connectToSocket: '连接一个 socket',
-  closeSocket: '关闭 socket',
-  sendMessage: '发送消息',
-  sendFileFromPhone: '发送文件 from phone',
-  sendFile: '发送文件',
-  enabled: '可用',
-};
+// The page's own words: the unit tests of the page hold them to their texts.
+const WORDS: TestPageWords = { route: '/BarcodeScanResultPage', ...kScanResultPageLabels };
 
 /**
  * The scan result test page: the Chinese twin of the English page, opened with a scanned connection
