@@ -4,9 +4,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StorageResolver } from '../src/device/storage/storage-resolver';
 import { type RunningLab, startLab } from '../src/lab/start-lab';
+import { stepByStep } from './flows/step-by-step';
 import { AdSurfaces } from './pages/ad-surfaces';
 import { ConnectExchange } from './pages/connect-exchange';
 import { PhoneConsole } from './pages/connect-phone-console';
@@ -21,7 +22,6 @@ import { readRecords, recordsDatabasePath } from './support/records-database';
 import { seedsWithShortAds } from './support/seeds-with-short-ads';
 
 const TEST = 'connect-test-pages';
-const JOURNAL_LINES_SHOWN = 80;
 const BOUND_MS = 15000;
 /** The owner address the radio gives every group owner, as the engine reports it. */
 const OWNER_ADDRESS = '/192.168.49.1';
@@ -115,16 +115,7 @@ describe('the connection test pages between the two lab phones', () => {
     exchange = new ConnectExchange(work, consoles);
   });
 
-  // Each step goes on from where the one before left the phones: after a failure the rest cannot run.
-  let broken = false;
-  beforeEach((context) => {
-    if (broken) context.skip();
-  });
-  afterEach((context) => {
-    if (context.task.result?.state !== 'fail') return;
-    broken = true;
-    console.error(journal.slice(-JOURNAL_LINES_SHOWN).join('\n'));
-  });
+  stepByStep(() => journal);
 
   afterAll(async () => {
     await browser?.close();
