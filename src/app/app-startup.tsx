@@ -1,8 +1,8 @@
 import { createRoot, type Root } from 'react-dom/client';
 import type { ChannelClient } from '../channel/channel-client';
-import { startAdSurfaces } from '../device/ui/ads';
-import { startScreenShare } from '../device/ui/camera';
-import { startPermissionPrompts } from '../device/ui/permissions';
+import { startAdSurfaces } from '../phone/system-ui/ads';
+import { startScreenShare } from '../phone/system-ui/camera';
+import { startPermissionPrompts } from '../phone/system-ui/permissions';
 import { AppView } from './app-view';
 import { BrickKit } from './brick/brick-kit';
 import { GlobalConfig } from './config/global-config';

@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { packageInfoContract } from '../channel/contracts/package-info-contract';
 import { createRemoteTwin } from '../channel/remote-twin';
-import { SystemUiLayer } from '../device/ui/system-ui-layer';
+import { packageInfoContract } from '../contracts/services/package-info-contract';
+import { SystemUiLayer } from '../phone/system-ui/system-ui-layer';
 import { DeviceConnection } from './plugin/device-connection';
 import { AppPages } from './routes/app-pages';
 import { AppRoutes } from './routes/app-routes';

@@ -1,7 +1,7 @@
+import type { ImplementationOf, ServiceContract, ServiceOf } from '../contracts/service-contract';
 import type { ChannelClient } from './channel-client';
 import type { ChannelHost } from './channel-host';
 import { ChannelErrorCode, PlatformException } from './platform-exception';
-import type { ImplementationOf, ServiceContract, ServiceOf } from './service-contract';
 import type { StandardValue } from './standard-value';
 
 /**

@@ -1,7 +1,7 @@
 import type { ChannelHost } from '../channel/channel-host';
 import { serveEngine } from '../engine/engine-service';
-import { LocalRadioLink } from '../lab/radio/local-radio-link';
-import { RadioMedium } from '../lab/radio/radio-medium';
+import { LocalRadioLink } from '../radio/local-radio-link';
+import { RadioMedium } from '../radio/radio-medium';
 import { DBUtils } from '../records/db-utils';
 import { serveRecords } from '../records/records-service';
 import { loadAdSettings } from './ads/ad-settings';

@@ -1,13 +1,13 @@
 import { ChannelClient } from '../channel/channel-client';
 import type { ChannelHost } from '../channel/channel-host';
+import { createInProcessTransportPair } from '../channel/in-process-transport';
+import { serveService } from '../channel/remote-twin';
+import type { StandardValue } from '../channel/standard-value';
 import {
   type EngineEvent,
   P2P_ENGINE_EVENTS,
   p2pEngineContract,
-} from '../channel/contracts/p2p-engine-contract';
-import { createInProcessTransportPair } from '../channel/in-process-transport';
-import { serveService } from '../channel/remote-twin';
-import type { StandardValue } from '../channel/standard-value';
+} from '../contracts/services/p2p-engine-contract';
 import type { EngineLog } from './engine-log';
 import type { NetworkLayer } from './network/network-layer';
 import { P2pConnection } from './p2p-connection';

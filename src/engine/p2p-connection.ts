@@ -1,15 +1,16 @@
 import type { EventStream } from '../channel/event-stream';
+import type { DiscoveredPeers } from '../contracts/model/discovered-peers';
+import type { FutureDownload } from '../contracts/model/future-download';
+import type { TransferUpdate, TransferUpdateCallback } from '../contracts/model/transfer-update';
+import type { WifiP2PGroupInfo } from '../contracts/model/wifi-p2p-group-info';
+import type { WifiP2PInfo } from '../contracts/model/wifi-p2p-info';
+import { TRANSFER_PORT } from '../contracts/paths';
 import { consoleEngineLog, type EngineLog } from './engine-log';
 import type { NetworkLayer } from './network/network-layer';
 import { drawFileId, type OfferedFile } from './offer/build-offer';
 import { existingFiles } from './offer/existing-files';
 import { handsetOwnAddress, type OwnAddressRule } from './platform/own-address';
 import type { P2pConnectionPlatform } from './platform/p2p-connection-platform';
-import type { DiscoveredPeers } from './records/discovered-peers';
-import type { FutureDownload } from './records/future-download';
-import type { TransferUpdate, TransferUpdateCallback } from './records/transfer-update';
-import type { WifiP2PGroupInfo } from './records/wifi-p2p-group-info';
-import type { WifiP2PInfo } from './records/wifi-p2p-info';
 import { defaultEngineLimits, type EngineLimits } from './socket/engine-limits';
 import type {
   ClientConnectCallback,
@@ -19,8 +20,6 @@ import type {
 } from './socket/socket-callbacks';
 import { SocketSession } from './socket/socket-session';
 import type { PathResolver } from './storage/path-resolver';
-
-export const TRANSFER_PORT = 4045;
 
 export interface P2pConnectionOptions {
   readonly platform: P2pConnectionPlatform;

@@ -1,5 +1,5 @@
-import { startLabRadioMedium } from './radio/lab-radio';
-import type { RadioMedium } from './radio/radio-medium';
+import { startLabRadioMedium } from '../radio/lab-radio';
+import type { RadioMedium } from '../radio/radio-medium';
 
 /** The lab's radio medium, as the launcher needs it: a URL to hand to each phone, and a way to stop. */
 export interface LabRadio {

@@ -1,10 +1,10 @@
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { loadPhoneProfile } from '../device/profile/phone-profile';
+import { labLoopbackBlock, phoneLoopbackAddress } from '../radio/lab-radio';
 import { startLabServer } from './lab-server';
 import { prepareWorkingCopies, SEED_PROFILES_DIRECTORY } from './lab-workspace';
 import { type PhoneProcess, startPhoneProcess } from './phone-process';
-import { labLoopbackBlock, phoneLoopbackAddress } from './radio/lab-radio';
 import { type LabRadio, startLabRadio } from './radio-medium-hook';
 
 export interface LabOptions {

@@ -1,11 +1,11 @@
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
+import { RecordsNotOpenError } from '../contracts/model/records-not-open-error';
 import type { ApkRecordDao } from './dao/apk-record-dao';
 import type { ContactsRecordDao } from './dao/contacts-record-dao';
 import type { FileRecordDao } from './dao/file-record-dao';
 import { AppDatabase } from './db/app-database';
 import { DATABASE_NAME } from './db/record-schema';
-import { RecordsNotOpenError } from './records-not-open-error';
 
 /**
  * The one access point to the phone's records database. The device host uses the shared instance;

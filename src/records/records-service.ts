@@ -1,9 +1,9 @@
 import type { ChannelHost } from '../channel/channel-host';
-import { recordsContract } from '../channel/contracts/records-contract';
 import { PlatformException } from '../channel/platform-exception';
 import { serveService } from '../channel/remote-twin';
+import { RecordsNotOpenError } from '../contracts/model/records-not-open-error';
+import { recordsContract } from '../contracts/services/records-contract';
 import type { DBUtils } from './db-utils';
-import { RecordsNotOpenError } from './records-not-open-error';
 
 /**
  * Serves the records database on the "records" channel. The page's `initDB` opens it in

@@ -6,7 +6,7 @@ import { ChannelHost } from '../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../src/channel/in-process-transport';
 import { ChannelErrorCode } from '../../src/channel/platform-exception';
 import { createRemoteTwin, serveService } from '../../src/channel/remote-twin';
-import { defineContract, type ImplementationOf } from '../../src/channel/service-contract';
+import { defineContract, type ImplementationOf } from '../../src/contracts/service-contract';
 
 const counterContract = defineContract('counter', {
   add: { args: z.tuple([z.string(), z.number().int()]), result: z.number().int() },

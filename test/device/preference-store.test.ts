@@ -7,10 +7,10 @@ import { createInterface } from 'node:readline';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelClient } from '../../src/channel/channel-client';
 import { ChannelHost } from '../../src/channel/channel-host';
-import { preferencesContract } from '../../src/channel/contracts/preferences-contract';
 import { createInProcessTransportPair } from '../../src/channel/in-process-transport';
 import { ChannelErrorCode } from '../../src/channel/platform-exception';
 import { createRemoteTwin } from '../../src/channel/remote-twin';
+import { preferencesContract } from '../../src/contracts/services/preferences-contract';
 import { PreferenceStore } from '../../src/device/preferences/preference-store';
 import { servePreferences } from '../../src/device/preferences/preferences-service';
 

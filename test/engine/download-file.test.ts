@@ -4,6 +4,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { TransferUpdate } from '../../src/contracts/model/transfer-update';
 import {
   type DownloadContext,
   downloadFile,
@@ -11,7 +12,6 @@ import {
 } from '../../src/engine/download/download-file';
 import { PeerAgents } from '../../src/engine/download/peer-agents';
 import { SMALL_BODY_BYTES } from '../../src/engine/download/small-file-writer';
-import type { TransferUpdate } from '../../src/engine/records/transfer-update';
 import { rootPathResolver } from '../../src/engine/storage/path-resolver';
 import { freshLoopbackAddress, loopbackNetwork } from './helpers/loopback-network';
 

@@ -1,6 +1,6 @@
 // Coalescing keeps only the newest in-flight report per file, never drops an ended one, never sends a file's in-flight report after its end, and lets the app hear of every file before any end.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { TransferUpdate } from '../../src/engine/records/transfer-update';
+import type { TransferUpdate } from '../../src/contracts/model/transfer-update';
 import { ProgressCoalescer } from '../../src/engine/service/progress-coalescer';
 
 afterEach(() => vi.useRealTimers());

@@ -2,9 +2,9 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RecordsNotOpenError } from '../../src/contracts/model/records-not-open-error';
 import { DATABASE_NAME } from '../../src/records/db/record-schema';
 import { DBUtils } from '../../src/records/db-utils';
-import { RecordsNotOpenError } from '../../src/records/records-not-open-error';
 import { makeTempFolder, receivedImage } from './records-fixtures';
 
 const readers: [string, (db: DBUtils) => unknown][] = [

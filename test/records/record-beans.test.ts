@@ -1,8 +1,8 @@
 // The JSON form of each record names exactly its keys, with empty fields as null.
 import { describe, expect, it } from 'vitest';
-import { ApkRecordBean } from '../../src/records/bean/apk-record-bean';
-import { ContactsRecordBean } from '../../src/records/bean/contacts-record-bean';
-import { FileRecordBean } from '../../src/records/bean/file-record-bean';
+import { ApkRecordBean } from '../../src/contracts/model/apk-record-bean';
+import { ContactsRecordBean } from '../../src/contracts/model/contacts-record-bean';
+import { FileRecordBean } from '../../src/contracts/model/file-record-bean';
 import { receivedContact, receivedImage, sentApp } from './records-fixtures';
 
 describe('toJson', () => {

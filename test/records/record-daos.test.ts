@@ -1,7 +1,7 @@
 // Each DAO stores a batch whole or not at all and reads rows back by the stored-value rules.
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { FileTypeCode, RecordDirection } from '../../src/records/bean/record-codes';
+import { FileTypeCode, RecordDirection } from '../../src/contracts/model/record-codes';
 import { AppDatabase } from '../../src/records/db/app-database';
 import { DATABASE_NAME } from '../../src/records/db/record-schema';
 import { inspect, makeTempFolder, receivedContact, receivedImage, sentApp } from './records-fixtures';

@@ -2,10 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { ApkRecordBean } from '../../src/records/bean/apk-record-bean';
-import type { ContactsRecordBean } from '../../src/records/bean/contacts-record-bean';
-import type { FileRecordBean } from '../../src/records/bean/file-record-bean';
-import { FileTypeCode, RecordDirection } from '../../src/records/bean/record-codes';
+import type { ApkRecordBean } from '../../src/contracts/model/apk-record-bean';
+import type { ContactsRecordBean } from '../../src/contracts/model/contacts-record-bean';
+import type { FileRecordBean } from '../../src/contracts/model/file-record-bean';
+import { FileTypeCode, RecordDirection } from '../../src/contracts/model/record-codes';
 
 /** A fresh folder per test, removed by the returned cleanup. */
 export function makeTempFolder(): { folder: string; remove: () => void } {

@@ -3,13 +3,13 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelClient } from '../../src/channel/channel-client';
 import { ChannelHost } from '../../src/channel/channel-host';
-import { MAX_RECORDS_PER_INSERT, recordsContract } from '../../src/channel/contracts/records-contract';
 import { createInProcessTransportPair } from '../../src/channel/in-process-transport';
 import { ChannelErrorCode, PlatformException } from '../../src/channel/platform-exception';
 import type { StandardValue } from '../../src/channel/standard-value';
+import { RECORDS_NOT_OPEN_CODE } from '../../src/contracts/model/records-not-open-error';
+import { MAX_RECORDS_PER_INSERT, recordsContract } from '../../src/contracts/services/records-contract';
 import { DATABASE_NAME } from '../../src/records/db/record-schema';
 import { DBUtils } from '../../src/records/db-utils';
-import { RECORDS_NOT_OPEN_CODE } from '../../src/records/records-not-open-error';
 import { serveRecords } from '../../src/records/records-service';
 import { inspect, makeTempFolder, receivedContact, receivedImage } from './records-fixtures';
 

@@ -1,5 +1,5 @@
 import { type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { NativeView } from '../../device/ui/ads';
+import { NativeView } from '../../phone/system-ui/ads';
 import { FEED_CHANNEL } from './ad-bridge-names';
 import type { GromoreFeedCallback } from './gromore-feed-callback';
 import { GromoreMethodChannelHandler } from './gromore-method-channel-handler';

@@ -1,6 +1,6 @@
 import { z } from 'zod';
-import { MAX_RECORDS_PER_INSERT } from '../../channel/contracts/records-contract';
-import { MAX_RECORD_TEXT } from '../../records/bean/record-fields';
+import { MAX_RECORD_TEXT } from '../../contracts/model/record-fields';
+import { MAX_RECORDS_PER_INSERT } from '../../contracts/services/records-contract';
 
 const listText = z.string().max(MAX_RECORD_TEXT).nullable();
 

@@ -1,7 +1,7 @@
 import type { ChannelClient } from '../../channel/channel-client';
-import { recordsContract } from '../../channel/contracts/records-contract';
 import { createRemoteTwin } from '../../channel/remote-twin';
-import { RecordsNotOpenError } from '../../records/records-not-open-error';
+import { RecordsNotOpenError } from '../../contracts/model/records-not-open-error';
+import { recordsContract } from '../../contracts/services/records-contract';
 import { DeviceConnection } from '../plugin/device-connection';
 import type { ApkRecordDao } from './dao/apk-record-dao';
 import type { ContactsRecordDao } from './dao/contacts-record-dao';

@@ -1,4 +1,8 @@
 import type { ChannelClient } from '../../channel/channel-client';
+import { BroadcastController, type EventStream, type StreamSubscription } from '../../channel/event-stream';
+import { PlatformException } from '../../channel/platform-exception';
+import { createRemoteTwin } from '../../channel/remote-twin';
+import type { ServiceOf } from '../../contracts/service-contract';
 import {
   type EngineEvent,
   engineEventSchema,
@@ -8,11 +12,7 @@ import {
   type TransferUpdateRecord,
   type WifiP2PGroupInfoRecord,
   type WifiP2PInfoRecord,
-} from '../../channel/contracts/p2p-engine-contract';
-import { BroadcastController, type EventStream, type StreamSubscription } from '../../channel/event-stream';
-import { PlatformException } from '../../channel/platform-exception';
-import { createRemoteTwin } from '../../channel/remote-twin';
-import type { ServiceOf } from '../../channel/service-contract';
+} from '../../contracts/services/p2p-engine-contract';
 import { DeviceConnection } from '../plugin/device-connection';
 
 export type DiscoveredPeers = PeerRecord;

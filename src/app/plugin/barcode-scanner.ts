@@ -1,4 +1,4 @@
-import { CameraScanner } from '../../device/ui/camera';
+import { CameraScanner } from '../../phone/system-ui/camera';
 
 /** The texts of the scanner's buttons. */
 export interface ScanStrings {

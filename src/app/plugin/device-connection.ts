@@ -1,8 +1,6 @@
 import { ChannelClient } from '../../channel/channel-client';
 import { WebSocketTransport } from '../../channel/websocket-transport';
-
-/** Path on the device host where a phone's page opens its channel socket. */
-export const CHANNEL_PATH = '/channel';
+import { CHANNEL_PATH } from '../../contracts/paths';
 
 /**
  * The page's one link to its own device host. Start-up connects it before anything else talks to the

@@ -1,4 +1,4 @@
-import type { PlatformPermission } from '../../channel/contracts/permission-contract';
+import type { PlatformPermission } from '../../contracts/services/permission-contract';
 
 /** One permission to request: its display name (banner title, refusal callback) and its rationale. */
 export interface PermissionModel {

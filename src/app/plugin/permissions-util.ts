@@ -1,4 +1,4 @@
-import type { PlatformPermission } from '../../channel/contracts/permission-contract';
+import type { PlatformPermission } from '../../contracts/services/permission-contract';
 import { SpUtil } from '../utils/sp-util';
 import { PermissionBannerCenter } from './permission-banner-center';
 import type { PermissionModel } from './permission-model';

@@ -1,11 +1,11 @@
 import type { ChannelClient } from '../../channel/channel-client';
+import { createRemoteTwin } from '../../channel/remote-twin';
+import type { ServiceOf } from '../../contracts/service-contract';
 import {
   type PermissionStatus,
   type PlatformPermission,
   permissionContract,
-} from '../../channel/contracts/permission-contract';
-import { createRemoteTwin } from '../../channel/remote-twin';
-import type { ServiceOf } from '../../channel/service-contract';
+} from '../../contracts/services/permission-contract';
 import { DeviceConnection } from './device-connection';
 
 type PermissionPlatform = ServiceOf<typeof permissionContract>;

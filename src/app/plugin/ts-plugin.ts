@@ -1,11 +1,11 @@
 import type { ChannelClient } from '../../channel/channel-client';
+import { MethodChannel } from '../../channel/method-channel';
+import { ChannelErrorCode, PlatformException } from '../../channel/platform-exception';
 import {
   DEVICE_BRIDGE_CHANNEL,
   DeviceBridgeMethod,
   deviceNameReplySchema,
-} from '../../channel/contracts/device-bridge-contract';
-import { MethodChannel } from '../../channel/method-channel';
-import { ChannelErrorCode, PlatformException } from '../../channel/platform-exception';
+} from '../../contracts/services/device-bridge-contract';
 import { GlobalConfig } from '../config/global-config';
 import { type AssetTextLoader, fetchAssetText } from './asset-text-loader';
 import { DeviceConnection } from './device-connection';

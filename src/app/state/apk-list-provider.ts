@@ -1,4 +1,4 @@
-import type { ApkRecordBean } from '../../records/bean/apk-record-bean';
+import type { ApkRecordBean } from '../../contracts/model/apk-record-bean';
 import { stateCell } from './cell';
 
 /** The chosen apps, replaced as a whole when the app picker returns. */

@@ -1,4 +1,4 @@
-import type { ContactsRecordBean } from '../../records/bean/contacts-record-bean';
+import type { ContactsRecordBean } from '../../contracts/model/contacts-record-bean';
 import { stateCell } from './cell';
 
 /** The chosen contacts, replaced as a whole when the contact picker returns. */

@@ -1,4 +1,4 @@
-import type { FileRecordBean } from '../../records/bean/file-record-bean';
+import type { FileRecordBean } from '../../contracts/model/file-record-bean';
 import { stateCell } from './cell';
 
 /** The chosen files, in the order chosen; each choice replaces the list by a longer copy. */

@@ -1,4 +1,4 @@
-import { FileTypeCode } from '../../records/bean/record-codes';
+import { FileTypeCode } from '../../contracts/model/record-codes';
 import type { FileTypeBean } from '../bean/file-type-bean';
 
 /** The six tiles in display order; a tile's position plus one is its type code. */

@@ -1,5 +1,5 @@
 import { pinyin } from 'pinyin-pro';
-import type { ContactsRecordBean } from '../../records/bean/contacts-record-bean';
+import type { ContactsRecordBean } from '../../contracts/model/contacts-record-bean';
 
 /** The index letters of a contact list, in display order: "A" to "Z", then "#". */
 export const INDEX_LETTERS: readonly string[] = [

@@ -1,7 +1,7 @@
-import type { ApkRecordBean } from '../../records/bean/apk-record-bean';
-import type { ContactsRecordBean } from '../../records/bean/contacts-record-bean';
-import type { FileRecordBean } from '../../records/bean/file-record-bean';
-import { RecordDirection } from '../../records/bean/record-codes';
+import type { ApkRecordBean } from '../../contracts/model/apk-record-bean';
+import type { ContactsRecordBean } from '../../contracts/model/contacts-record-bean';
+import type { FileRecordBean } from '../../contracts/model/file-record-bean';
+import { RecordDirection } from '../../contracts/model/record-codes';
 import type { ApkListEntry } from '../bean/apk-list-entry';
 import type { ContactListEntry } from '../bean/contact-list-entry';
 import { DBUtils } from '../db_manager/db-utils';

@@ -1,7 +1,7 @@
 import type { ChannelClient } from '../../channel/channel-client';
-import { type PreferenceEntry, preferencesContract } from '../../channel/contracts/preferences-contract';
 import { createRemoteTwin } from '../../channel/remote-twin';
-import type { ServiceOf } from '../../channel/service-contract';
+import type { ServiceOf } from '../../contracts/service-contract';
+import { type PreferenceEntry, preferencesContract } from '../../contracts/services/preferences-contract';
 import { type PreferenceDefault, preferenceDefaults } from './preference-keys';
 
 type PreferenceStore = ServiceOf<typeof preferencesContract>;

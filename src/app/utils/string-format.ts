@@ -1,5 +1,5 @@
-import type { ApkRecordBean } from '../../records/bean/apk-record-bean';
-import type { ContactsRecordBean } from '../../records/bean/contacts-record-bean';
+import type { ApkRecordBean } from '../../contracts/model/apk-record-bean';
+import type { ContactsRecordBean } from '../../contracts/model/contacts-record-bean';
 
 /** The estimate assumes the link moves this many bytes per second. */
 const BYTES_PER_SECOND = 1_024_000;

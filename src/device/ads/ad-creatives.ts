@@ -1,4 +1,4 @@
-import type { AdCreative } from './ad-surface-protocol';
+import type { AdCreative } from '../../contracts/native/ad-surface-protocol';
 
 /** The simulated SDK's inventory: made-up advertisers, never a real one. */
 const CREATIVES: readonly AdCreative[] = [

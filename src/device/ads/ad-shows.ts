@@ -1,6 +1,6 @@
+import type { AdCreative, AdSurfaceMessage, SplashStyle } from '../../contracts/native/ad-surface-protocol';
 import type { CreativeRotation } from './ad-creatives';
 import { AdActionName, type AdActionNameValue, AdTypeName, type AdTypeNameValue } from './ad-event-names';
-import type { AdCreative, AdSurfaceMessage, SplashStyle } from './ad-surface-protocol';
 import type { TimerSet } from './timer-set';
 
 /** How long each ad loads and counts down, and whether reward videos fail. */

@@ -1,9 +1,9 @@
 import type { ChannelHost, EventSink } from '../../channel/channel-host';
 import { ChannelErrorCode, PlatformException } from '../../channel/platform-exception';
 import type { StandardValue } from '../../channel/standard-value';
-import { FEED_CHANNEL_PREFIX } from './ad-channels';
+import { FEED_CHANNEL_PREFIX } from '../../contracts/native/ad-channels';
+import type { AdCreative } from '../../contracts/native/ad-surface-protocol';
 import type { CreativeRotation } from './ad-creatives';
-import type { AdCreative } from './ad-surface-protocol';
 
 /** A UUID-like suffix: the channel name becomes a channel of the host for the rest of its life. */
 const FEED_CHANNEL_NAME = new RegExp(`^${FEED_CHANNEL_PREFIX}[0-9A-Za-z-]{1,64}$`);

@@ -4,7 +4,7 @@ import {
   AD_BRIDGE_EVENT_CHANNEL,
   AD_SURFACE_ACTION_CHANNEL,
   AD_SURFACE_CHANNEL,
-} from './ad-channels';
+} from '../../contracts/native/ad-channels';
 import { CreativeRotation } from './ad-creatives';
 import type { AdSettings } from './ad-settings';
 import { AdShows } from './ad-shows';

@@ -1,14 +1,14 @@
 import { ChannelErrorCode, PlatformException } from '../../channel/platform-exception';
 import type { StandardValue } from '../../channel/standard-value';
-import { parseArgs } from './ad-bridge-args';
-import type { AdShows } from './ad-shows';
 import {
   AdSurfaceAction,
   adUuidArgsSchema,
   createFeedViewArgsSchema,
   feedRenderedArgsSchema,
   feedViewArgsSchema,
-} from './ad-surface-protocol';
+} from '../../contracts/native/ad-surface-protocol';
+import { parseArgs } from './ad-bridge-args';
+import type { AdShows } from './ad-shows';
 import type { FeedViews } from './feed-views';
 
 /** Answers the system UI: taps on skip and close (true when they ended an ad) and the feed views' reports. */

@@ -1,4 +1,4 @@
-import type { InstalledApp, InstalledAppsOptions } from '../../channel/contracts/apps-contract';
+import type { InstalledApp, InstalledAppsOptions } from '../../contracts/services/apps-contract';
 import type { ProfileApp } from '../profile/profile-schema';
 
 /**

@@ -1,6 +1,6 @@
 import type { ChannelHost } from '../../channel/channel-host';
-import { appsContract } from '../../channel/contracts/apps-contract';
 import { serveService } from '../../channel/remote-twin';
+import { appsContract } from '../../contracts/services/apps-contract';
 import type { PhoneProfile } from '../profile/phone-profile';
 import { InstalledAppsLister } from './installed-apps-lister';
 

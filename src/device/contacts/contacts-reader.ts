@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { z } from 'zod';
-import type { DeviceContact } from '../../channel/contracts/contacts-contract';
+import type { DeviceContact } from '../../contracts/services/contacts-contract';
 
 /**
  * An entry of the profile's contacts.json. Besides its one "phone" an entry may list several under

@@ -1,6 +1,6 @@
 import type { ChannelHost } from '../../channel/channel-host';
-import { contactsContract } from '../../channel/contracts/contacts-contract';
 import { serveService } from '../../channel/remote-twin';
+import { contactsContract } from '../../contracts/services/contacts-contract';
 import type { PhoneProfile } from '../profile/phone-profile';
 import { ContactsReader } from './contacts-reader';
 

@@ -1,6 +1,6 @@
 import type { ChannelHost } from '../../channel/channel-host';
-import { deviceInfoContract } from '../../channel/contracts/device-info-contract';
 import { serveService } from '../../channel/remote-twin';
+import { deviceInfoContract } from '../../contracts/services/device-info-contract';
 import type { ProfileSettings } from '../profile/profile-schema';
 
 /** The handset's system as its profile describes it: the SDK level the app's version rules read. */

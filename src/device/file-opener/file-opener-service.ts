@@ -1,9 +1,9 @@
 import { stat } from 'node:fs/promises';
 import type { ChannelHost } from '../../channel/channel-host';
-import { fileOpenerContract, type OpenResult } from '../../channel/contracts/file-opener-contract';
 import { serveService } from '../../channel/remote-twin';
+import { fileOpenerContract, type OpenResult } from '../../contracts/services/file-opener-contract';
+import { storageFileUrl } from '../../contracts/storage-file-url';
 import type { ResolvePath } from '../storage/storage-resolver';
-import { storageFileUrl } from './storage-file-url';
 
 /**
  * The system file opener of the lab phone: the "app the system chooses" is the browser, which shows the

@@ -1,10 +1,10 @@
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
-import { CHANNEL_PATH } from '../../app/plugin/device-connection';
 import type { ChannelHost } from '../../channel/channel-host';
 import { WebSocketTransport } from '../../channel/websocket-transport';
 import { MAX_CHANNEL_FRAME } from '../../channel/wire-message';
+import { CHANNEL_PATH } from '../../contracts/paths';
 
 /**
  * Accepts the page's channel socket at CHANNEL_PATH and serves the host's channels over it. Only pages of

@@ -1,10 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { STORAGE_FILE_PATH } from '../../contracts/paths';
 import type { HostServices } from '../host-services';
 import type { PhoneProfile } from '../profile/phone-profile';
 import { PROJECT_CONFIG_ASSET, projectConfigText } from '../project-config/project-config-asset';
 import { serveAppFile } from './app-file-server';
 import { sendText } from './send-file';
-import { STORAGE_FILE_PATH, serveStorageFile } from './storage-file-server';
+import { serveStorageFile } from './storage-file-server';
 
 /** What the host's HTTP routes serve from. */
 export interface HandlerContext {

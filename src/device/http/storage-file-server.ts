@@ -2,9 +2,6 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { StorageResolver } from '../storage/storage-resolver';
 import { sendFile, sendText } from './send-file';
 
-/** Where a page fetches a file of its own phone's storage: "?path=" + the handset path. */
-export const STORAGE_FILE_PATH = '/storage-file';
-
 /** Streams a stored or received file to this phone's own page, through the storage resolver only. */
 export async function serveStorageFile(
   storage: StorageResolver,

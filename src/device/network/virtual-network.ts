@@ -1,6 +1,6 @@
 import type { Socket } from 'node:net';
 import type { NetworkInterfaceAddress, NetworkLayer } from '../../engine/network/network-layer';
-import type { GroupView } from '../../lab/radio/radio-views';
+import type { GroupView } from '../../radio/radio-views';
 
 /** The interface a handset puts its Wi-Fi Direct group address on. */
 export const HANDSET_INTERFACE = 'p2p-wlan0-0';

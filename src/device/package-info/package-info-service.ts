@@ -1,6 +1,6 @@
 import type { ChannelHost } from '../../channel/channel-host';
-import { type PackageInfo, packageInfoContract } from '../../channel/contracts/package-info-contract';
 import { serveService } from '../../channel/remote-twin';
+import { type PackageInfo, packageInfoContract } from '../../contracts/services/package-info-contract';
 
 /** The installed app as the platform describes it. */
 export const APP_PACKAGE_INFO: PackageInfo = {

@@ -5,7 +5,7 @@ import type {
   PermissionSurfaceEvent,
   PlatformPermission,
   PromptAnswer,
-} from '../../channel/contracts/permission-contract';
+} from '../../contracts/services/permission-contract';
 import type { PermissionStatusStore } from './permission-status-store';
 
 /** Where the service draws: the page's system UI, while one is listening. */

@@ -7,7 +7,7 @@ import {
   permissionStatusSchema,
   platformPermissionSchema,
   platformPermissions,
-} from '../../channel/contracts/permission-contract';
+} from '../../contracts/services/permission-contract';
 import { removeStaleTemporaries, writeFileAtomic } from '../preferences/atomic-file';
 import type { PermissionAnswer } from '../profile/profile-schema';
 

@@ -1,12 +1,12 @@
 import { join } from 'node:path';
 import type { ChannelHost } from '../../channel/channel-host';
+import { serveService } from '../../channel/remote-twin';
 import {
   PERMISSION_SURFACE_CHANNEL,
   type PermissionSurfaceEvent,
   permissionContract,
   permissionSurfaceContract,
-} from '../../channel/contracts/permission-contract';
-import { serveService } from '../../channel/remote-twin';
+} from '../../contracts/services/permission-contract';
 import type { PhoneProfile } from '../profile/phone-profile';
 import { PermissionService, type PermissionSurface } from './permission-service';
 import { PermissionStatusStore } from './permission-status-store';

@@ -1,4 +1,4 @@
-import type { PickType } from '../../channel/contracts/picker-contract';
+import type { PickType } from '../../contracts/services/picker-contract';
 
 /** The extensions each media filter of the picker offers; compared in lower case. */
 const MEDIA_EXTENSIONS: Readonly<Record<'image' | 'video' | 'audio', ReadonlySet<string>>> = {

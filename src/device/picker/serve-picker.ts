@@ -1,6 +1,6 @@
 import type { ChannelHost } from '../../channel/channel-host';
-import { pickerContract } from '../../channel/contracts/picker-contract';
 import { serveService } from '../../channel/remote-twin';
+import { pickerContract } from '../../contracts/services/picker-contract';
 import type { StorageResolver } from '../storage/storage-resolver';
 import { StoragePicker } from './storage-picker';
 

@@ -6,7 +6,7 @@ import {
   type PickedFile,
   type PickFilter,
   pickFilterSchema,
-} from '../../channel/contracts/picker-contract';
+} from '../../contracts/services/picker-contract';
 import type { StorageResolver } from '../storage/storage-resolver';
 import { matchesPickFilter } from './pick-filters';
 

@@ -3,7 +3,7 @@ import {
   type PreferenceEntry,
   type PreferenceMap,
   preferenceMapSchema,
-} from '../../channel/contracts/preferences-contract';
+} from '../../contracts/services/preferences-contract';
 import { removeStaleTemporaries, writeFileAtomic } from './atomic-file';
 
 /**

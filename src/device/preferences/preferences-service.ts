@@ -1,6 +1,6 @@
 import type { ChannelHost } from '../../channel/channel-host';
-import { preferencesContract } from '../../channel/contracts/preferences-contract';
 import { serveService } from '../../channel/remote-twin';
+import { preferencesContract } from '../../contracts/services/preferences-contract';
 import type { PreferenceStore } from './preference-store';
 
 /** Serves the phone's preference store on the channel the app's preference client uses. */

@@ -1,6 +1,6 @@
 import type { ChannelHost } from '../../channel/channel-host';
-import { videoThumbnailContract } from '../../channel/contracts/thumbnail-contract';
 import { serveService } from '../../channel/remote-twin';
+import { videoThumbnailContract } from '../../contracts/services/thumbnail-contract';
 import type { ResolvePath } from '../storage/storage-resolver';
 import { type FfmpegOptions, makeJpegThumbnail } from './ffmpeg-thumbnail';
 import { TaskLimiter } from './task-limiter';

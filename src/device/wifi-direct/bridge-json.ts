@@ -1,4 +1,4 @@
-import { type GroupView, type MemberView, PeerStatus, type PeerView } from '../../lab/radio/radio-views';
+import { type GroupView, type MemberView, PeerStatus, type PeerView } from '../../radio/radio-views';
 
 /** A peer object of the bridge, keys exactly as the engine parses them. */
 export interface PeerJson {

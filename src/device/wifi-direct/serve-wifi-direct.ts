@@ -1,6 +1,6 @@
 import type { ChannelHost } from '../../channel/channel-host';
-import { RadioClient } from '../../lab/radio/radio-client';
-import type { RadioLink } from '../../lab/radio/radio-link';
+import { RadioClient } from '../../radio/radio-client';
+import type { RadioLink } from '../../radio/radio-link';
 import type { VirtualNetwork } from '../network/virtual-network';
 import { CONNECTED_PEERS_CHANNEL, FOUND_PEERS_CHANNEL, P2P_BRIDGE_CHANNEL } from './bridge-channels';
 import { WifiDirectService } from './wifi-direct-service';

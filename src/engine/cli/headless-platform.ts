@@ -1,8 +1,8 @@
 import { hostname } from 'node:os';
 import { BroadcastController, type EventStream } from '../../channel/event-stream';
+import type { DiscoveredPeers } from '../../contracts/model/discovered-peers';
+import type { WifiP2PInfo } from '../../contracts/model/wifi-p2p-info';
 import type { P2pConnectionPlatform } from '../platform/p2p-connection-platform';
-import type { DiscoveredPeers } from '../records/discovered-peers';
-import type { WifiP2PInfo } from '../records/wifi-p2p-info';
 
 const no = async () => false;
 

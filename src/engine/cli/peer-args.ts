@@ -1,6 +1,6 @@
 import { parseArgs } from 'node:util';
 import { z } from 'zod';
-import { TRANSFER_PORT } from '../p2p-connection';
+import { TRANSFER_PORT } from '../../contracts/paths';
 
 const address = z.string().regex(/^[0-9a-fA-F.:]+$/, 'an IP address');
 const port = z.coerce.number().int().min(1).max(65535);

@@ -1,4 +1,4 @@
-import type { TransferUpdate } from '../records/transfer-update';
+import type { TransferUpdate } from '../../contracts/model/transfer-update';
 
 /** Counts the files of one transfer until every one has ended. */
 export class TransferTally {

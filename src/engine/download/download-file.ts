@@ -9,11 +9,11 @@ import {
   unlinkSync,
 } from 'node:fs';
 import path from 'node:path';
+import type { FutureDownload } from '../../contracts/model/future-download';
+import type { TransferUpdate, TransferUpdateCallback } from '../../contracts/model/transfer-update';
 import type { EngineLog } from '../engine-log';
 import type { NetworkLayer } from '../network/network-layer';
 import type { PeerFileUrl } from '../offer/peer-file-url';
-import type { FutureDownload } from '../records/future-download';
-import type { TransferUpdate, TransferUpdateCallback } from '../records/transfer-update';
 import { toRequestTarget } from '../serve/raw-query';
 import type { PathResolver } from '../storage/path-resolver';
 import { BATCH_BYTES, batchedFileWriter } from './batched-file-writer';

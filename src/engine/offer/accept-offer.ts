@@ -1,6 +1,6 @@
+import type { TransferUpdateCallback } from '../../contracts/model/transfer-update';
 import type { QueuedDownload } from '../download/download-file';
 import type { EngineLog } from '../engine-log';
-import type { TransferUpdateCallback } from '../records/transfer-update';
 import type { EngineLimits } from '../socket/engine-limits';
 import type { PathResolver } from '../storage/path-resolver';
 import { type OfferEntry, parseOfferEntry, splitOffer } from './parse-offer-entry';

@@ -2,9 +2,9 @@ import type { ChannelClient } from '../../channel/channel-client';
 import type { EventStream } from '../../channel/event-stream';
 import { EventChannel, MethodChannel } from '../../channel/method-channel';
 import type { StandardValue } from '../../channel/standard-value';
-import { type DiscoveredPeers, parsePeers } from '../records/discovered-peers';
-import { parseGroupInfo, type WifiP2PGroupInfo } from '../records/wifi-p2p-group-info';
-import { parseWifiP2PInfo, type WifiP2PInfo } from '../records/wifi-p2p-info';
+import { type DiscoveredPeers, parsePeers } from '../../contracts/model/discovered-peers';
+import { parseGroupInfo, type WifiP2PGroupInfo } from '../../contracts/model/wifi-p2p-group-info';
+import { parseWifiP2PInfo, type WifiP2PInfo } from '../../contracts/model/wifi-p2p-info';
 import type { P2pConnectionPlatform } from './p2p-connection-platform';
 
 export const P2P_BRIDGE = 'p2p_bridge';

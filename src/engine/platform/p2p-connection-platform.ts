@@ -1,7 +1,7 @@
 import type { EventStream } from '../../channel/event-stream';
-import type { DiscoveredPeers } from '../records/discovered-peers';
-import type { WifiP2PGroupInfo } from '../records/wifi-p2p-group-info';
-import type { WifiP2PInfo } from '../records/wifi-p2p-info';
+import type { DiscoveredPeers } from '../../contracts/model/discovered-peers';
+import type { WifiP2PGroupInfo } from '../../contracts/model/wifi-p2p-group-info';
+import type { WifiP2PInfo } from '../../contracts/model/wifi-p2p-info';
 
 /** The Wi-Fi Direct operations of the phone, with results already normalised. */
 export interface P2pConnectionPlatform {

@@ -1,10 +1,10 @@
 import { statSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { finished } from 'node:stream/promises';
+import type { TransferUpdate, TransferUpdateCallback } from '../../contracts/model/transfer-update';
 import type { EngineLog } from '../engine-log';
 import { wholeNumber } from '../offer/parse-offer-entry';
 import { unescapePath } from '../offer/path-escape';
-import type { TransferUpdate, TransferUpdateCallback } from '../records/transfer-update';
 import type { PathResolver } from '../storage/path-resolver';
 import { mimeType } from './mime-type';
 import { rawQuery } from './raw-query';

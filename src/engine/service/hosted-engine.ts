@@ -1,5 +1,5 @@
-import type { EngineEvent } from '../../channel/contracts/p2p-engine-contract';
 import type { StreamSubscription } from '../../channel/event-stream';
+import type { EngineEvent } from '../../contracts/services/p2p-engine-contract';
 import type { P2pConnection } from '../p2p-connection';
 import { ProgressCoalescer } from './progress-coalescer';
 

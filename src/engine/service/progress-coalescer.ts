@@ -1,4 +1,4 @@
-import type { TransferUpdate } from '../records/transfer-update';
+import type { TransferUpdate } from '../../contracts/model/transfer-update';
 
 /**
  * Gathers progress for the channel: of in-flight reports only the newest per file is kept until the

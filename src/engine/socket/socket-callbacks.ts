@@ -1,4 +1,4 @@
-import type { TransferUpdateCallback } from '../records/transfer-update';
+import type { TransferUpdateCallback } from '../../contracts/model/transfer-update';
 
 /** Host: called once per accepted peer with its alias and "ip:port". */
 export type HostConnectCallback = (alias: string, address: string) => void;

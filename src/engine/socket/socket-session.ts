@@ -2,6 +2,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import type { TransferUpdate } from '../../contracts/model/transfer-update';
 import { type DownloadContext, downloadFile, type QueuedDownload } from '../download/download-file';
 import { DownloadQueue } from '../download/download-queue';
 import { PeerAgents } from '../download/peer-agents';
@@ -10,7 +11,6 @@ import type { NetworkLayer } from '../network/network-layer';
 import { acceptOffer } from '../offer/accept-offer';
 import { buildOffer, type OfferedFile } from '../offer/build-offer';
 import { OfferMarkers } from '../offer/offer-markers';
-import type { TransferUpdate } from '../records/transfer-update';
 import { handleFileRequest, notFound } from '../serve/file-request-handler';
 import { requestPath } from '../serve/raw-query';
 import type { PathResolver } from '../storage/path-resolver';

@@ -1,4 +1,4 @@
-import { storageFileUrl } from '../../device/file-opener/storage-file-url';
+import { storageFileUrl } from '../../contracts/storage-file-url';
 import { escapeHtml } from './escape-html';
 import type { ReceivedFile } from './received-files';
 import { RECEIVED_FOLDER } from './upload-folders';

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
-import type { ApkRecordBean } from '../bean/apk-record-bean';
+import type { ApkRecordBean } from '../../contracts/model/apk-record-bean';
+import type { ApkRecordDaoApi } from '../../contracts/services/record-dao-api';
 import {
   booleanColumn,
   integerColumn,
@@ -10,7 +11,6 @@ import {
   sqlValue,
   textColumn,
 } from '../db/sql-values';
-import type { ApkRecordDaoApi } from './record-dao-api';
 import { RecordTable, type RecordTableStatements } from './record-table';
 
 const STATEMENTS: RecordTableStatements = {

@@ -1,6 +1,7 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
-import type { ContactsRecordBean } from '../bean/contacts-record-bean';
+import type { ContactsRecordBean } from '../../contracts/model/contacts-record-bean';
+import type { ContactsRecordDaoApi } from '../../contracts/services/record-dao-api';
 import {
   booleanColumn,
   integerColumn,
@@ -10,7 +11,6 @@ import {
   sqlValue,
   textColumn,
 } from '../db/sql-values';
-import type { ContactsRecordDaoApi } from './record-dao-api';
 import { RecordTable, type RecordTableStatements } from './record-table';
 
 const STATEMENTS: RecordTableStatements = {

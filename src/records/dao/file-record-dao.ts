@@ -1,8 +1,8 @@
 import type Database from 'better-sqlite3';
 import { z } from 'zod';
-import type { FileRecordBean } from '../bean/file-record-bean';
+import type { FileRecordBean } from '../../contracts/model/file-record-bean';
+import type { FileRecordDaoApi } from '../../contracts/services/record-dao-api';
 import { integerColumn, type PositionalParameters, positional, sqlValue, textColumn } from '../db/sql-values';
-import type { FileRecordDaoApi } from './record-dao-api';
 import { RecordTable, type RecordTableStatements } from './record-table';
 
 const STATEMENTS: RecordTableStatements = {

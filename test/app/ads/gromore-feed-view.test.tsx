@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GromoreFeedCallback } from '../../../src/app/ads/gromore-feed-callback';
 import { GromoreFeedView } from '../../../src/app/ads/gromore-feed-view';
 import { DeviceConnection } from '../../../src/app/plugin/device-connection';
-import { startAdSurfaces } from '../../../src/device/ui/ads';
+import { startAdSurfaces } from '../../../src/phone/system-ui/ads';
 import { type AdPhone, settle, startAdPhone } from '../../device/ads/support/ad-phone';
 
 let phone: AdPhone;

@@ -8,9 +8,9 @@ import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
 import { PlatformException } from '../../../src/channel/platform-exception';
-import { FileTypeCode, RecordDirection } from '../../../src/records/bean/record-codes';
+import { FileTypeCode, RecordDirection } from '../../../src/contracts/model/record-codes';
+import { RecordsNotOpenError } from '../../../src/contracts/model/records-not-open-error';
 import { DBUtils as HostDBUtils } from '../../../src/records/db-utils';
-import { RecordsNotOpenError } from '../../../src/records/records-not-open-error';
 import { serveRecords } from '../../../src/records/records-service';
 import { makeTempFolder, receivedContact, receivedImage, sentApp } from '../../records/records-fixtures';
 

@@ -5,7 +5,7 @@ import { DBUtils } from '../../../src/app/db_manager/db-utils';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
-import { FileTypeCode, RecordDirection } from '../../../src/records/bean/record-codes';
+import { FileTypeCode, RecordDirection } from '../../../src/contracts/model/record-codes';
 import { DBUtils as HostDBUtils } from '../../../src/records/db-utils';
 import { serveRecords } from '../../../src/records/records-service';
 import { makeTempFolder, receivedImage } from '../../records/records-fixtures';

@@ -12,8 +12,8 @@ import { VirtualNetwork } from '../../../src/device/network/virtual-network';
 import { serveWifiDirect } from '../../../src/device/wifi-direct/serve-wifi-direct';
 import { type EngineService, serveEngine } from '../../../src/engine/engine-service';
 import { rootPathResolver } from '../../../src/engine/storage/path-resolver';
-import { LocalRadioLink } from '../../../src/lab/radio/local-radio-link';
-import { RadioMedium } from '../../../src/lab/radio/radio-medium';
+import { LocalRadioLink } from '../../../src/radio/local-radio-link';
+import { RadioMedium } from '../../../src/radio/radio-medium';
 import { freshLoopbackAddress } from '../../engine/helpers/loopback-network';
 import { DOWNLOADS, waitFor } from '../../engine/helpers/phones';
 

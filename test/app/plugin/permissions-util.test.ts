@@ -5,7 +5,7 @@ import { PermissionBannerCenter } from '../../../src/app/plugin/permission-banne
 import { type PermissionModel, PermissionModels } from '../../../src/app/plugin/permission-model';
 import { PermissionsUtil } from '../../../src/app/plugin/permissions-util';
 import { SpUtil } from '../../../src/app/utils/sp-util';
-import type { PlatformPermission } from '../../../src/channel/contracts/permission-contract';
+import type { PlatformPermission } from '../../../src/contracts/services/permission-contract';
 import type { PermissionAnswer } from '../../../src/device/profile/profile-schema';
 import {
   makePermissionProfile,

@@ -3,9 +3,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TsPlugin } from '../../../src/app/plugin/ts-plugin';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
-import { DEVICE_BRIDGE_CHANNEL } from '../../../src/channel/contracts/device-bridge-contract';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
 import type { StandardValue } from '../../../src/channel/standard-value';
+import { DEVICE_BRIDGE_CHANNEL } from '../../../src/contracts/services/device-bridge-contract';
 import { serveDeviceBridge } from '../../../src/device/device-bridge/device-bridge-service';
 
 function connect(host: ChannelHost): ChannelClient {

@@ -8,7 +8,7 @@ import { countTimeProvider } from '../../../src/app/state/count-time-provider';
 import { fileCheckedListProvider } from '../../../src/app/state/file-checked-list-provider';
 import { fileTypeListProvider } from '../../../src/app/state/file-type-list-provider';
 import { pathsProvider } from '../../../src/app/state/paths-provider';
-import type { FileRecordBean } from '../../../src/records/bean/file-record-bean';
+import type { FileRecordBean } from '../../../src/contracts/model/file-record-bean';
 
 const photo: FileRecordBean = {
   fileName: 'a.jpg',

@@ -1,7 +1,7 @@
 // Tiles keep their order, labels, icons and codes, and an extension maps to its type code exactly, case included.
 import { describe, expect, it } from 'vitest';
 import { FileTypeUtil } from '../../../src/app/utils/file-type-util';
-import { FileTypeCode } from '../../../src/records/bean/record-codes';
+import { FileTypeCode } from '../../../src/contracts/model/record-codes';
 
 describe('getFileTypeList', () => {
   it('gives the six tiles in display order, position plus one being the type code', () => {

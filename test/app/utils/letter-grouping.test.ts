@@ -1,7 +1,7 @@
 // Every contact lands under exactly one index letter, "A" to "Z" then "#", in reader order, with one header per letter.
 import { describe, expect, it } from 'vitest';
 import { firstLetterOf, groupByLetter, INDEX_LETTERS } from '../../../src/app/utils/letter-grouping';
-import type { ContactsRecordBean } from '../../../src/records/bean/contacts-record-bean';
+import type { ContactsRecordBean } from '../../../src/contracts/model/contacts-record-bean';
 
 function row(
   connectsName: string,

@@ -10,7 +10,7 @@ import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
 import { PlatformException } from '../../../src/channel/platform-exception';
-import { FileTypeCode, RecordDirection } from '../../../src/records/bean/record-codes';
+import { FileTypeCode, RecordDirection } from '../../../src/contracts/model/record-codes';
 import { DATABASE_NAME } from '../../../src/records/db/record-schema';
 import { DBUtils as HostDBUtils } from '../../../src/records/db-utils';
 import { serveRecords } from '../../../src/records/records-service';

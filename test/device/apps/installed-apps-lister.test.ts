@@ -5,9 +5,9 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
-import { appsContract } from '../../../src/channel/contracts/apps-contract';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
 import { createRemoteTwin } from '../../../src/channel/remote-twin';
+import { appsContract } from '../../../src/contracts/services/apps-contract';
 import { serveInstalledApps } from '../../../src/device/apps/serve-installed-apps';
 import { loadPhoneProfile } from '../../../src/device/profile/phone-profile';
 

@@ -1,7 +1,7 @@
 import { PNG } from 'pngjs';
 import QRCode from 'qrcode';
-import type { ImagePixelReader } from '../../../src/device/ui/camera/image-pixel-reader';
-import type { QrPixels } from '../../../src/device/ui/camera/qr-pixels';
+import type { ImagePixelReader } from '../../../src/phone/system-ui/camera/image-pixel-reader';
+import type { QrPixels } from '../../../src/phone/system-ui/camera/qr-pixels';
 
 /** A real PNG of the QR code of `text`, as the app's pages draw one. */
 export function qrPng(text: string, width = 180): Promise<Buffer> {

@@ -1,6 +1,6 @@
 // The camera reads exactly the text a QR code carries from its real pixels, and nothing from a picture without one.
 import { describe, expect, it } from 'vitest';
-import { decodeQrPixels } from '../../../src/device/ui/camera/qr-pixels';
+import { decodeQrPixels } from '../../../src/phone/system-ui/camera/qr-pixels';
 import { pngPixels, qrPng, stripesPng } from './png-pixels';
 
 describe('decodeQrPixels', () => {

@@ -5,10 +5,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
-import { contactsContract } from '../../../src/channel/contracts/contacts-contract';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
 import { PlatformException } from '../../../src/channel/platform-exception';
 import { createRemoteTwin } from '../../../src/channel/remote-twin';
+import { contactsContract } from '../../../src/contracts/services/contacts-contract';
 import { serveContacts } from '../../../src/device/contacts/serve-contacts';
 import { loadPhoneProfile } from '../../../src/device/profile/phone-profile';
 

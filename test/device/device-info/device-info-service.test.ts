@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
-import { deviceInfoContract } from '../../../src/channel/contracts/device-info-contract';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
 import { createRemoteTwin } from '../../../src/channel/remote-twin';
+import { deviceInfoContract } from '../../../src/contracts/services/device-info-contract';
 import { serveDeviceInfo } from '../../../src/device/device-info/device-info-service';
 
 describe('device info', () => {

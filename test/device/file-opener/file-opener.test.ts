@@ -6,11 +6,11 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
+import { STORAGE_FILE_PATH } from '../../../src/contracts/paths';
+import { storageFileUrl } from '../../../src/contracts/storage-file-url';
 import { serveFileOpener } from '../../../src/device/file-opener/file-opener-service';
-import { openFile } from '../../../src/device/file-opener/open-file';
-import { storageFileUrl } from '../../../src/device/file-opener/storage-file-url';
-import { STORAGE_FILE_PATH } from '../../../src/device/http/storage-file-server';
 import { StorageResolver } from '../../../src/device/storage/storage-resolver';
+import { openFile } from '../../../src/phone/platform/open-file';
 
 const base = mkdtempSync(join(tmpdir(), 'file-opener-'));
 const storageRoot = join(base, 'storage');

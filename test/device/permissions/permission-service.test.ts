@@ -2,8 +2,8 @@
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { type PromptAnswer, permissionContract } from '../../../src/channel/contracts/permission-contract';
 import { createRemoteTwin } from '../../../src/channel/remote-twin';
+import { type PromptAnswer, permissionContract } from '../../../src/contracts/services/permission-contract';
 import { PERMISSION_STATUS_FILE } from '../../../src/device/permissions/serve-permissions';
 import type { PermissionAnswer } from '../../../src/device/profile/profile-schema';
 import {

@@ -1,8 +1,8 @@
 // The picker offers only files inside the phone's storage that match its filter, and checks every picked path again.
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { type PickFilter, pickerContract } from '../../../src/channel/contracts/picker-contract';
 import { createRemoteTwin } from '../../../src/channel/remote-twin';
+import { type PickFilter, pickerContract } from '../../../src/contracts/services/picker-contract';
 import { linkInto, type PickerStorage, startPickerStorage } from './picker-storage';
 
 const ROOT = '/storage/emulated/0';

@@ -6,12 +6,12 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
+import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
+import { createRemoteTwin } from '../../../src/channel/remote-twin';
 import {
   type ThumbnailRequest,
   videoThumbnailContract,
-} from '../../../src/channel/contracts/thumbnail-contract';
-import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
-import { createRemoteTwin } from '../../../src/channel/remote-twin';
+} from '../../../src/contracts/services/thumbnail-contract';
 import { StorageResolver } from '../../../src/device/storage/storage-resolver';
 import { DEFAULT_FFMPEG_PATH } from '../../../src/device/thumbnails/ffmpeg-thumbnail';
 import { serveVideoThumbnails } from '../../../src/device/thumbnails/video-thumbnail-service';

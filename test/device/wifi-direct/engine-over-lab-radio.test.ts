@@ -7,9 +7,9 @@ import type { EventStream } from '../../../src/channel/event-stream';
 import { P2pConnection } from '../../../src/engine/p2p-connection';
 import { MethodChannelP2pConnection } from '../../../src/engine/platform/method-channel-p2p-connection';
 import { rootPathResolver } from '../../../src/engine/storage/path-resolver';
-import { deriveDeviceAddress } from '../../../src/lab/radio/device-address';
-import { LocalRadioLink } from '../../../src/lab/radio/local-radio-link';
-import { RadioMedium } from '../../../src/lab/radio/radio-medium';
+import { deriveDeviceAddress } from '../../../src/radio/device-address';
+import { LocalRadioLink } from '../../../src/radio/local-radio-link';
+import { RadioMedium } from '../../../src/radio/radio-medium';
 import { type LabPhone, startLabPhone } from './lab-phone';
 
 // Loopback addresses of their own, so the real transfer port is free whatever else runs alongside.

@@ -13,7 +13,7 @@ import {
 } from '../../../src/device/wifi-direct/bridge-channels';
 import { serveWifiDirect } from '../../../src/device/wifi-direct/serve-wifi-direct';
 import type { WifiDirectService } from '../../../src/device/wifi-direct/wifi-direct-service';
-import type { RadioLink } from '../../../src/lab/radio/radio-link';
+import type { RadioLink } from '../../../src/radio/radio-link';
 
 /** The peer object exactly as the engine requires it: every key, nothing else. */
 export const peerJsonSchema = z.strictObject({

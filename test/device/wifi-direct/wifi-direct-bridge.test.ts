@@ -2,9 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelErrorCode } from '../../../src/channel/platform-exception';
 import { HANDSET_INTERFACE, UNREACHABLE_LOOPBACK } from '../../../src/device/network/virtual-network';
-import { deriveDeviceAddress } from '../../../src/lab/radio/device-address';
-import { LocalRadioLink } from '../../../src/lab/radio/local-radio-link';
-import { RadioMedium } from '../../../src/lab/radio/radio-medium';
+import { deriveDeviceAddress } from '../../../src/radio/device-address';
+import { LocalRadioLink } from '../../../src/radio/local-radio-link';
+import { RadioMedium } from '../../../src/radio/radio-medium';
 import {
   connectionJsonSchema,
   decode,

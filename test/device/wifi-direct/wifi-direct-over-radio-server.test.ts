@@ -6,10 +6,10 @@ import { createInProcessTransportPair } from '../../../src/channel/in-process-tr
 import { VirtualNetwork } from '../../../src/device/network/virtual-network';
 import { P2P_BRIDGE_CHANNEL } from '../../../src/device/wifi-direct/bridge-channels';
 import { serveWifiDirect } from '../../../src/device/wifi-direct/serve-wifi-direct';
-import { deriveDeviceAddress } from '../../../src/lab/radio/device-address';
-import { RadioClient } from '../../../src/lab/radio/radio-client';
-import { RadioMedium } from '../../../src/lab/radio/radio-medium';
-import { RadioMediumServer } from '../../../src/lab/radio/radio-medium-server';
+import { deriveDeviceAddress } from '../../../src/radio/device-address';
+import { RadioClient } from '../../../src/radio/radio-client';
+import { RadioMedium } from '../../../src/radio/radio-medium';
+import { RadioMediumServer } from '../../../src/radio/radio-medium-server';
 import {
   connectionJsonSchema,
   decode,

@@ -1,7 +1,7 @@
 // The tally counts bytes of ended files plus the latest count of running ones, and is done only once every expected file has ended.
 import { describe, expect, it } from 'vitest';
+import type { TransferUpdate } from '../../../src/contracts/model/transfer-update';
 import { TransferTally } from '../../../src/engine/cli/transfer-tally';
-import type { TransferUpdate } from '../../../src/engine/records/transfer-update';
 
 function update(id: number, count: number, completed = false, failed = false): TransferUpdate {
   return { filename: `f${id}`, path: `/f${id}`, count, total: 100, completed, failed, receiving: true, id };

@@ -1,9 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import type { TransferUpdate } from '../../../src/contracts/model/transfer-update';
 import { P2pConnection } from '../../../src/engine/p2p-connection';
 import { MethodChannelP2pConnection } from '../../../src/engine/platform/method-channel-p2p-connection';
-import type { TransferUpdate } from '../../../src/engine/records/transfer-update';
 import type { EngineLimits } from '../../../src/engine/socket/engine-limits';
 import { rootPathResolver } from '../../../src/engine/storage/path-resolver';
 import { freshLoopbackAddress, loopbackNetwork } from './loopback-network';

@@ -1,5 +1,5 @@
-import type { ApkRecordBean } from '../../../records/bean/apk-record-bean';
-import type { ApkRecordDaoApi } from '../../../records/dao/record-dao-api';
+import type { ApkRecordBean } from '../../../contracts/model/apk-record-bean';
+import type { ApkRecordDaoApi } from '../../../contracts/services/record-dao-api';
 import type { RecordsService } from '../db/records-service';
 
 /** The phone's app records, read and written on its device host. */

@@ -1,5 +1,5 @@
-import type { ContactsRecordBean } from '../../../records/bean/contacts-record-bean';
-import type { ContactsRecordDaoApi } from '../../../records/dao/record-dao-api';
+import type { ContactsRecordBean } from '../../../contracts/model/contacts-record-bean';
+import type { ContactsRecordDaoApi } from '../../../contracts/services/record-dao-api';
 import type { RecordsService } from '../db/records-service';
 
 /** The phone's contact records, read and written on its device host. */

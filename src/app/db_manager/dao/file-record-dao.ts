@@ -1,6 +1,6 @@
-import { MAX_RECORDS_PER_INSERT } from '../../../channel/contracts/records-contract';
-import type { FileRecordBean } from '../../../records/bean/file-record-bean';
-import type { FileRecordDaoApi } from '../../../records/dao/record-dao-api';
+import type { FileRecordBean } from '../../../contracts/model/file-record-bean';
+import type { FileRecordDaoApi } from '../../../contracts/services/record-dao-api';
+import { MAX_RECORDS_PER_INSERT } from '../../../contracts/services/records-contract';
 import type { RecordsService } from '../db/records-service';
 import { GroupedInsert } from './grouped-insert';
 

@@ -1,5 +1,5 @@
-import type { recordsContract } from '../../../channel/contracts/records-contract';
-import type { ServiceOf } from '../../../channel/service-contract';
+import type { ServiceOf } from '../../../contracts/service-contract';
+import type { recordsContract } from '../../../contracts/services/records-contract';
 
 /** The device host's records database as the page reaches it: the remote twin of its contract. */
 export type RecordsService = ServiceOf<typeof recordsContract>;

@@ -1,9 +1,9 @@
-import { RecordDirection } from '../../../records/bean/record-codes';
+import { RecordDirection } from '../../../contracts/model/record-codes';
+import { DOWNLOAD_FOLDER } from '../../../contracts/paths';
 import type { TransferUpdate } from '../../peer_link/p2p-connection';
 import type { RecordWriter } from '../../utils/record-writer';
 import { type ConnectTestOptions, ConnectTestState } from '../connect_view/connect-test-state';
 import { ConnectQrCode } from '../transfer/connect-qr-code';
-import { kReceiveDownloadPath } from '../transfer/receive/receive-engine';
 import { TransferMessage } from '../transfer/transfer-message';
 
 /** Pause between the engine start and the first discovery. */
@@ -45,7 +45,7 @@ export class ScanResultState extends ConnectTestState {
   }
 
   protected override get downloadPath(): string {
-    return kReceiveDownloadPath;
+    return DOWNLOAD_FOLDER;
   }
 
   protected override get startAddress(): string {

@@ -1,4 +1,4 @@
-import { SystemFilePicker } from '../../../device/ui/picker/system-file-picker';
+import { SystemFilePicker } from '../../../phone/platform/system-file-picker';
 import { DeviceConnection } from '../../plugin/device-connection';
 import { PlatformPermissions } from '../../plugin/platform-permissions';
 import type { AskPermission, PauseSource, PickFilesUnder } from './connect-test-engine';

@@ -1,5 +1,5 @@
-import type { PickedFile } from '../../../channel/contracts/picker-contract';
-import { SystemFilePicker } from '../../../device/ui/picker/system-file-picker';
+import type { PickedFile } from '../../../contracts/services/picker-contract';
+import { SystemFilePicker } from '../../../phone/platform/system-file-picker';
 import { DeviceConnection } from '../../plugin/device-connection';
 
 /** Where the test page writes what the picker answered. */

@@ -1,5 +1,5 @@
-import { type PackageInfo, packageInfoContract } from '../../../channel/contracts/package-info-contract';
 import { createRemoteTwin } from '../../../channel/remote-twin';
+import { type PackageInfo, packageInfoContract } from '../../../contracts/services/package-info-contract';
 import { DeviceConnection } from '../../plugin/device-connection';
 
 /** The installed package's information from the device, or null (logged) when it cannot be read. */

@@ -1,4 +1,4 @@
-import type { ApkRecordBean } from '../../../records/bean/apk-record-bean';
+import type { ApkRecordBean } from '../../../contracts/model/apk-record-bean';
 import { h, sp, w } from '../../style/screen-util';
 import { useRouteArguments } from '../../toolkit/use-route-arguments';
 import { recordDirectionOf } from './record-direction';

@@ -1,4 +1,4 @@
-import type { ContactsRecordBean } from '../../../records/bean/contacts-record-bean';
+import type { ContactsRecordBean } from '../../../contracts/model/contacts-record-bean';
 import { UIImage } from '../../brick/ui-image';
 import { h, sp, w } from '../../style/screen-util';
 import { useRouteArguments } from '../../toolkit/use-route-arguments';

@@ -1,5 +1,5 @@
-import type { FileRecordBean } from '../../../records/bean/file-record-bean';
-import type { FileTypeCode } from '../../../records/bean/record-codes';
+import type { FileRecordBean } from '../../../contracts/model/file-record-bean';
+import type { FileTypeCode } from '../../../contracts/model/record-codes';
 import { UIImage } from '../../brick/ui-image';
 import { sp, w } from '../../style/screen-util';
 import { useRouteArguments } from '../../toolkit/use-route-arguments';

@@ -1,4 +1,4 @@
-import type { RecordDirection } from '../../../records/bean/record-codes';
+import type { RecordDirection } from '../../../contracts/model/record-codes';
 import { type AppRouteName, AppRoutes } from '../../routes/app-routes';
 import { Get } from '../../toolkit/get';
 

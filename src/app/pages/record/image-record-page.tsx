@@ -1,6 +1,6 @@
-import { storageFileUrl } from '../../../device/file-opener/storage-file-url';
-import type { FileRecordBean } from '../../../records/bean/file-record-bean';
-import { FileTypeCode } from '../../../records/bean/record-codes';
+import type { FileRecordBean } from '../../../contracts/model/file-record-bean';
+import { FileTypeCode } from '../../../contracts/model/record-codes';
+import { storageFileUrl } from '../../../contracts/storage-file-url';
 import { Get } from '../../toolkit/get';
 import { useRouteArguments } from '../../toolkit/use-route-arguments';
 import { ImageViewPage } from './image-view-page';

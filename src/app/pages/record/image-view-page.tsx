@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
-import { storageFileUrl } from '../../../device/file-opener/storage-file-url';
+import { storageFileUrl } from '../../../contracts/storage-file-url';
 import { useNavigator } from '../../toolkit/navigator-context';
 
 export interface ImageViewPageProps {

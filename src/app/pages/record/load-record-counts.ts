@@ -1,4 +1,4 @@
-import { FileTypeCode, type RecordDirection } from '../../../records/bean/record-codes';
+import { FileTypeCode, type RecordDirection } from '../../../contracts/model/record-codes';
 import type { FileTypeBean } from '../../bean/file-type-bean';
 import type { DBUtils } from '../../db_manager/db-utils';
 import { FileTypeUtil } from '../../utils/file-type-util';

@@ -1,8 +1,8 @@
 import type { ChannelClient } from '../../../channel/channel-client';
-import { videoThumbnailContract } from '../../../channel/contracts/thumbnail-contract';
 import { createRemoteTwin } from '../../../channel/remote-twin';
-import type { FileRecordBean } from '../../../records/bean/file-record-bean';
-import { FileTypeCode, type RecordDirection } from '../../../records/bean/record-codes';
+import type { FileRecordBean } from '../../../contracts/model/file-record-bean';
+import { FileTypeCode, type RecordDirection } from '../../../contracts/model/record-codes';
+import { videoThumbnailContract } from '../../../contracts/services/thumbnail-contract';
 import type { DBUtils } from '../../db_manager/db-utils';
 
 /** The stored videos of one direction and a thumbnail per video, by position; null where none could be made. */

@@ -1,4 +1,4 @@
-import { FileTypeCode } from '../../../records/bean/record-codes';
+import { FileTypeCode } from '../../../contracts/model/record-codes';
 import { FileGridPage } from './file-grid-page';
 
 /** "/MOVOMusicRecordPage": the stored music of one direction. */

@@ -1,4 +1,4 @@
-import { RecordDirection } from '../../../records/bean/record-codes';
+import { RecordDirection } from '../../../contracts/model/record-codes';
 import { RecordCountsPage } from './record-counts-page';
 
 /** "/MOVOReceiveRecordPage": what this phone has received, counted per type. */

@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
-import type { RecordDirection } from '../../../records/bean/record-codes';
+import type { RecordDirection } from '../../../contracts/model/record-codes';
 import type { FileTypeBean } from '../../bean/file-type-bean';
 import type { DBUtils } from '../../db_manager/db-utils';
 import { eventBus } from '../../eventbus/event-bus';

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { RecordDirection } from '../../../records/bean/record-codes';
+import { RecordDirection } from '../../../contracts/model/record-codes';
 import type { RouteArguments } from '../../toolkit/route-page';
 
 const directionSchema = z.union([z.literal(RecordDirection.sent), z.literal(RecordDirection.received)]);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { RecordDirection } from '../../../records/bean/record-codes';
+import type { RecordDirection } from '../../../contracts/model/record-codes';
 import type { FileTypeBean } from '../../bean/file-type-bean';
 import { EdgeInsets } from '../../brick/edge-insets';
 import { UIImage } from '../../brick/ui-image';

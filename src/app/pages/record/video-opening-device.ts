@@ -1,8 +1,8 @@
 import type { ChannelClient } from '../../../channel/channel-client';
-import { deviceInfoContract } from '../../../channel/contracts/device-info-contract';
-import { permissionContract } from '../../../channel/contracts/permission-contract';
 import { createRemoteTwin } from '../../../channel/remote-twin';
-import { openFile } from '../../../device/file-opener/open-file';
+import { deviceInfoContract } from '../../../contracts/services/device-info-contract';
+import { permissionContract } from '../../../contracts/services/permission-contract';
+import { openFile } from '../../../phone/platform/open-file';
 import type { VideoOpeningDevice } from './play-video-in-system-player';
 
 /** The phone's device information, all-files permission and file opener over its device connection. */

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ScanResultState } from '../../../../src/app/pages/barcode/scan-result-state';
 import { AppRoutes } from '../../../../src/app/routes/app-routes';
 import { Get } from '../../../../src/app/toolkit/get';
-import type { RunningLabRadio } from '../../../../src/lab/radio/lab-radio';
+import type { RunningLabRadio } from '../../../../src/radio/lab-radio';
 import { openRoute, runAppOn } from '../connect_view/page-on-phone';
 import { startRadio, startTestPhone, type TestPhone } from '../connect_view/test-phone';
 

@@ -1,4 +1,5 @@
 // From a scanned connection code the scan test page joins exactly the phone the code names, connects to its socket as the receiving side and records every file it receives whole there, and none as a host.
+
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { EventBus } from '../../../../src/app/eventbus/event-bus';
 import type { EventObj } from '../../../../src/app/eventbus/event-obj';
@@ -11,12 +12,12 @@ import {
 import { kStorageRoot } from '../../../../src/app/pages/connect_view/connect-test-labels';
 import type { ConnectTestState } from '../../../../src/app/pages/connect_view/connect-test-state';
 import { ConnectQrCode } from '../../../../src/app/pages/transfer/connect-qr-code';
-import { kReceiveDownloadPath } from '../../../../src/app/pages/transfer/receive/receive-engine';
 import { FileTypeUtil } from '../../../../src/app/utils/file-type-util';
 import { RecordWriter } from '../../../../src/app/utils/record-writer';
-import type { RunningLabRadio } from '../../../../src/lab/radio/lab-radio';
-import type { FileRecordBean } from '../../../../src/records/bean/file-record-bean';
-import { RecordDirection } from '../../../../src/records/bean/record-codes';
+import type { FileRecordBean } from '../../../../src/contracts/model/file-record-bean';
+import { RecordDirection } from '../../../../src/contracts/model/record-codes';
+import { DOWNLOAD_FOLDER } from '../../../../src/contracts/paths';
+import type { RunningLabRadio } from '../../../../src/radio/lab-radio';
 import {
   leave,
   type PageRecorder,
@@ -125,12 +126,12 @@ describe('the scan test page', () => {
     hostSeen.picks = ['/storage/DCIM/clip.mp4'];
     await host.sendFile(kStorageRoot);
     await eventually(() => page.seen.shown.includes('received: clip.mp4'));
-    expect(fresh.read(`${kReceiveDownloadPath}clip.mp4`)?.length).toBe(64_000);
+    expect(fresh.read(`${DOWNLOAD_FOLDER}clip.mp4`)?.length).toBe(64_000);
     const records = await receivedVideos();
     expect(records).toEqual([
       expect.objectContaining({
         fileName: 'clip.mp4',
-        filePath: `${kReceiveDownloadPath}clip.mp4`,
+        filePath: `${DOWNLOAD_FOLDER}clip.mp4`,
         fileSize: 64_000,
         fileRecordType: 2,
       }),
@@ -212,7 +213,7 @@ describe('the scan test page', () => {
     clientSeen.picks = ['/storage/emulated/0/DCIM/up.jpg'];
     await client.sendFile(kStorageRoot);
     await eventually(() => seen.shown.includes('received: up.jpg'));
-    expect(owner.read(`${kReceiveDownloadPath}up.jpg`)?.length).toBe(30_000);
+    expect(owner.read(`${DOWNLOAD_FOLDER}up.jpg`)?.length).toBe(30_000);
     // Queried after the report, over the same channel as any record it would have written.
     const imageType = FileTypeUtil.getFileTypeByExtension('jpg');
     expect(await owner.dbUtils.daoControlRecord.queryAll(RecordDirection.received, imageType)).toEqual([]);

@@ -5,7 +5,7 @@ import {
   type ConnectTestState,
   kConnectDownloadPath,
 } from '../../../../src/app/pages/connect_view/connect-test-state';
-import type { RunningLabRadio } from '../../../../src/lab/radio/lab-radio';
+import type { RunningLabRadio } from '../../../../src/radio/lab-radio';
 import { leave, type PageRecorder, pageRecorder, startConnectPage } from './driven-page';
 import { eventually, startRadio, startTestPhone, type TestPhone } from './test-phone';
 

@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { ConnectTestState } from '../../../../src/app/pages/connect_view/connect-test-state';
 import { AppRoutes } from '../../../../src/app/routes/app-routes';
 import { Get } from '../../../../src/app/toolkit/get';
-import type { RunningLabRadio } from '../../../../src/lab/radio/lab-radio';
+import type { RunningLabRadio } from '../../../../src/radio/lab-radio';
 import { leave, type PageRecorder, pageRecorder, startConnectPage } from './driven-page';
 import { openRoute, runAppOn } from './page-on-phone';
 import { eventually, startRadio, startTestPhone, type TestPhone } from './test-phone';

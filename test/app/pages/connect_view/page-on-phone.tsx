@@ -10,8 +10,8 @@ import { Get } from '../../../../src/app/toolkit/get';
 import { NavigatorView } from '../../../../src/app/toolkit/navigator-view';
 import { ProviderScope } from '../../../../src/app/toolkit/provider-scope';
 import { SpUtil } from '../../../../src/app/utils/sp-util';
-import { startPermissionPrompts } from '../../../../src/device/ui/permissions';
-import { SystemUiLayer } from '../../../../src/device/ui/system-ui-layer';
+import { startPermissionPrompts } from '../../../../src/phone/system-ui/permissions';
+import { SystemUiLayer } from '../../../../src/phone/system-ui/system-ui-layer';
 import type { TestPhone } from './test-phone';
 
 const kHomeRoute = '/home';

@@ -9,7 +9,7 @@ import { createInProcessTransportPair } from '../../../../src/channel/in-process
 import { type HostServices, registerHostServices } from '../../../../src/device/host-services';
 import { loadPhoneProfile } from '../../../../src/device/profile/phone-profile';
 import type { PermissionAnswer } from '../../../../src/device/profile/profile-schema';
-import { type RunningLabRadio, startLabRadioMedium } from '../../../../src/lab/radio/lab-radio';
+import { type RunningLabRadio, startLabRadioMedium } from '../../../../src/radio/lab-radio';
 
 /** One whole phone of the lab in this process: every device service, and its page's channel. */
 export interface TestPhone {

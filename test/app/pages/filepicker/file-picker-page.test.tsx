@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FilePickerPage } from '../../../../src/app/pages/filepicker/file-picker-page';
 import { DeviceConnection } from '../../../../src/app/plugin/device-connection';
-import { SystemUiLayer } from '../../../../src/device/ui/system-ui-layer';
+import { SystemUiLayer } from '../../../../src/phone/system-ui/system-ui-layer';
 import { type PickerStorage, startPickerStorage } from '../../../device/picker/picker-storage';
 
 const ROOT = '/storage/emulated/0';

@@ -29,8 +29,8 @@ import { PreferenceStore } from '../../../../src/device/preferences/preference-s
 import { servePreferences } from '../../../../src/device/preferences/preferences-service';
 import { loadPhoneProfile } from '../../../../src/device/profile/phone-profile';
 import type { PermissionAnswer } from '../../../../src/device/profile/profile-schema';
-import { startAdSurfaces } from '../../../../src/device/ui/ads';
-import { SystemUiLayer } from '../../../../src/device/ui/system-ui-layer';
+import { startAdSurfaces } from '../../../../src/phone/system-ui/ads';
+import { SystemUiLayer } from '../../../../src/phone/system-ui/system-ui-layer';
 import { SystemUiDriver } from '../../../device/permissions/support/permission-phone';
 
 /** The main frame's controller without its start (role, interstitial, privacy): each test loads the role itself. */

@@ -11,8 +11,8 @@ import { AppRoutes } from '../../../../src/app/routes/app-routes';
 import type { AppNavigator } from '../../../../src/app/toolkit/app-navigator';
 import { DialogCenter } from '../../../../src/app/toolkit/dialog-center';
 import type { PermissionAnswer } from '../../../../src/device/profile/profile-schema';
-import { CAMERA_SURFACE, CameraScanner } from '../../../../src/device/ui/camera/camera-scanner';
-import { SystemUi } from '../../../../src/device/ui/system-ui';
+import { CAMERA_SURFACE, CameraScanner } from '../../../../src/phone/platform/camera-scanner';
+import { SystemUi } from '../../../../src/phone/system-ui/system-ui';
 import { pngPixelReader, qrPng } from '../../../device/camera/png-pixels';
 import { HomePhone, type HomePhoneSeed, renderTab, toastText } from './home-phone';
 

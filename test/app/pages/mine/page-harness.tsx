@@ -12,8 +12,8 @@ import { ToastCenter } from '../../../../src/app/toolkit/toast-center';
 import { ToastOverlay } from '../../../../src/app/toolkit/toast-overlay';
 import { ChannelClient } from '../../../../src/channel/channel-client';
 import { ChannelHost } from '../../../../src/channel/channel-host';
-import type { PackageInfo } from '../../../../src/channel/contracts/package-info-contract';
 import { createInProcessTransportPair } from '../../../../src/channel/in-process-transport';
+import type { PackageInfo } from '../../../../src/contracts/services/package-info-contract';
 import { servePackageInfo } from '../../../../src/device/package-info/package-info-service';
 
 export const kHomeRoute = '/home';

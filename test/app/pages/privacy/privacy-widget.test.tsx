@@ -9,7 +9,7 @@ import { ScreenUtilProvider } from '../../../../src/app/style/screen-util-provid
 import { DialogCenter } from '../../../../src/app/toolkit/dialog-center';
 import { DialogHost } from '../../../../src/app/toolkit/dialog-host';
 import { ToastOverlay } from '../../../../src/app/toolkit/toast-overlay';
-import { startAdSurfaces } from '../../../../src/device/ui/ads';
+import { startAdSurfaces } from '../../../../src/phone/system-ui/ads';
 import { settle } from '../../../device/ads/support/ad-phone';
 import { installFakeClock } from '../../support/fake-clock';
 import { type AppPhone, startAppPhone } from '../../widgets/ad/support/app-phone';

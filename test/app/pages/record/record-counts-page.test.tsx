@@ -8,8 +8,8 @@ import { EventObj } from '../../../../src/app/eventbus/event-obj';
 import { loadRecordCounts } from '../../../../src/app/pages/record/load-record-counts';
 import { AppRoutes } from '../../../../src/app/routes/app-routes';
 import { RecordWriter } from '../../../../src/app/utils/record-writer';
-import type { FileRecordBean } from '../../../../src/records/bean/file-record-bean';
-import { FileTypeCode, RecordDirection } from '../../../../src/records/bean/record-codes';
+import type { FileRecordBean } from '../../../../src/contracts/model/file-record-bean';
+import { FileTypeCode, RecordDirection } from '../../../../src/contracts/model/record-codes';
 import { type RecordPhone, startRecordPhone, topPage } from './record-phone';
 
 let phone: RecordPhone;

@@ -14,9 +14,9 @@ import { NavigatorView } from '../../../../src/app/toolkit/navigator-view';
 import type { RouteArguments } from '../../../../src/app/toolkit/route-page';
 import { ChannelClient } from '../../../../src/channel/channel-client';
 import { ChannelHost } from '../../../../src/channel/channel-host';
-import { recordsContract } from '../../../../src/channel/contracts/records-contract';
 import { createInProcessTransportPair } from '../../../../src/channel/in-process-transport';
 import type { Transport } from '../../../../src/channel/transport';
+import { recordsContract } from '../../../../src/contracts/services/records-contract';
 import { type HostServices, registerHostServices } from '../../../../src/device/host-services';
 import { loadPhoneProfile } from '../../../../src/device/profile/phone-profile';
 

@@ -4,8 +4,8 @@ import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppRoutes } from '../../../../src/app/routes/app-routes';
 import type { RouteArguments } from '../../../../src/app/toolkit/route-page';
-import type { FileRecordBean } from '../../../../src/records/bean/file-record-bean';
-import { FileTypeCode, RecordDirection } from '../../../../src/records/bean/record-codes';
+import type { FileRecordBean } from '../../../../src/contracts/model/file-record-bean';
+import { FileTypeCode, RecordDirection } from '../../../../src/contracts/model/record-codes';
 import { type RecordPhone, startRecordPhone, topPage } from './record-phone';
 
 let phone: RecordPhone;

@@ -6,14 +6,14 @@ import { act, cleanup, fireEvent, waitFor, within } from '@testing-library/react
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { needsAllFilesAccess } from '../../../../src/app/pages/record/all-files-access-rule';
 import { AppRoutes } from '../../../../src/app/routes/app-routes';
+import { createRemoteTwin } from '../../../../src/channel/remote-twin';
+import { FileTypeCode, RecordDirection } from '../../../../src/contracts/model/record-codes';
 import {
   PERMISSION_SURFACE_CHANNEL,
   type PermissionSurfaceEvent,
   permissionSurfaceContract,
-} from '../../../../src/channel/contracts/permission-contract';
-import { createRemoteTwin } from '../../../../src/channel/remote-twin';
+} from '../../../../src/contracts/services/permission-contract';
 import { DEFAULT_FFMPEG_PATH } from '../../../../src/device/thumbnails/ffmpeg-thumbnail';
-import { FileTypeCode, RecordDirection } from '../../../../src/records/bean/record-codes';
 import { type RecordPhone, type RecordPhoneOptions, startRecordPhone, topPage } from './record-phone';
 
 const haveFfmpeg = existsSync(DEFAULT_FFMPEG_PATH);

@@ -5,7 +5,7 @@ import { createRef } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FeedAdsPage, kCollapsedFeedHeight } from '../../../../src/app/widgets/ad/feed-ads-page';
 import type { AdSettingsInput } from '../../../../src/device/ads/ad-settings';
-import { startAdSurfaces } from '../../../../src/device/ui/ads';
+import { startAdSurfaces } from '../../../../src/phone/system-ui/ads';
 import { settle } from '../../../device/ads/support/ad-phone';
 import { type AppPhone, startAppPhone } from './support/app-phone';
 

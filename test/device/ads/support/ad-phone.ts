@@ -7,7 +7,7 @@ import {
   AD_BRIDGE_EVENT_CHANNEL,
   AD_SURFACE_ACTION_CHANNEL,
   AD_SURFACE_CHANNEL,
-} from '../../../../src/device/ads/ad-channels';
+} from '../../../../src/contracts/native/ad-channels';
 import { type AdSettingsInput, adSettingsSchema } from '../../../../src/device/ads/ad-settings';
 import { type AdSdkService, serveAdSdk } from '../../../../src/device/ads/serve-ad-sdk';
 

@@ -3,6 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ChannelClient } from '../../../../src/channel/channel-client';
 import { ChannelHost } from '../../../../src/channel/channel-host';
+import type { StreamSubscription } from '../../../../src/channel/event-stream';
+import { createInProcessTransportPair } from '../../../../src/channel/in-process-transport';
+import { createRemoteTwin } from '../../../../src/channel/remote-twin';
+import type { ServiceOf } from '../../../../src/contracts/service-contract';
 import {
   PERMISSION_SURFACE_CHANNEL,
   type PermissionStatuses,
@@ -10,11 +14,7 @@ import {
   type PromptAnswer,
   permissionSurfaceContract,
   permissionSurfaceEventSchema,
-} from '../../../../src/channel/contracts/permission-contract';
-import type { StreamSubscription } from '../../../../src/channel/event-stream';
-import { createInProcessTransportPair } from '../../../../src/channel/in-process-transport';
-import { createRemoteTwin } from '../../../../src/channel/remote-twin';
-import type { ServiceOf } from '../../../../src/channel/service-contract';
+} from '../../../../src/contracts/services/permission-contract';
 import { servePermissions } from '../../../../src/device/permissions/serve-permissions';
 import { PreferenceStore } from '../../../../src/device/preferences/preference-store';
 import { servePreferences } from '../../../../src/device/preferences/preferences-service';

@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { ApkRecordBean } from '../../../../records/bean/apk-record-bean';
+import type { ApkRecordBean } from '../../../../contracts/model/apk-record-bean';
 import { UIImage } from '../../../brick/ui-image';
 import { UIText } from '../../../brick/ui-text';
 import { h, r, sp, w } from '../../../style/screen-util';

@@ -1,5 +1,5 @@
-import type { InstalledApp } from '../../../../channel/contracts/apps-contract';
-import type { ApkRecordBean } from '../../../../records/bean/apk-record-bean';
+import type { ApkRecordBean } from '../../../../contracts/model/apk-record-bean';
+import type { InstalledApp } from '../../../../contracts/services/apps-contract';
 import { Controller } from '../../../toolkit/controller';
 import { StringFormat } from '../../../utils/string-format';
 

@@ -1,5 +1,5 @@
-import type { DeviceContact } from '../../../../channel/contracts/contacts-contract';
-import type { ContactsRecordBean } from '../../../../records/bean/contacts-record-bean';
+import type { ContactsRecordBean } from '../../../../contracts/model/contacts-record-bean';
+import type { DeviceContact } from '../../../../contracts/services/contacts-contract';
 import { Controller } from '../../../toolkit/controller';
 import { firstLetterOf, groupByLetter, INDEX_LETTERS } from '../../../utils/letter-grouping';
 import { StringFormat } from '../../../utils/string-format';

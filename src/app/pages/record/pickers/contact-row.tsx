@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import type { ContactsRecordBean } from '../../../../records/bean/contacts-record-bean';
+import type { ContactsRecordBean } from '../../../../contracts/model/contacts-record-bean';
 import { UIImage } from '../../../brick/ui-image';
 import { h, sp, w } from '../../../style/screen-util';
 import { CheckMark } from './check-mark';

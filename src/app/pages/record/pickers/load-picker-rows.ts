@@ -1,6 +1,6 @@
-import { appsContract, type InstalledApp } from '../../../../channel/contracts/apps-contract';
-import { contactsContract, type DeviceContact } from '../../../../channel/contracts/contacts-contract';
 import { createRemoteTwin } from '../../../../channel/remote-twin';
+import { appsContract, type InstalledApp } from '../../../../contracts/services/apps-contract';
+import { contactsContract, type DeviceContact } from '../../../../contracts/services/contacts-contract';
 import { DeviceConnection } from '../../../plugin/device-connection';
 
 /** All installed user apps, with and without a launcher entry; the icons come along but are not shown. */

@@ -25,4 +25,3 @@ export type ReceivedRecords = Pick<
 >;
 
 /** Where received files are saved on this phone. */
-export const kReceiveDownloadPath = '/storage/emulated/0/Download/transfer/';

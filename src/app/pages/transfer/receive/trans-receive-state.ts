@@ -1,12 +1,13 @@
 import type { StreamSubscription } from '../../../../channel/event-stream';
-import { RecordDirection } from '../../../../records/bean/record-codes';
+import { RecordDirection } from '../../../../contracts/model/record-codes';
+import { DOWNLOAD_FOLDER } from '../../../../contracts/paths';
 import type { DiscoveredPeers, TransferUpdate } from '../../../peer_link/p2p-connection';
 import { Controller } from '../../../toolkit/controller';
 import { StringFormat } from '../../../utils/string-format';
 import { ConnectQrCode } from '../connect-qr-code';
 import { TransferMessage } from '../transfer-message';
 import { BackgroundFinish } from './background-finish';
-import { kReceiveDownloadPath, type ReceivedRecords, type ReceiveEngine } from './receive-engine';
+import type { ReceivedRecords, ReceiveEngine } from './receive-engine';
 import { type ReceiveFigures, ReceiveTally } from './receive-tally';
 
 export const kDiscoverEveryMs = 4000;
@@ -210,7 +211,7 @@ export class TransReceiveState extends Controller {
     }
     await this.guarded('connect socket', () =>
       this.connection.connectToSocket(
-        kReceiveDownloadPath,
+        DOWNLOAD_FOLDER,
         this.hostAddress,
         () => this.onConnect(),
         (text) => this.receiveString(text),

@@ -1,5 +1,5 @@
-import type { ApkRecordBean } from '../../../../records/bean/apk-record-bean';
-import type { ContactsRecordBean } from '../../../../records/bean/contacts-record-bean';
+import type { ApkRecordBean } from '../../../../contracts/model/apk-record-bean';
+import type { ContactsRecordBean } from '../../../../contracts/model/contacts-record-bean';
 
 /** What the user chose on the send page, as `startSend` hands it to the receiving phone. */
 export interface SendSelection {

@@ -1,4 +1,4 @@
-import { RecordDirection } from '../../../../records/bean/record-codes';
+import { RecordDirection } from '../../../../contracts/model/record-codes';
 import type { TransferUpdate } from '../../../peer_link/p2p-connection';
 import type { RecordWriter } from '../../../utils/record-writer';
 import type { SendProgress } from './send-progress';

@@ -1,4 +1,5 @@
 import type { StreamSubscription } from '../../../../channel/event-stream';
+import { DOWNLOAD_FOLDER } from '../../../../contracts/paths';
 import type { P2pConnection, WifiP2PInfo } from '../../../peer_link/p2p-connection';
 import { showToast } from '../../../toolkit/toast-center';
 import type { RecordWriter } from '../../../utils/record-writer';
@@ -8,7 +9,6 @@ import type { SendProgress } from './send-progress';
 import { ServedFileTracker } from './served-file-tracker';
 
 /** Where the receiving phone stores what it downloads; the host passes it along with its socket. */
-export const kTransferDownloadPath = '/storage/emulated/0/Download/transfer/';
 /** Served files fetched at once when this phone itself downloads. */
 const HOST_BATCH_SIZE = 10;
 /** Pause before creating the group and again before opening the socket. */
@@ -148,7 +148,7 @@ export class TransferQrcodeLogic {
     }
     this.log('创建状态socket');
     const opened = await this.connection.startSocket(
-      kTransferDownloadPath,
+      DOWNLOAD_FOLDER,
       info.groupOwnerAddress,
       HOST_BATCH_SIZE,
       (_alias, address) => this.log(`连接地址${address}`),

@@ -1,5 +1,5 @@
-import type { PickedFile } from '../../../../channel/contracts/picker-contract';
-import { type PickFilesOptions, SystemFilePicker } from '../../../../device/ui/picker/system-file-picker';
+import type { PickedFile } from '../../../../contracts/services/picker-contract';
+import { type PickFilesOptions, SystemFilePicker } from '../../../../phone/platform/system-file-picker';
 import { DeviceConnection } from '../../../plugin/device-connection';
 
 /** What the send page needs of the system file picker: each file's name, path and size, or nothing. */

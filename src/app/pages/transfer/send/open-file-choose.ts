@@ -1,4 +1,4 @@
-import type { PickFilesOptions } from '../../../../device/ui/picker/system-file-picker';
+import type { PickFilesOptions } from '../../../../phone/platform/system-file-picker';
 import { type PermissionModel, PermissionModels } from '../../../plugin/permission-model';
 import { PermissionsUtil } from '../../../plugin/permissions-util';
 import { AppRoutes } from '../../../routes/app-routes';

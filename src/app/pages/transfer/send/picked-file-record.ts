@@ -1,5 +1,5 @@
-import type { PickedFile } from '../../../../channel/contracts/picker-contract';
-import type { FileRecordBean } from '../../../../records/bean/file-record-bean';
+import type { FileRecordBean } from '../../../../contracts/model/file-record-bean';
+import type { PickedFile } from '../../../../contracts/services/picker-contract';
 import { FileTypeUtil } from '../../../utils/file-type-util';
 
 /** A chosen file as the selection keeps it: type from the last piece of its name, other fields empty. */

@@ -1,5 +1,5 @@
-import type { ApkRecordBean } from '../../../../records/bean/apk-record-bean';
-import type { ContactsRecordBean } from '../../../../records/bean/contacts-record-bean';
+import type { ApkRecordBean } from '../../../../contracts/model/apk-record-bean';
+import type { ContactsRecordBean } from '../../../../contracts/model/contacts-record-bean';
 import { TransferMessage } from '../transfer-message';
 
 /** The contact picker's result text as the contact selection; null when it is not a contacts list. */

@@ -12,8 +12,8 @@ import { Get } from '../../../../../src/app/toolkit/get';
 import { NavigatorView } from '../../../../../src/app/toolkit/navigator-view';
 import type { RoutePage } from '../../../../../src/app/toolkit/route-page';
 import { ToastOverlay } from '../../../../../src/app/toolkit/toast-overlay';
-import { startAdSurfaces } from '../../../../../src/device/ui/ads';
-import { SystemUiLayer } from '../../../../../src/device/ui/system-ui-layer';
+import { startAdSurfaces } from '../../../../../src/phone/system-ui/ads';
+import { SystemUiLayer } from '../../../../../src/phone/system-ui/system-ui-layer';
 import { settle } from '../../../../device/ads/support/ad-phone';
 import { installFakeClock } from '../../../support/fake-clock';
 

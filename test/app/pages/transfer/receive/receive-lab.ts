@@ -7,7 +7,6 @@ import { DBUtils } from '../../../../../src/app/db_manager/db-utils';
 import { EventBus } from '../../../../../src/app/eventbus/event-bus';
 import type { EventObj } from '../../../../../src/app/eventbus/event-obj';
 import { ConnectQrCode } from '../../../../../src/app/pages/transfer/connect-qr-code';
-import { kReceiveDownloadPath } from '../../../../../src/app/pages/transfer/receive/receive-engine';
 import {
   kDiscoverEveryMs,
   kReconnectEveryMs,
@@ -20,12 +19,13 @@ import { ChannelClient } from '../../../../../src/channel/channel-client';
 import { ChannelHost } from '../../../../../src/channel/channel-host';
 import type { EventStream } from '../../../../../src/channel/event-stream';
 import { createInProcessTransportPair } from '../../../../../src/channel/in-process-transport';
+import { DOWNLOAD_FOLDER } from '../../../../../src/contracts/paths';
 import { VirtualNetwork } from '../../../../../src/device/network/virtual-network';
 import { serveWifiDirect } from '../../../../../src/device/wifi-direct/serve-wifi-direct';
 import { type EngineService, serveEngine } from '../../../../../src/engine/engine-service';
 import { type PathResolver, rootPathResolver } from '../../../../../src/engine/storage/path-resolver';
-import { LocalRadioLink } from '../../../../../src/lab/radio/local-radio-link';
-import { RadioMedium } from '../../../../../src/lab/radio/radio-medium';
+import { LocalRadioLink } from '../../../../../src/radio/local-radio-link';
+import { RadioMedium } from '../../../../../src/radio/radio-medium';
 import { DATABASE_NAME } from '../../../../../src/records/db/record-schema';
 import { DBUtils as HostDBUtils } from '../../../../../src/records/db-utils';
 import { serveRecords } from '../../../../../src/records/records-service';
@@ -146,7 +146,7 @@ export class ReceiveLab {
     const served: TransferUpdate[] = [];
     const start = () =>
       engine.startSocket(
-        kReceiveDownloadPath,
+        DOWNLOAD_FOLDER,
         owner,
         3,
         () => {},

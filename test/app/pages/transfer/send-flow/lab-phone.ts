@@ -14,8 +14,8 @@ import { serveWifiDirect } from '../../../../../src/device/wifi-direct/serve-wif
 import type { WifiDirectService } from '../../../../../src/device/wifi-direct/wifi-direct-service';
 import { type EngineService, serveEngine } from '../../../../../src/engine/engine-service';
 import { rootPathResolver } from '../../../../../src/engine/storage/path-resolver';
-import { LocalRadioLink } from '../../../../../src/lab/radio/local-radio-link';
-import type { RadioMedium } from '../../../../../src/lab/radio/radio-medium';
+import { LocalRadioLink } from '../../../../../src/radio/local-radio-link';
+import type { RadioMedium } from '../../../../../src/radio/radio-medium';
 import { DBUtils as HostDBUtils } from '../../../../../src/records/db-utils';
 import { serveRecords } from '../../../../../src/records/records-service';
 

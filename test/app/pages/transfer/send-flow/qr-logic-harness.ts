@@ -4,13 +4,11 @@ import { isTransferProvider } from '../../../../../src/app/pages/transfer/send-f
 import { progressProvider } from '../../../../../src/app/pages/transfer/send-flow/progress-provider';
 import { sendProgressIn } from '../../../../../src/app/pages/transfer/send-flow/send-progress-in';
 import { transferFailedCountProvider } from '../../../../../src/app/pages/transfer/send-flow/transfer-failed-count-provider';
-import {
-  kTransferDownloadPath,
-  TransferQrcodeLogic,
-} from '../../../../../src/app/pages/transfer/send-flow/transfer-qrcode-logic';
+import { TransferQrcodeLogic } from '../../../../../src/app/pages/transfer/send-flow/transfer-qrcode-logic';
 import type { P2pConnection, TransferUpdate } from '../../../../../src/app/peer_link/p2p-connection';
 import { TsPlugin } from '../../../../../src/app/plugin/ts-plugin';
 import { CellStore } from '../../../../../src/app/state/cell-store';
+import { DOWNLOAD_FOLDER } from '../../../../../src/contracts/paths';
 import { eventually, type LabPhone } from './lab-phone';
 
 /** The QR page's logic of a test, with what it showed and logged. */
@@ -83,7 +81,7 @@ export async function joinFromCode(receiver: LabPhone, qrData: string): Promise<
   const heard: string[] = [];
   const updates: TransferUpdate[] = [];
   const joined = await engine.connectToSocket(
-    kTransferDownloadPath,
+    DOWNLOAD_FOLDER,
     info.hostAddress,
     () => {},
     (text) => heard.push(text),

@@ -9,10 +9,10 @@ import { transferFailedCountProvider } from '../../../../../src/app/pages/transf
 import { TransferMessage } from '../../../../../src/app/pages/transfer/transfer-message';
 import { countSizeProvider } from '../../../../../src/app/state/count-size-provider';
 import { StringFormat } from '../../../../../src/app/utils/string-format';
-import { RadioMedium } from '../../../../../src/lab/radio/radio-medium';
-import type { ApkRecordBean } from '../../../../../src/records/bean/apk-record-bean';
-import type { ContactsRecordBean } from '../../../../../src/records/bean/contacts-record-bean';
-import { FileTypeCode, RecordDirection } from '../../../../../src/records/bean/record-codes';
+import type { ApkRecordBean } from '../../../../../src/contracts/model/apk-record-bean';
+import type { ContactsRecordBean } from '../../../../../src/contracts/model/contacts-record-bean';
+import { FileTypeCode, RecordDirection } from '../../../../../src/contracts/model/record-codes';
+import { RadioMedium } from '../../../../../src/radio/radio-medium';
 import { httpGet, rawPeer } from '../../../../engine/helpers/raw-peer';
 import { eventually, type LabPhone, labPhone } from './lab-phone';
 import { joinFromCode, qrLogic, type StartedQrLogic, startWithName } from './qr-logic-harness';

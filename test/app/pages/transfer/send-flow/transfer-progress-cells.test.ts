@@ -9,7 +9,7 @@ import { transferFailedCountProvider } from '../../../../../src/app/pages/transf
 import { CellStore } from '../../../../../src/app/state/cell-store';
 import { countSizeProvider } from '../../../../../src/app/state/count-size-provider';
 import { fileCheckedListProvider } from '../../../../../src/app/state/file-checked-list-provider';
-import type { FileRecordBean } from '../../../../../src/records/bean/file-record-bean';
+import type { FileRecordBean } from '../../../../../src/contracts/model/file-record-bean';
 
 function chosen(fileSize: number): FileRecordBean {
   return { fileName: `f${fileSize}.jpg`, filePath: `/storage/emulated/0/DCIM/f${fileSize}.jpg`, fileSize };

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { ConnectQrCode } from '../../../../../src/app/pages/transfer/connect-qr-code';
 import { isTransferProvider } from '../../../../../src/app/pages/transfer/send-flow/is-transfer-provider';
 import { kGroupCycleStepMs } from '../../../../../src/app/pages/transfer/send-flow/transfer-qrcode-logic';
-import { RadioMedium } from '../../../../../src/lab/radio/radio-medium';
+import { RadioMedium } from '../../../../../src/radio/radio-medium';
 import { eventually, type LabPhone, labPhone } from './lab-phone';
 import { joinFromCode, qrLogic, startWithName } from './qr-logic-harness';
 

@@ -8,7 +8,7 @@ import { fileCheckedListProvider } from '../../../../../src/app/state/file-check
 import { Get } from '../../../../../src/app/toolkit/get';
 import { ToastCenter } from '../../../../../src/app/toolkit/toast-center';
 import type { PermissionAnswer } from '../../../../../src/device/profile/profile-schema';
-import { SystemUi } from '../../../../../src/device/ui/system-ui';
+import { SystemUi } from '../../../../../src/phone/system-ui/system-ui';
 import { type SendPhone, startSendPhone, tapButton, topPage, waitForTopPage } from './send-phone';
 
 const files = {

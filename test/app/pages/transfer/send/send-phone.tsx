@@ -19,8 +19,8 @@ import { createInProcessTransportPair } from '../../../../../src/channel/in-proc
 import { type HostServices, registerHostServices } from '../../../../../src/device/host-services';
 import { loadPhoneProfile } from '../../../../../src/device/profile/phone-profile';
 import type { PermissionAnswer } from '../../../../../src/device/profile/profile-schema';
-import { startPermissionPrompts } from '../../../../../src/device/ui/permissions';
-import { SystemUiLayer } from '../../../../../src/device/ui/system-ui-layer';
+import { startPermissionPrompts } from '../../../../../src/phone/system-ui/permissions';
+import { SystemUiLayer } from '../../../../../src/phone/system-ui/system-ui-layer';
 
 /** What the phone holds: permission answers, address book, installed apps and storage files. */
 export interface SendPhoneSeed {

@@ -13,7 +13,7 @@ import {
   AD_BRIDGE_CHANNEL,
   AD_BRIDGE_EVENT_CHANNEL,
   AD_SURFACE_ACTION_CHANNEL,
-} from '../../../../../src/device/ads/ad-channels';
+} from '../../../../../src/contracts/native/ad-channels';
 import { type AdSettingsInput, adSettingsSchema } from '../../../../../src/device/ads/ad-settings';
 import { serveAdSdk } from '../../../../../src/device/ads/serve-ad-sdk';
 import { servePackageInfo } from '../../../../../src/device/package-info/package-info-service';

@@ -1,7 +1,0 @@
-/**
- * Where a page fetches a file of its own phone's storage from its device host. The host's storage route
- * answers it through the storage resolver; browsers never reach the transfer port, so this is the only way.
- */
-export function storageFileUrl(handsetPath: string): string {
-  return `/storage-file?path=${encodeURIComponent(handsetPath)}`;
-}

@@ -1,2 +1,0 @@
-export { NativeView, type NativeViewProps } from './native-view';
-export { AD_SURFACE_KIND, startAdSurfaces } from './start-ad-surfaces';

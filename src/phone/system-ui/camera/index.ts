@@ -1,0 +1,2 @@
+export { CAMERA_SURFACE, CameraScanner, type CameraScanOutcome } from '../../platform/camera-scanner';
+export { startScreenShare } from '../../platform/start-screen-share';

@@ -1,0 +1,132 @@
+// @vitest-environment jsdom
+// The system picker draws above the app and hands back only what the user chose that still is a file inside the storage, or nothing.
+import { rmSync } from 'node:fs';
+import { act, cleanup, fireEvent, render, waitFor, within } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SystemFilePicker } from '../../../src/phone/platform/system-file-picker';
+import { SystemUi } from '../../../src/phone/system-ui/system-ui';
+import { SystemUiLayer } from '../../../src/phone/system-ui/system-ui-layer';
+import { type PickerStorage, startPickerStorage } from '../../device/picker/picker-storage';
+
+const ROOT = '/storage/emulated/0';
+
+let storage: PickerStorage;
+let picker: SystemFilePicker;
+
+beforeEach(() => {
+  storage = startPickerStorage();
+  storage.write(`${ROOT}/DCIM/a.jpg`, 'aa');
+  storage.write(`${ROOT}/DCIM/b.png`, 'bbb');
+  storage.write(`${ROOT}/Documents/notes.txt`, 'n');
+  picker = new SystemFilePicker(storage.client);
+  render(<SystemUiLayer />);
+});
+
+afterEach(() => {
+  cleanup();
+  for (const surface of SystemUi.shown) expect.fail(`surface ${surface.kind} left open`);
+  storage.close();
+});
+
+async function sheet(): Promise<HTMLElement> {
+  return waitFor(() => {
+    const found = document.querySelector<HTMLElement>('[data-system-surface="picker"]');
+    if (!found) throw new Error('no picker shown');
+    return found;
+  });
+}
+
+async function tap(label: string): Promise<void> {
+  const shown = await sheet();
+  const target =
+    shown.querySelector<HTMLElement>(`[data-picker-path="${label}"]`) ??
+    within(shown).getByRole('button', { name: label });
+  act(() => target.click());
+}
+
+describe('pickFiles', () => {
+  it('returns the ticked files in the order ticked, with their sizes', async () => {
+    const result = picker.pickFiles({ type: 'image', allowMultiple: true });
+    await tap(`${ROOT}/DCIM/b.png`);
+    await tap(`${ROOT}/DCIM/a.jpg`);
+    await tap('完成');
+    expect(await result).toEqual([
+      { name: 'b.png', path: `${ROOT}/DCIM/b.png`, size: 3 },
+      { name: 'a.jpg', path: `${ROOT}/DCIM/a.jpg`, size: 2 },
+    ]);
+  });
+
+  it('returns one file on a single tap when only one may be picked', async () => {
+    const result = picker.pickFiles({ type: 'custom', allowedExtensions: ['txt'] });
+    await tap(`${ROOT}/Documents/notes.txt`);
+    expect(await result).toEqual([{ name: 'notes.txt', path: `${ROOT}/Documents/notes.txt`, size: 1 }]);
+  });
+
+  it('returns nothing when cancelled', async () => {
+    const result = picker.pickFiles({ type: 'image', allowMultiple: true });
+    await tap(`${ROOT}/DCIM/a.jpg`);
+    await tap('取消');
+    expect(await result).toBeNull();
+  });
+
+  it('drops a picked file that is gone by the time the pick is confirmed', async () => {
+    const result = picker.pickFiles({ type: 'image', allowMultiple: true });
+    await tap(`${ROOT}/DCIM/a.jpg`);
+    await tap(`${ROOT}/DCIM/b.png`);
+    rmSync(storage.local(`${ROOT}/DCIM/a.jpg`));
+    await tap('完成');
+    expect(await result).toEqual([{ name: 'b.png', path: `${ROOT}/DCIM/b.png`, size: 3 }]);
+  });
+});
+
+describe('ticking all at once', () => {
+  it('adds every file not ticked yet after the ticked ones, in list order', async () => {
+    const result = picker.pickFiles({ type: 'image', allowMultiple: true });
+    await tap(`${ROOT}/DCIM/b.png`);
+    await tap('全选');
+    await tap('完成');
+    expect((await result)?.map((file) => file.name)).toEqual(['b.png', 'a.jpg']);
+  });
+
+  it('unticks everything once all are ticked, so nothing can be confirmed', async () => {
+    const result = picker.pickFiles({ type: 'image', allowMultiple: true });
+    await tap('全选');
+    await tap('全不选');
+    const shown = await sheet();
+    expect(within(shown).getByRole('button', { name: '完成' })).toHaveProperty('disabled', true);
+    expect(shown.querySelectorAll('[aria-pressed="true"]')).toHaveLength(0);
+    await tap('取消');
+    expect(await result).toBeNull();
+  });
+
+  it('is not offered when only one file may be picked', async () => {
+    const result = picker.pickFiles({ type: 'custom', allowedExtensions: ['txt'] });
+    const shown = await sheet();
+    expect(within(shown).queryByRole('button', { name: '全选' })).toBeNull();
+    await tap('取消');
+    expect(await result).toBeNull();
+  });
+});
+
+describe('folders and saving', () => {
+  it('returns the chosen folder, or nothing when cancelled', async () => {
+    const chosen = picker.getDirectoryPath();
+    await tap(`${ROOT}/Documents`);
+    expect(await chosen).toBe(`${ROOT}/Documents`);
+    const cancelled = picker.getDirectoryPath();
+    await tap('取消');
+    expect(await cancelled).toBeNull();
+  });
+
+  it.each([
+    ['report.txt', `${ROOT}/DCIM/report.txt`],
+    ['../escape.txt', null],
+    ['..', null],
+  ])('saves %s as %s', async (name, expected) => {
+    const saved = picker.saveFile('output.txt');
+    const input = within(await sheet()).getByLabelText('文件名');
+    fireEvent.change(input, { target: { value: name } });
+    await tap(`${ROOT}/DCIM`);
+    expect(await saved).toBe(expected);
+  });
+});
