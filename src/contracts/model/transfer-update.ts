@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { transferFailReasonSchema } from './transfer-fail-reason';
 
 /** One progress report about one file; `id` is the same on both phones. */
 export const transferUpdateSchema = z.object({
@@ -10,6 +11,8 @@ export const transferUpdateSchema = z.object({
   failed: z.boolean(),
   receiving: z.boolean(),
   id: z.number().int(),
+  /** Set on a failed report when the engine knows why; peers that do not say leave it out. */
+  failReason: transferFailReasonSchema.optional(),
 });
 
 export type TransferUpdate = Readonly<z.infer<typeof transferUpdateSchema>>;
