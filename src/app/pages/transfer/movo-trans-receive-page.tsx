@@ -1,6 +1,8 @@
 import { type ReactElement, useState } from 'react';
 import { z } from 'zod';
+import { migrationLink } from '../../peer_link/migration-link';
 import { P2pConnection } from '../../peer_link/p2p-connection';
+import { DeviceConnection } from '../../plugin/device-connection';
 import { countSizeProvider } from '../../state/count-size-provider';
 import { useWatch } from '../../state/use-watch';
 import { useScreenMetrics } from '../../style/screen-util-provider';
@@ -17,8 +19,17 @@ import { TransReceiveState } from './receive/trans-receive-state';
 import { haveTransferSizeProvider } from './send-flow/have-transfer-size-provider';
 import { transferFailedCountProvider } from './send-flow/transfer-failed-count-provider';
 
-/** The scanned code; a missing or non-text argument reads as "", on which the page stays connecting. */
-const receiveArgumentsSchema = z.object({ barcodeInfo: z.string().catch('') }).catch({ barcodeInfo: '' });
+/**
+ * The scanned code; a missing or non-text argument reads as "", on which the page stays connecting.
+ * `engineId` follows a receive still running in the device host; `resume` goes on with one that stopped.
+ */
+const receiveArgumentsSchema = z
+  .object({
+    barcodeInfo: z.string().catch(''),
+    engineId: z.number().int().nonnegative().optional().catch(undefined),
+    resume: z.boolean().catch(false).default(false),
+  })
+  .catch({ barcodeInfo: '', resume: false });
 
 let lastTag = 0;
 
@@ -30,9 +41,9 @@ interface ReceivePageParts {
 
 /** Registers this page's own state under a fresh tag; it goes with the page's route. */
 function registerState(scope: NavigatorScope): ReceivePageParts {
-  const { barcodeInfo } = receiveArgumentsSchema.parse(scope.arguments);
+  const { barcodeInfo, engineId, resume } = receiveArgumentsSchema.parse(scope.arguments);
   const tag = `receive-${++lastTag}`;
-  const connection = new P2pConnection();
+  const connection = new P2pConnection(DeviceConnection.client, engineId);
   Get.put(
     TransReceiveState,
     new TransReceiveState({
@@ -42,6 +53,9 @@ function registerState(scope: NavigatorScope): ReceivePageParts {
       toast: showToast,
       leave: () => scope.popRoute(),
       onFigures: writeReceiveProgressCells,
+      keeper: migrationLink(),
+      reattach: engineId !== undefined,
+      resume,
     }),
     { tag },
   );
