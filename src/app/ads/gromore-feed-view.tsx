@@ -1,5 +1,5 @@
 import { type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { NativeView } from '../../phone/system-ui/ads';
+import { AppServices } from '../services/app-services';
 import { FEED_CHANNEL } from './ad-bridge-names';
 import type { GromoreFeedCallback } from './gromore-feed-callback';
 import { GromoreMethodChannelHandler } from './gromore-method-channel-handler';
@@ -14,6 +14,7 @@ export interface GromoreFeedViewProps {
 /** The SDK's native feed view of this ad, with its callback channel registered once the view exists. */
 export function GromoreFeedView({ adUUID, width, callback }: GromoreFeedViewProps): ReactElement {
   const uniqueKey = `${FEED_CHANNEL}${adUUID}`;
+  const { PlatformView } = AppServices.instance.ports;
   const box = useRef<HTMLDivElement>(null);
   const [offered, setOffered] = useState<number | null>(null);
   const mounted = useRef(false);
@@ -37,7 +38,7 @@ export function GromoreFeedView({ adUUID, width, callback }: GromoreFeedViewProp
   return (
     <div ref={box} data-feed-view={uniqueKey} style={{ width: '100%' }}>
       {offered === null ? null : (
-        <NativeView
+        <PlatformView
           viewType={uniqueKey}
           creationParams={{ adUUID, width: decimalText(width > 0 ? width : offered) }}
           onPlatformViewCreated={onCreated}
