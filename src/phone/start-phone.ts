@@ -1,5 +1,6 @@
 import type { AppDevice } from '../app/services/app-services';
 import { ChannelClient } from '../channel/channel-client';
+import { ReconnectingTransport } from '../channel/reconnecting-transport';
 import { WebSocketTransport } from '../channel/websocket-transport';
 import { CHANNEL_PATH } from '../contracts/paths';
 import { phoneDevice } from './phone-ports';
@@ -7,12 +8,13 @@ import { startAdSurfaces } from './system-ui/ads';
 import { startScreenShare } from './system-ui/camera';
 import { startPermissionPrompts } from './system-ui/permissions';
 
-/** Connects to the device host that served this page. */
+/** Connects to the device host that served this page; a link that drops is opened again by itself. */
 export async function connectDeviceHost(
   location: { protocol: string; host: string } = window.location,
 ): Promise<ChannelClient> {
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
-  const transport = await WebSocketTransport.connect(`${scheme}//${location.host}${CHANNEL_PATH}`);
+  const url = `${scheme}//${location.host}${CHANNEL_PATH}`;
+  const transport = await ReconnectingTransport.connect({ open: () => WebSocketTransport.connect(url) });
   return new ChannelClient(transport);
 }
 
