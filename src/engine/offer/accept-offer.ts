@@ -19,7 +19,8 @@ export interface OfferContext {
   /** Handset addresses of the group peers this phone may fetch from. */
   readonly peers: ReadonlySet<string>;
   readonly report: TransferUpdateCallback;
-  readonly enqueue: (entry: QueuedDownload) => void;
+  /** `size` is the size the offer gave. */
+  readonly enqueue: (entry: QueuedDownload, size: number) => void;
 }
 
 /**
@@ -63,13 +64,16 @@ function queueEntry(entry: OfferEntry, source: PeerFileUrl, context: OfferContex
     receiving: true,
     id: entry.id,
   });
-  context.enqueue({
-    url: entry.url,
-    downloading: false,
-    id: entry.id,
-    filename,
-    savePath,
-    cancelToken: new AbortController(),
-    source,
-  });
+  context.enqueue(
+    {
+      url: entry.url,
+      downloading: false,
+      id: entry.id,
+      filename,
+      savePath,
+      cancelToken: new AbortController(),
+      source,
+    },
+    entry.size,
+  );
 }
