@@ -37,7 +37,9 @@ function receiver(overrides: Partial<OfferContext> = {}) {
     log: (line) => logs.push(line),
     peers: new Set([PEER]),
     report: (update) => reports.push(update),
-    enqueue: (entry) => queued.push(entry),
+    enqueue: (entry) => {
+      queued.push(entry);
+    },
     batchQueued: () => {},
     refuse: (message) => refusals.push(message),
     stopped: () => false,

@@ -121,6 +121,9 @@ export class P2pConnection {
 
   closeSocket = (notify = true) => this.call((id) => this.twin.closeSocket(id, notify));
 
+  /** Fetches the offered files of `ids` once more, while the sender still serves them. */
+  refetch = (ids: readonly number[]) => this.call((id) => this.twin.refetch(id, [...ids]));
+
   /** Releases the engine in the device host and every stream of this object. */
   async dispose(): Promise<void> {
     this.events.cancel();

@@ -1,4 +1,5 @@
 import { ChannelClient } from '../../channel/channel-client';
+import { ReconnectingTransport } from '../../channel/reconnecting-transport';
 import { WebSocketTransport } from '../../channel/websocket-transport';
 import { CHANNEL_PATH } from '../../contracts/paths';
 
@@ -23,12 +24,13 @@ export class DeviceConnection {
     DeviceConnection.current = client;
   }
 
-  /** Connects to the device host that served this page. */
+  /** Connects to the device host that served this page; a link that drops is opened again by itself. */
   static async connect(
     location: { protocol: string; host: string } = window.location,
   ): Promise<ChannelClient> {
     const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
-    const transport = await WebSocketTransport.connect(`${scheme}//${location.host}${CHANNEL_PATH}`);
+    const url = `${scheme}//${location.host}${CHANNEL_PATH}`;
+    const transport = await ReconnectingTransport.connect({ open: () => WebSocketTransport.connect(url) });
     const client = new ChannelClient(transport);
     DeviceConnection.attach(client);
     return client;

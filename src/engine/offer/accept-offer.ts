@@ -25,7 +25,8 @@ export interface OfferContext {
   /** Handset addresses of the group peers this phone may fetch from. */
   readonly peers: ReadonlySet<string>;
   readonly report: TransferUpdateCallback;
-  readonly enqueue: (entry: QueuedDownload) => void;
+  /** `size` is the size the offer gave. */
+  readonly enqueue: (entry: QueuedDownload, size: number) => void;
   /** Runs after each batch of queued entries. */
   readonly batchQueued: () => void;
   /** Tells this phone's user and the offering peer that the offer was refused whole. */
@@ -86,15 +87,18 @@ function queueEntry(entry: OfferEntry, name: string, source: PeerFileUrl, contex
     receiving: true,
     id: entry.id,
   });
-  context.enqueue({
-    url: entry.url,
-    downloading: false,
-    id: entry.id,
-    filename,
-    savePath,
-    cancelToken: new AbortController(),
-    source,
-  });
+  context.enqueue(
+    {
+      url: entry.url,
+      downloading: false,
+      id: entry.id,
+      filename,
+      savePath,
+      cancelToken: new AbortController(),
+      source,
+    },
+    entry.size,
+  );
 }
 
 function nextTurn(): Promise<void> {

@@ -51,6 +51,8 @@ export class SocketSession {
   private readonly server: Server;
   private readonly wss: WebSocketServer | null;
   private readonly offered = new Set<string>();
+  /** Every entry this session took from an offer, by id, for a fetch once more. */
+  private readonly accepted = new Map<number, { entry: QueuedDownload; size: number }>();
   private readonly peerAddresses = new Map<WebSocket, string>();
   private readonly agents: PeerAgents;
   private readonly running = new Set<AbortController>();
@@ -236,7 +238,10 @@ export class SocketSession {
       log,
       peers: new Set(this.peerAddresses.values()),
       report: (update) => this.report(update),
-      enqueue: (entry) => this.queue.add(entry),
+      enqueue: (entry, size) => {
+        this.accepted.set(entry.id, { entry, size });
+        this.queue.add(entry);
+      },
       batchQueued: () => this.queue.pump(),
       refuse: (message) => this.refuseOffer(message),
       stopped: () => this.closed,
@@ -247,6 +252,34 @@ export class SocketSession {
   private refuseOffer(message: string): void {
     this.sendText(message);
     this.settings.callbacks.receiveString(message);
+  }
+
+  /**
+   * Queues the offered entries of `ids` once more, into the same save paths, as a user retries the
+   * files that failed; entries still queued or never offered are left out. Answers how many went.
+   */
+  refetch(ids: readonly number[]): number {
+    const queued = new Set(this.queue.futureDownloads.map((entry) => entry.id));
+    let count = 0;
+    for (const id of new Set(ids)) {
+      const accepted = this.accepted.get(id);
+      if (accepted === undefined || queued.has(id) || this.closed) continue;
+      const { entry, size } = accepted;
+      this.report({
+        filename: entry.filename,
+        path: entry.savePath,
+        count: 0,
+        total: size,
+        completed: false,
+        failed: false,
+        receiving: true,
+        id,
+      });
+      this.queue.add({ ...entry, downloading: false, cancelToken: new AbortController() });
+      count += 1;
+    }
+    this.queue.pump();
+    return count;
   }
 
   private async download(entry: QueuedDownload): Promise<void> {
