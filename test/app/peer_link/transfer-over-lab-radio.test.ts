@@ -129,7 +129,7 @@ describe('a transfer over the lab radio', () => {
       .filter((u) => u.completed)
       .map((u) => u.path)
       .sort();
-    expect(stored).toEqual([`${DOWNLOADS}IMG_1.jpg`, `${DOWNLOADS}song%4AA5%live.mp3`]);
+    expect(stored).toEqual([`${DOWNLOADS}IMG_1.jpg`, `${DOWNLOADS}song&live.mp3`]);
     expect(readFileSync(rootPathResolver(fresh.root)(`${DOWNLOADS}IMG_1.jpg`) ?? '').length).toBe(400_000);
   });
 });

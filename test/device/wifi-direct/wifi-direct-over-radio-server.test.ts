@@ -73,7 +73,7 @@ describe('the Wi-Fi Direct service over the medium server', () => {
       (c) => c.groupFormed && c.clients.length === 0,
     );
 
-    const control = await RadioClient.connect(server.url);
+    const control = await RadioClient.connect(server.url, { labKey: server.labKey });
     expect(await control.dropLink(deriveDeviceAddress('NewPhone'))).toBe(true);
     control.close();
 
