@@ -5,7 +5,7 @@ import {
   DEVICE_BRIDGE_CHANNEL,
   DeviceBridgeMethod,
   deviceNameReplySchema,
-} from '../../contracts/services/device-bridge-contract';
+} from '../../contracts/native/device-bridge';
 import { GlobalConfig } from '../config/global-config';
 import { AppServices } from '../services/app-services';
 import { type AssetTextLoader, fetchAssetText } from './asset-text-loader';
