@@ -11,6 +11,7 @@ import type { NetworkLayer } from '../network/network-layer';
 import { acceptOffer } from '../offer/accept-offer';
 import { buildOffer, type OfferedFile } from '../offer/build-offer';
 import { OfferMarkers } from '../offer/offer-markers';
+import { NameReservations } from '../offer/set-name';
 import { handleFileRequest, notFound } from '../serve/file-request-handler';
 import { requestPath } from '../serve/raw-query';
 import type { PathResolver } from '../storage/path-resolver';
@@ -55,6 +56,7 @@ export class SocketSession {
   private readonly peerAddresses = new Map<WebSocket, string>();
   private readonly agents: PeerAgents;
   private readonly running = new Set<AbortController>();
+  private readonly names: NameReservations;
   private closed = false;
 
   constructor(private readonly settings: SessionSettings) {
@@ -68,6 +70,7 @@ export class SocketSession {
     );
     this.queue = new DownloadQueue(settings.maxConcurrentDownloads, (entry) => this.download(entry));
     this.agents = new PeerAgents(settings.network);
+    this.names = new NameReservations(settings.resolvePath);
   }
 
   /** Binds the server on the handset address `address`; rejects when binding fails. */
@@ -224,13 +227,13 @@ export class SocketSession {
   }
 
   private acceptOffer(frame: string): void {
-    const { role, ipAddress, port, downloadPath, resolvePath, limits, log } = this.settings;
+    const { role, ipAddress, port, downloadPath, limits, log } = this.settings;
     acceptOffer(frame, {
       role,
       ipAddress,
       port,
       downloadPath,
-      resolvePath,
+      names: this.names,
       limits,
       log,
       peers: new Set(this.peerAddresses.values()),
@@ -239,8 +242,16 @@ export class SocketSession {
         this.accepted.set(entry.id, { entry, size });
         this.queue.add(entry);
       },
-    });
-    this.queue.pump();
+      batchQueued: () => this.queue.pump(),
+      refuse: (message) => this.refuseOffer(message),
+      stopped: () => this.closed,
+    }).catch((error: unknown) => log(`P2pConnection: Tranfer error: ${error}`));
+  }
+
+  /** Says so to every peer (the offering one among them) and to this phone's own side. */
+  private refuseOffer(message: string): void {
+    this.sendText(message);
+    this.settings.callbacks.receiveString(message);
   }
 
   /**
