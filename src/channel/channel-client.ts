@@ -1,8 +1,9 @@
 import { BroadcastController, type EventStream } from './event-stream';
+import { parseJsonFrame } from './json-frame';
 import { ChannelErrorCode, PlatformException } from './platform-exception';
 import type { StandardValue } from './standard-value';
 import type { Transport } from './transport';
-import { type ClientFrame, type HostFrame, hostFrameSchema, parseFrame } from './wire-message';
+import { type ClientFrame, type HostFrame, hostFrameSchema, MAX_CHANNEL_FRAME } from './wire-message';
 
 interface PendingCall {
   resolve: (value: StandardValue) => void;
@@ -91,7 +92,7 @@ export class ChannelClient {
   }
 
   private receive(text: string): void {
-    const frame = parseFrame(hostFrameSchema, text);
+    const frame = parseJsonFrame(hostFrameSchema, text, MAX_CHANNEL_FRAME);
     if (frame === null) {
       console.warn('channel: dropped a malformed frame from the device host');
       return;

@@ -1,8 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { z } from 'zod';
-import { migrationLink } from '../../peer_link/migration-link';
 import { P2pConnection } from '../../peer_link/p2p-connection';
-import { DeviceConnection } from '../../plugin/device-connection';
+import { AppServices } from '../../services/app-services';
 import { countSizeProvider } from '../../state/count-size-provider';
 import { useWatch } from '../../state/use-watch';
 import { useScreenMetrics } from '../../style/screen-util-provider';
@@ -18,6 +17,7 @@ import { receiveViewModelOf } from './receive/receive-view-model';
 import { TransReceiveState } from './receive/trans-receive-state';
 import { haveTransferSizeProvider } from './send-flow/have-transfer-size-provider';
 import { transferFailedCountProvider } from './send-flow/transfer-failed-count-provider';
+import { transferFiguresProvider } from './send-flow/transfer-figures-provider';
 
 /**
  * The scanned code; a missing or non-text argument reads as "", on which the page stays connecting.
@@ -43,7 +43,7 @@ interface ReceivePageParts {
 function registerState(scope: NavigatorScope): ReceivePageParts {
   const { barcodeInfo, engineId, resume } = receiveArgumentsSchema.parse(scope.arguments);
   const tag = `receive-${++lastTag}`;
-  const connection = new P2pConnection(DeviceConnection.client, engineId);
+  const connection = new P2pConnection(AppServices.instance, engineId);
   Get.put(
     TransReceiveState,
     new TransReceiveState({
@@ -53,7 +53,7 @@ function registerState(scope: NavigatorScope): ReceivePageParts {
       toast: showToast,
       leave: () => scope.popRoute(),
       onFigures: writeReceiveProgressCells,
-      keeper: migrationLink(),
+      keeper: AppServices.instance.migration,
       reattach: engineId !== undefined,
       resume,
     }),
@@ -72,6 +72,7 @@ export function MOVOTransReceivePage(): ReactElement {
   useWatch(countSizeProvider);
   useWatch(haveTransferSizeProvider);
   useWatch(transferFailedCountProvider);
+  useWatch(transferFiguresProvider);
   return (
     <ReceiveBody
       model={receiveViewModelOf(state)}

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from 'react';
-import type { ReceiveSummary } from '../../../../contracts/services/migration-contract';
-import { type MigrationLink, migrationLink } from '../../../peer_link/migration-link';
-import { DeviceConnection } from '../../../plugin/device-connection';
+import type { ServiceOf } from '../../../../contracts/service-contract';
+import type { migrationContract, ReceiveSummary } from '../../../../contracts/services/migration-contract';
 import { AppRoutes } from '../../../routes/app-routes';
+import { AppServices } from '../../../services/app-services';
 import { Get } from '../../../toolkit/get';
 
 /** A running receive is shown again once per app start, when the home tab first opens. */
@@ -17,8 +17,10 @@ export interface InterruptedReceive {
   discard(): void;
 }
 
+type MigrationLink = ServiceOf<typeof migrationContract>;
+
 function linkOrNull(): MigrationLink | null {
-  return DeviceConnection.isAttached ? migrationLink() : null;
+  return AppServices.isAttached ? AppServices.instance.migration : null;
 }
 
 /** What the device host keeps of an earlier receive, for the home tab. */

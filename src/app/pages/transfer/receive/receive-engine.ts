@@ -1,4 +1,5 @@
-import type { MigrationLink } from '../../../peer_link/migration-link';
+import type { ServiceOf } from '../../../../contracts/service-contract';
+import type { migrationContract } from '../../../../contracts/services/migration-contract';
 import type { P2pConnection } from '../../../peer_link/p2p-connection';
 import type { RecordWriter } from '../../../utils/record-writer';
 
@@ -29,7 +30,7 @@ export type ReceivedRecords = Pick<
 
 /** The device host's keeper of the receive, which journals it and records its files. */
 export type ReceiveKeeper = Pick<
-  MigrationLink,
+  ServiceOf<typeof migrationContract>,
   'beginReceive' | 'endReceive' | 'resumeReceive' | 'runningReceive'
 >;
 

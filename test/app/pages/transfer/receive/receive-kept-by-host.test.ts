@@ -1,13 +1,16 @@
 // A receive the device host keeps goes on when its page reloads, the reopened page follows it, and every file is recorded exactly once.
 import { existsSync, statSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { migrationLink } from '../../../../../src/app/peer_link/migration-link';
 import { P2pConnection } from '../../../../../src/app/peer_link/p2p-connection';
+import { AppServices } from '../../../../../src/app/services/app-services';
+import type { ChannelClient } from '../../../../../src/channel/channel-client';
 import { DOWNLOAD_FOLDER } from '../../../../../src/contracts/paths';
 import { waitFor } from '../../../../engine/helpers/phones';
 import { discoverAgain, ReceiveLab, readRows, untilConnected } from './receive-lab';
 
 let lab: ReceiveLab;
+
+const migrationLink = (page: ChannelClient) => new AppServices(page).migration;
 
 afterEach(async () => {
   vi.useRealTimers();
@@ -61,7 +64,7 @@ describe('a receive kept by the device host', () => {
     const running = await migrationLink(reopened).runningReceive();
     expect(running).not.toBeNull();
     const follower = lab.receivePage(
-      { ...receiver, engine: new P2pConnection(reopened, running?.engineId) },
+      { ...receiver, engine: new P2pConnection(new AppServices(reopened), running?.engineId) },
       running?.barcodeInfo ?? '',
       { keeper: migrationLink(reopened), reattach: true },
     );
