@@ -14,6 +14,7 @@ import { OfferMarkers } from '../offer/offer-markers';
 import { NameReservations } from '../offer/set-name';
 import { handleFileRequest, notFound } from '../serve/file-request-handler';
 import { requestPath } from '../serve/raw-query';
+import { ServeGate } from '../serve/serve-gate';
 import type { PathResolver } from '../storage/path-resolver';
 import type { EngineLimits } from './engine-limits';
 import { senderTag, splitTagged } from './sender-tag';
@@ -57,6 +58,7 @@ export class SocketSession {
   private readonly agents: PeerAgents;
   private readonly running = new Set<AbortController>();
   private readonly names: NameReservations;
+  private readonly gate: ServeGate;
   private closed = false;
 
   constructor(private readonly settings: SessionSettings) {
@@ -71,6 +73,7 @@ export class SocketSession {
     this.queue = new DownloadQueue(settings.maxConcurrentDownloads, (entry) => this.download(entry));
     this.agents = new PeerAgents(settings.network);
     this.names = new NameReservations(settings.resolvePath);
+    this.gate = new ServeGate(settings.limits.serve);
   }
 
   /** Binds the server on the handset address `address`; rejects when binding fails. */
@@ -153,6 +156,7 @@ export class SocketSession {
       notFound(response);
       return;
     }
+    if (!this.gate.admit(request, response)) return;
     void handleFileRequest(request, response, {
       resolvePath: this.settings.resolvePath,
       isOffered: (path) => this.offered.has(path),
