@@ -79,7 +79,8 @@ export class SocketSession {
   /** Binds the server on the handset address `address`; rejects when binding fails. */
   listen(address: string): Promise<void> {
     const { network } = this.settings;
-    const host = network.toSocketAddress(address);
+    const host = network.toBindAddress ? network.toBindAddress(address) : network.toSocketAddress(address);
+    if (host === null) return Promise.reject(new Error(`${address} is not this phone's address`));
     this.server.on('connection', (socket: Socket) => network.track?.(socket, address));
     return new Promise((resolve, reject) => {
       const failed = (error: Error) => reject(error);
