@@ -54,6 +54,7 @@ export class SocketSession {
   private readonly offered = new Set<string>();
   /** Every entry this session took from an offer, by id, for a fetch once more. */
   private readonly accepted = new Map<number, { entry: QueuedDownload; size: number }>();
+  private readonly offers: string[] = [];
   private readonly peerAddresses = new Map<WebSocket, string>();
   private readonly agents: PeerAgents;
   private readonly running = new Set<AbortController>();
@@ -129,7 +130,14 @@ export class SocketSession {
     for (const file of files) this.offered.add(file.path);
     if (files.length === 0) return;
     const frame = buildOffer(this.settings.ipAddress, this.settings.port, files);
+    this.offers.push(frame);
     for (const socket of this.sockets) socket.send(frame);
+  }
+
+  /** Sends every offer of this session once more, with the same ids; receivers skip what they took. */
+  offerAgain(): number {
+    for (const frame of this.offers) for (const socket of this.sockets) socket.send(frame);
+    return this.offers.length;
   }
 
   /** Stops the server and ends every connection with the engine's close code; running downloads go on. */
@@ -247,6 +255,7 @@ export class SocketSession {
         this.accepted.set(entry.id, { entry, size });
         this.queue.add(entry);
       },
+      alreadyAccepted: (id, url) => this.accepted.get(id)?.entry.url === url,
       batchQueued: () => this.queue.pump(),
       refuse: (message) => this.refuseOffer(message),
       stopped: () => this.closed,
