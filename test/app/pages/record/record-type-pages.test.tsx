@@ -6,6 +6,7 @@ import { AppRoutes } from '../../../../src/app/routes/app-routes';
 import type { RouteArguments } from '../../../../src/app/toolkit/route-page';
 import type { FileRecordBean } from '../../../../src/contracts/model/file-record-bean';
 import { FileTypeCode, RecordDirection } from '../../../../src/contracts/model/record-codes';
+import { SYSTEM_BACK_EVENT } from '../../../../src/contracts/native/system-keys';
 import { type RecordPhone, startRecordPhone, topPage } from './record-phone';
 
 let phone: RecordPhone;
@@ -156,7 +157,9 @@ describe('image page', () => {
     expect(new URL(viewed?.src ?? '', 'http://127.0.0.1').searchParams.get('path')).toBe(
       `${DOWNLOAD}/two.jpg`,
     );
-    act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    act(() => {
+      window.dispatchEvent(new Event(SYSTEM_BACK_EVENT, { cancelable: true }));
+    });
     expect(navigator.currentRoute).toBe(AppRoutes.imageRecordPage);
     expect(navigator.routes).toHaveLength(1);
   });
