@@ -59,7 +59,7 @@ function shownItems(): string[] {
   if (videos.length > 0) return [`${videos.length} video cell(s)`];
   return [
     ...page.querySelectorAll(
-      '[data-testid="file-cell"], [data-testid="apk-row"], [data-testid="contact-name"]',
+      '[data-testid="file-name"], [data-testid="apk-row"], [data-testid="contact-name"]',
     ),
   ].map((cell) => cell.textContent ?? '');
 }
@@ -138,6 +138,24 @@ describe('contacts page', () => {
     phone.open(route);
     await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining(`${what} not loaded`)));
     expect(shownItems()).toEqual([]);
+  });
+});
+
+describe('documents page', () => {
+  it('shows each document with the icon of its kind and its size', async () => {
+    await phone.db.daoControlRecord.insert([
+      { ...file(FileTypeCode.document, RecordDirection.received, '合同.PDF'), fileSize: 2_621_440 },
+      { ...file(FileTypeCode.document, RecordDirection.received, '周报.docx'), fileSize: 900 },
+      { ...file(FileTypeCode.document, RecordDirection.received, '账目.xlsx'), fileSize: 0 },
+    ]);
+    phone.open(AppRoutes.fileRecordPage);
+    await waitFor(() => expect(shownItems()).toHaveLength(3));
+    const rows = within(topPage()).getAllByTestId('file-cell');
+    const kinds = rows.map((row) =>
+      row.querySelector('[data-testid="document-icon"]')?.getAttribute('data-kind'),
+    );
+    expect(kinds).toEqual(['PDF', 'W', 'X']);
+    expect(rows[0]?.textContent).toContain('2.5MB');
   });
 });
 
