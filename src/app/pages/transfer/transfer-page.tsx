@@ -10,12 +10,13 @@ import { useScreenMetrics } from '../../style/screen-util-provider';
 import { useSystemBack } from '../../toolkit/use-system-back';
 import { RecordWriter } from '../../utils/record-writer';
 import { NormalTitleBar } from '../../widgets/normal-title-bar';
+import { haveTransferSizeProvider } from './send-flow/have-transfer-size-provider';
 import { isTransCompletedProvider } from './send-flow/is-trans-completed-provider';
 import { progressProvider } from './send-flow/progress-provider';
 import { readSendSelection } from './send-flow/read-send-selection';
 import { startSend } from './send-flow/start-send';
 import { TransferBackground } from './send-flow/transfer-background';
-import { transferFailedCountProvider } from './send-flow/transfer-failed-count-provider';
+import { transferFiguresProvider } from './send-flow/transfer-figures-provider';
 import {
   backToMain,
   transferButtonAction,
@@ -61,7 +62,11 @@ export function TransferPage(props: TransferPageProps): ReactElement {
   const progress = useWatch(progressProvider);
   const completed = useWatch(isTransCompletedProvider);
   const totalBytes = useWatch(countSizeProvider);
-  const failedFiles = useWatch(transferFailedCountProvider);
+  const doneBytes = useWatch(haveTransferSizeProvider);
+  const figures = useWatch(transferFiguresProvider);
+  const { connection } = props;
+  // Only the receiving phone fetches; the sending one serves what it is asked for again.
+  const retry = isSend ? {} : { onRetry: (ids: number[]) => connection.refetch(ids) };
   // The system back leaves for "/main" as the back arrow does, never to the page under this one.
   useSystemBack(() => {
     backToMain();
@@ -69,12 +74,22 @@ export function TransferPage(props: TransferPageProps): ReactElement {
   });
   return (
     <TransferBackground>
-      <NormalTitleBar title={transferTitle(isSend, completed)} showBack onBack={backToMain} />
+      <NormalTitleBar
+        title={transferTitle(isSend, completed, figures.failed.length > 0)}
+        showBack
+        onBack={backToMain}
+      />
       <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(16)}px 0` }}>
         <UIImage assetName="ic_transfer_bg.png" width={w(220)} height={w(160)} />
       </div>
       <TransferProgressBar progress={progress} />
-      <TransferSummaryCard totalBytes={totalBytes} completed={completed} failedFiles={failedFiles} />
+      <TransferSummaryCard
+        totalBytes={totalBytes}
+        doneBytes={doneBytes}
+        completed={completed}
+        figures={figures}
+        {...retry}
+      />
       <div style={{ flex: 1 }} />
       <div style={{ padding: `${h(16)}px ${w(16)}px ${h(32)}px` }}>
         <UIText
