@@ -45,7 +45,7 @@ export function MOVOHomePage(): ReactElement {
   const showMarks = useEntryMarks();
   const interrupted = useInterruptedReceive();
   return (
-    <TabPageFrame page="MOVOHomePage" heading="Movolo" headingSize={18} headingColor="#000000">
+    <TabPageFrame page="MOVOHomePage" heading="Movolo">
       <TipCard />
       <InterruptedReceiveBanner receive={interrupted} />
       <div style={{ position: 'relative', height: h(245), margin: `0 ${w(16)}px` }}>

@@ -32,8 +32,8 @@ import { type PathResolver, rootPathResolver } from '../../../../../src/engine/s
 import { LocalRadioLink } from '../../../../../src/radio/local-radio-link';
 import { RadioMedium } from '../../../../../src/radio/radio-medium';
 import { DATABASE_NAME } from '../../../../../src/records/db/record-schema';
-import { DBUtils as HostDBUtils } from '../../../../../src/records/db-utils';
 import { serveRecords } from '../../../../../src/records/records-service';
+import { RecordsStore } from '../../../../../src/records/records-store';
 import { waitFor } from '../../../../engine/helpers/phones';
 
 /** One phone of the lab: a device host with radio, engine and records, and its page's channel. */
@@ -74,7 +74,7 @@ export interface ReceivingPhone extends LabPhone {
 }
 
 /** A keeper as the device host wires it: journal in the phone's folder, records in its database. */
-function labKeeper(root: string, hostDb: HostDBUtils, service: () => EngineService): MigrationKeeper {
+function labKeeper(root: string, hostDb: RecordsStore, service: () => EngineService): MigrationKeeper {
   return new MigrationKeeper({
     journal: MigrationJournal.open(path.join(root, 'migration-journal.json'), () => {}),
     insertRecord: async (record) => {
@@ -160,7 +160,7 @@ export class ReceiveLab {
     name = 'OldPhone',
     { startSocket = true } = {},
   ): Promise<SendingPhone & { startSocket(): Promise<boolean> }> {
-    const hostDb = new HostDBUtils();
+    const hostDb = new RecordsStore();
     const phone = await this.phone(name, undefined, (host, root) =>
       serveRecords(host, hostDb, path.join(root, 'databases')),
     );
@@ -214,7 +214,7 @@ export class ReceiveLab {
     unwritable: readonly string[] = [],
     { keeper = false } = {},
   ): Promise<ReceivingPhone> {
-    const hostDb = new HostDBUtils();
+    const hostDb = new RecordsStore();
     let kept: MigrationKeeper | undefined;
     const phone = await this.phone(
       name,
