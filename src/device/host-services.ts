@@ -7,6 +7,7 @@ import { serveRecords } from '../records/records-service';
 import { loadAdSettings } from './ads/ad-settings';
 import { serveAdSdk } from './ads/serve-ad-sdk';
 import { serveInstalledApps } from './apps/serve-installed-apps';
+import { serveClipboard } from './clipboard/serve-clipboard';
 import { serveContacts } from './contacts/serve-contacts';
 import { serveDeviceBridge } from './device-bridge/device-bridge-service';
 import { serveDeviceInfo } from './device-info/device-info-service';
@@ -54,6 +55,7 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   const preferences = PreferenceStore.open(profile.paths.preferencesFile);
 
   servePreferences(host, preferences);
+  serveClipboard(host, profile.paths.clipboardFile);
   servePackageInfo(host);
   serveDeviceBridge(host, { deviceName: profile.settings.deviceName });
   serveDeviceInfo(host, profile.settings);

@@ -2,6 +2,7 @@ import type { ChannelClient } from '../../channel/channel-client';
 import { createRemoteTwin } from '../../channel/remote-twin';
 import type { ServiceOf } from '../../contracts/service-contract';
 import { appsContract } from '../../contracts/services/apps-contract';
+import { clipboardContract } from '../../contracts/services/clipboard-contract';
 import { contactsContract } from '../../contracts/services/contacts-contract';
 import { deviceInfoContract } from '../../contracts/services/device-info-contract';
 import { p2pEngineContract } from '../../contracts/services/p2p-engine-contract';
@@ -29,6 +30,7 @@ export class AppServices {
   readonly client: ChannelClient;
   private readonly platform: AppPorts | null;
   readonly apps: ServiceOf<typeof appsContract>;
+  readonly clipboard: ServiceOf<typeof clipboardContract>;
   readonly contacts: ServiceOf<typeof contactsContract>;
   readonly deviceInfo: ServiceOf<typeof deviceInfoContract>;
   readonly p2pEngine: ServiceOf<typeof p2pEngineContract>;
@@ -43,6 +45,7 @@ export class AppServices {
     this.client = client;
     this.platform = ports;
     this.apps = createRemoteTwin(client, appsContract);
+    this.clipboard = createRemoteTwin(client, clipboardContract);
     this.contacts = createRemoteTwin(client, contactsContract);
     this.deviceInfo = createRemoteTwin(client, deviceInfoContract);
     this.p2pEngine = createRemoteTwin(client, p2pEngineContract);
