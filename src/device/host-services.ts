@@ -2,8 +2,8 @@ import type { ChannelHost } from '../channel/channel-host';
 import { serveEngine } from '../engine/engine-service';
 import { LocalRadioLink } from '../radio/local-radio-link';
 import { RadioMedium } from '../radio/radio-medium';
-import { DBUtils } from '../records/db-utils';
 import { serveRecords } from '../records/records-service';
+import { RecordsStore } from '../records/records-store';
 import { loadAdSettings } from './ads/ad-settings';
 import { serveAdSdk } from './ads/serve-ad-sdk';
 import { serveInstalledApps } from './apps/serve-installed-apps';
@@ -88,10 +88,10 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
 
 /**
  * The records database of the phone, in <profile>/databases; the page opens it with initDB. Each host
- * has its own DBUtils, so that several phones can run in one process (as app tests do).
+ * has its own RecordsStore, so that several phones can run in one process (as app tests do).
  */
 function registerRecords(host: ChannelHost, profile: PhoneProfile): () => Promise<void> {
-  const dbUtils = new DBUtils();
+  const dbUtils = new RecordsStore();
   serveRecords(host, dbUtils, profile.paths.databaseDirectory);
   return () => dbUtils.close();
 }

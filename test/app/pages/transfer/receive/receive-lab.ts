@@ -28,8 +28,8 @@ import { type PathResolver, rootPathResolver } from '../../../../../src/engine/s
 import { LocalRadioLink } from '../../../../../src/radio/local-radio-link';
 import { RadioMedium } from '../../../../../src/radio/radio-medium';
 import { DATABASE_NAME } from '../../../../../src/records/db/record-schema';
-import { DBUtils as HostDBUtils } from '../../../../../src/records/db-utils';
 import { serveRecords } from '../../../../../src/records/records-service';
+import { RecordsStore } from '../../../../../src/records/records-store';
 import { waitFor } from '../../../../engine/helpers/phones';
 
 /** One phone of the lab: a device host with radio, engine and records, and its page's channel. */
@@ -121,7 +121,7 @@ export class ReceiveLab {
     name = 'OldPhone',
     { startSocket = true } = {},
   ): Promise<SendingPhone & { startSocket(): Promise<boolean> }> {
-    const hostDb = new HostDBUtils();
+    const hostDb = new RecordsStore();
     const phone = await this.phone(name, undefined, (host, root) =>
       serveRecords(host, hostDb, path.join(root, 'databases')),
     );
@@ -171,7 +171,7 @@ export class ReceiveLab {
    * so that their downloads fail.
    */
   async receivingPhone(name = 'NewPhone', unwritable: readonly string[] = []): Promise<ReceivingPhone> {
-    const hostDb = new HostDBUtils();
+    const hostDb = new RecordsStore();
     const phone = await this.phone(
       name,
       (base) => (p) => (unwritable.some((file) => p.endsWith(`/${file}`)) ? null : base(p)),
