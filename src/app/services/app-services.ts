@@ -2,6 +2,7 @@ import type { ChannelClient } from '../../channel/channel-client';
 import { createRemoteTwin } from '../../channel/remote-twin';
 import type { ServiceOf } from '../../contracts/service-contract';
 import { appsContract } from '../../contracts/services/apps-contract';
+import { clipboardContract } from '../../contracts/services/clipboard-contract';
 import { contactsContract } from '../../contracts/services/contacts-contract';
 import { deviceInfoContract } from '../../contracts/services/device-info-contract';
 import { migrationContract } from '../../contracts/services/migration-contract';
@@ -30,6 +31,7 @@ export class AppServices {
   readonly client: ChannelClient;
   private readonly platform: AppPorts | null;
   readonly apps: ServiceOf<typeof appsContract>;
+  readonly clipboard: ServiceOf<typeof clipboardContract>;
   readonly contacts: ServiceOf<typeof contactsContract>;
   readonly deviceInfo: ServiceOf<typeof deviceInfoContract>;
   /** The device host's keeper of a migration in progress (journal, resume, discard). */
@@ -46,6 +48,7 @@ export class AppServices {
     this.client = client;
     this.platform = ports;
     this.apps = createRemoteTwin(client, appsContract);
+    this.clipboard = createRemoteTwin(client, clipboardContract);
     this.contacts = createRemoteTwin(client, contactsContract);
     this.deviceInfo = createRemoteTwin(client, deviceInfoContract);
     this.migration = createRemoteTwin(client, migrationContract);
