@@ -2,6 +2,9 @@ import type { ChannelClient } from '../../channel/channel-client';
 import { BroadcastController, type EventStream, type StreamSubscription } from '../../channel/event-stream';
 import { PlatformException } from '../../channel/platform-exception';
 import { createRemoteTwin } from '../../channel/remote-twin';
+import type { OfferedFileRecord } from '../../contracts/model/offered-file';
+import type { ResumableDownload } from '../../contracts/model/resumable-download';
+import type { TransferLinkEvent } from '../../contracts/model/transfer-link-event';
 import type { ServiceOf } from '../../contracts/service-contract';
 import {
   type EngineEvent,
@@ -44,6 +47,7 @@ export class P2pConnection {
   private readonly events: StreamSubscription;
   private readonly peers = new BroadcastController<DiscoveredPeers[]>();
   private readonly connection = new BroadcastController<WifiP2PInfo>();
+  private readonly linkStates = new BroadcastController<TransferLinkEvent>();
   private callbacks: SocketCallbacks = silent;
   private engineId: number | null = null;
   /** Events that came before the id did; replayed once it is known. */
@@ -87,6 +91,11 @@ export class P2pConnection {
     return this.connection.stream;
   }
 
+  /** How the transfer as a whole stands: reconnecting, resumed, paused for storage, interrupted. */
+  streamLinkState(): EventStream<TransferLinkEvent> {
+    return this.linkStates.stream;
+  }
+
   /** Opens the host side; `onConnect` hears each peer's alias and "ip:port". */
   startSocket(
     downloadPath: string,
@@ -121,11 +130,29 @@ export class P2pConnection {
 
   closeSocket = (notify = true) => this.call((id) => this.twin.closeSocket(id, notify));
 
+  /** Ends the files still to come and deletes what is staged beside `downloadPath`. */
+  discardStaged = (downloadPath: string) => this.call((id) => this.twin.discardStaged(id, downloadPath));
+
+  /** Fetches the chosen failed files once more; answers how many were queued again. */
+  retryFailed = (ids: readonly number[]) => this.call((id) => this.twin.retryFailed(id, [...ids]));
+
+  /** Queues files kept from an earlier session of this receiver; answers how many were taken. */
+  resumeDownloads = (entries: readonly ResumableDownload[]) =>
+    this.call((id) => this.twin.resumeDownloads(id, [...entries]));
+
+  /** The files this receiver still lacks. */
+  pendingDownloads = (): Promise<ResumableDownload[]> => this.call((id) => this.twin.pendingDownloads(id));
+
+  /** Serves files this sender offered before a restart; answers how many it took. */
+  restoreOffer = (files: readonly OfferedFileRecord[]) =>
+    this.call((id) => this.twin.restoreOffer(id, [...files]));
+
   /** Releases the engine in the device host and every stream of this object. */
   async dispose(): Promise<void> {
     this.events.cancel();
     this.peers.close();
     this.connection.close();
+    this.linkStates.close();
     try {
       await this.twin.dispose(await this.id);
     } catch {
@@ -175,6 +202,9 @@ export class P2pConnection {
         return;
       case 'transfer':
         for (const update of event.updates) this.callbacks.transferUpdate(update);
+        return;
+      case 'linkState':
+        this.linkStates.add(event.link);
         return;
     }
   }
