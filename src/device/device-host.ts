@@ -2,16 +2,17 @@ import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ChannelHost } from '../channel/channel-host';
 import { type HostServices, registerHostServices } from './host-services';
 import { attachChannelSocket } from './http/channel-socket';
 import { hostRequestHandler } from './http/host-request-handler';
+import { isOwnHostHeader } from './http/own-host-names';
 import { sendText } from './http/send-file';
+import { INSTALL_ROOT } from './install-root';
 import { loadPhoneProfile, type PhoneProfile } from './profile/phone-profile';
 
 /** The built app every phone serves, next to the sources. */
-export const DEFAULT_APP_DIRECTORY = fileURLToPath(new URL('../../dist/app', import.meta.url));
+export const DEFAULT_APP_DIRECTORY = join(INSTALL_ROOT, 'dist', 'app');
 
 /** The page server only ever listens on loopback. */
 export const DEVICE_HOST_ADDRESS = '127.0.0.1';
@@ -51,13 +52,20 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   });
   const handle = hostRequestHandler({ appDirectory, profile, services });
   const server = createServer((request, response) => {
+    if (!isOwnHostHeader(request.headers.host, DEVICE_HOST_ADDRESS, boundPort(server))) {
+      sendText(response, 421, 'misdirected request');
+      return;
+    }
     handle(request, response).catch((error: unknown) => {
       console.error(`device-host: ${request.url ?? ''}: ${(error as Error).message}`);
       if (!response.headersSent) sendText(response, 500, 'internal error');
       else response.destroy();
     });
   });
-  const sockets = attachChannelSocket(server, channelHost, () => void services.releasePageResources());
+  const sockets = attachChannelSocket(server, channelHost, {
+    isOwnHost: (hostHeader) => isOwnHostHeader(hostHeader, DEVICE_HOST_ADDRESS, boundPort(server)),
+    onLastPageGone: () => void services.releasePageResources(),
+  });
   const port = await listen(server, options.port).catch(async (error: unknown) => {
     await services.close();
     throw error;
@@ -76,6 +84,11 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
       await services.close();
     },
   };
+}
+
+function boundPort(server: Server): number {
+  const address = server.address();
+  return typeof address === 'object' && address !== null ? address.port : -1;
 }
 
 function listen(server: Server, port: number): Promise<number> {

@@ -34,7 +34,7 @@ export interface EngineServiceOptions {
   /** The journal each engine reports to, by engine id; none by default. */
   readonly journal?: (engineId: number) => TransferJournal;
   readonly port?: number;
-  /** How often coalesced in-flight progress goes to the app; 250 ms by default. */
+  /** How often coalesced in-flight progress goes to the app; 200 ms by default, five times a second. */
   readonly progressIntervalMs?: number;
 }
 
@@ -68,7 +68,7 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
         ...(options.journal ? { journal: options.journal(id) } : {}),
         ...(options.port ? { port: options.port } : {}),
       });
-      return new HostedEngine(id, p2p, send, options.progressIntervalMs ?? 250);
+      return new HostedEngine(id, p2p, send, options.progressIntervalMs ?? 200);
     });
   const dispose = async (id: number): Promise<boolean> => {
     const hosted = engines.remove(id);
@@ -121,8 +121,8 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
     sendStringToSocket: (id, text) => engine(id).sendStringToSocket(text),
     sendFiletoSocket: (id, paths) => engine(id).sendFiletoSocket(paths),
     closeSocket: (id, notify) => engine(id).closeSocket(notify),
+    refetch: (id, ids) => engine(id).refetch(ids),
     discardStaged: (id, downloadPath) => engine(id).discardStaged(downloadPath),
-    retryFailed: (id, ids) => engine(id).retryFailed(ids),
     resumeDownloads: (id, entries) => engine(id).resumeDownloads(entries),
     pendingDownloads: (id) => engine(id).pendingDownloads(),
     restoreOffer: (id, files) => engine(id).restoreOffer(files),

@@ -226,18 +226,13 @@ export class P2pConnection {
   }
 
   /** Queues files a journal kept from an earlier session of this receiver; answers how many it took. */
-  resumeDownloads(entries: readonly ResumableDownload[]): number {
-    return this.session?.resume(entries) ?? 0;
+  async resumeDownloads(entries: readonly ResumableDownload[]): Promise<number> {
+    return (await this.session?.resume(entries)) ?? 0;
   }
 
   /** The files this receiver still lacks: queued, running or waiting for a resume. */
   pendingDownloads(): ResumableDownload[] {
     return this.session?.receiving.pending() ?? [];
-  }
-
-  /** Fetches the chosen failed files once more; answers how many were queued again. */
-  retryFailed(ids: readonly number[]): number {
-    return this.session?.receiving.retry(ids) ?? 0;
   }
 
   /**
@@ -247,6 +242,16 @@ export class P2pConnection {
   discardStaged(downloadPath: string): boolean {
     this.session?.receiving.cancel();
     return discardStaging(downloadPath, this.options.resolvePath);
+  }
+
+  /** Sends this socket's offers again, to every connection, with the same ids; false without a socket. */
+  offerAgain(): boolean {
+    return (this.session?.offerAgain() ?? 0) > 0;
+  }
+
+  /** Fetches the offered files of `ids` once more (those that failed); answers how many were queued. */
+  refetch(ids: readonly number[]): number {
+    return this.session?.receiving.retry(ids) ?? 0;
   }
 
   /** Closes the server, every connection and the queue; running downloads go on. */

@@ -1,5 +1,5 @@
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
+import { INSTALL_ROOT } from '../device/install-root';
 import { loadPhoneProfile } from '../device/profile/phone-profile';
 import { labLoopbackBlock, phoneLoopbackAddress } from '../radio/lab-radio';
 import { startLabServer } from './lab-server';
@@ -24,13 +24,18 @@ export interface LabOptions {
   /** Receives the phones' own output lines; quiet by default. */
   log?: (line: string) => void;
   readyTimeoutMs?: number;
+  /** Run the device hosts from their build rather than their sources; by default as the lab runs. */
+  hostsFromBuild?: boolean;
 }
 
 export interface LabPhone {
   name: string;
   deviceName: string;
   url: string;
-  pid: number;
+  /** The running host's process id; a host the lab restarted has a new one. */
+  readonly pid: number;
+  /** Resolves once a host that exited on its own runs again. */
+  whenRunning(): Promise<void>;
 }
 
 export interface RunningLab {
@@ -43,7 +48,7 @@ export interface RunningLab {
 export const DEFAULT_LAB_PHONES = ['old', 'new'] as const;
 
 /** The git-ignored working folder at the top of the repository. */
-export const DEFAULT_WORK_DIRECTORY = fileURLToPath(new URL('../../lab-data', import.meta.url));
+export const DEFAULT_WORK_DIRECTORY = join(INSTALL_ROOT, 'lab-data');
 
 /** Starts the device lab: a working profile and a device host per phone, the radio, and the lab page. */
 export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
@@ -68,6 +73,7 @@ export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
         loopbackAddress: phoneLoopbackAddress(index, block),
         log: options.log ?? (() => {}),
         readyTimeoutMs: options.readyTimeoutMs ?? 30_000,
+        fromBuild: options.hostsFromBuild,
       }),
     ),
   );
@@ -75,18 +81,25 @@ export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
   const failure = outcomes.find((outcome) => outcome.status === 'rejected');
   try {
     if (failure) throw failure.reason;
-    const phones = started.map((phone) => ({
-      name: phone.name,
-      deviceName: loadPhoneProfile(folders.get(phone.name) ?? '').settings.deviceName,
-      url: phone.url,
-      pid: phone.pid,
-    }));
+    const phones = started.map((phone) => labPhone(phone, folders));
     const server = await startLabServer(options.port ?? 0, phones, folders);
     return { phones, labUrl: server.url, stop: () => stopAll(started, radio, server.close) };
   } catch (error) {
     await stopAll(started, radio, async () => {});
     throw error;
   }
+}
+
+function labPhone(phone: PhoneProcess, folders: ReadonlyMap<string, string>): LabPhone {
+  return {
+    name: phone.name,
+    deviceName: loadPhoneProfile(folders.get(phone.name) ?? '').settings.deviceName,
+    url: phone.url,
+    get pid() {
+      return phone.pid;
+    },
+    whenRunning: () => phone.whenRunning(),
+  };
 }
 
 async function stopAll(

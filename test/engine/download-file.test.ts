@@ -19,9 +19,9 @@ import {
   downloadFile,
   type QueuedDownload,
 } from '../../src/engine/download/download-file';
-import { NameBook } from '../../src/engine/download/name-book';
 import { PeerAgents } from '../../src/engine/download/peer-agents';
 import { SMALL_BODY_BYTES } from '../../src/engine/download/small-file-writer';
+import { NameReservations } from '../../src/engine/offer/set-name';
 import { rootPathResolver } from '../../src/engine/storage/path-resolver';
 import { freshLoopbackAddress, loopbackNetwork } from './helpers/loopback-network';
 
@@ -64,7 +64,7 @@ function contextFor(loopback: string, updates: TransferUpdate[]): DownloadContex
     log: () => {},
     downloadPath: '/in/',
     stagingPath: '/.transfer-staging/',
-    names: new NameBook(),
+    names: new NameReservations(rootPathResolver(root)),
   };
 }
 

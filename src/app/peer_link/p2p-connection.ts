@@ -1,7 +1,5 @@
-import type { ChannelClient } from '../../channel/channel-client';
 import { BroadcastController, type EventStream, type StreamSubscription } from '../../channel/event-stream';
 import { PlatformException } from '../../channel/platform-exception';
-import { createRemoteTwin } from '../../channel/remote-twin';
 import type { OfferedFileRecord } from '../../contracts/model/offered-file';
 import type { ResumableDownload } from '../../contracts/model/resumable-download';
 import type { TransferLinkEvent } from '../../contracts/model/transfer-link-event';
@@ -11,12 +9,12 @@ import {
   engineEventSchema,
   P2P_ENGINE_EVENTS,
   type PeerRecord,
-  p2pEngineContract,
+  type p2pEngineContract,
   type TransferUpdateRecord,
   type WifiP2PGroupInfoRecord,
   type WifiP2PInfoRecord,
 } from '../../contracts/services/p2p-engine-contract';
-import { DeviceConnection } from '../plugin/device-connection';
+import { AppServices } from '../services/app-services';
 
 export type DiscoveredPeers = PeerRecord;
 export type Client = PeerRecord;
@@ -53,10 +51,10 @@ export class P2pConnection {
   /** Events that came before the id did; replayed once it is known. */
   private early: EngineEvent[] = [];
 
-  constructor(client: ChannelClient = DeviceConnection.client) {
-    this.twin = createRemoteTwin(client, p2pEngineContract);
+  constructor(services: AppServices = AppServices.instance) {
+    this.twin = services.p2pEngine;
     // Listening starts before the engine exists, so that no event of it can be missed.
-    this.events = client
+    this.events = services.client
       .receiveBroadcastStream(P2P_ENGINE_EVENTS)
       .listen((raw) => this.receive(raw), { onError: (error) => this.lost(error) });
     this.id = this.twin.create().then((id) => {
@@ -130,11 +128,11 @@ export class P2pConnection {
 
   closeSocket = (notify = true) => this.call((id) => this.twin.closeSocket(id, notify));
 
+  /** Fetches the offered files of `ids` once more, while the sender still serves them. */
+  refetch = (ids: readonly number[]) => this.call((id) => this.twin.refetch(id, [...ids]));
+
   /** Ends the files still to come and deletes what is staged beside `downloadPath`. */
   discardStaged = (downloadPath: string) => this.call((id) => this.twin.discardStaged(id, downloadPath));
-
-  /** Fetches the chosen failed files once more; answers how many were queued again. */
-  retryFailed = (ids: readonly number[]) => this.call((id) => this.twin.retryFailed(id, [...ids]));
 
   /** Queues files kept from an earlier session of this receiver; answers how many were taken. */
   resumeDownloads = (entries: readonly ResumableDownload[]) =>

@@ -95,13 +95,13 @@ export const p2pEngineContract = defineContract('p2p_engine', {
     result: z.array(transferUpdateRecordSchema).nullable(),
   },
   closeSocket: { args: z.tuple([engineId, bool]), result: bool },
+  /** Fetches offered files of the current socket once more, by file id; answers how many were queued. */
+  refetch: {
+    args: z.tuple([engineId, z.array(z.number().int()).max(100_000)]),
+    result: z.number().int().nonnegative(),
+  },
   /** Deletes what is staged beside the download folder and ends this engine's waiting files. */
   discardStaged: { args: z.tuple([engineId, handsetPath]), result: bool },
-  /** Fetches the chosen offered files that failed once more; answers how many were queued again. */
-  retryFailed: {
-    args: z.tuple([engineId, z.array(z.number().int().nonnegative()).max(100_000)]),
-    result: z.number().int(),
-  },
   /** Queues files a journal kept from an earlier session of this receiver; answers how many were queued. */
   resumeDownloads: {
     args: z.tuple([engineId, z.array(resumableDownloadSchema).max(100_000)]),

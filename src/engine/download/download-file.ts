@@ -8,11 +8,11 @@ import type { TransferUpdate, TransferUpdateCallback } from '../../contracts/mod
 import type { EngineLog } from '../engine-log';
 import type { NetworkLayer } from '../network/network-layer';
 import type { PeerFileUrl } from '../offer/peer-file-url';
+import type { NameReservations } from '../offer/set-name';
 import { toRequestTarget } from '../serve/raw-query';
 import type { PathResolver } from '../storage/path-resolver';
 import { BATCH_BYTES, batchedFileWriter } from './batched-file-writer';
 import { finalizeStaged } from './finalize-file';
-import type { NameBook } from './name-book';
 import type { PeerAgents } from './peer-agents';
 import { throttledProgress } from './progress-throttle';
 import { type BodyRequest, receiveBody } from './receive-body';
@@ -48,7 +48,7 @@ export interface DownloadContext {
   readonly downloadPath: string;
   /** Handset folder of the staged files, ending with "/". */
   readonly stagingPath: string;
-  readonly names: NameBook;
+  readonly names: NameReservations;
 }
 
 /** How one download ended: whole and named, failed (reported both), or waiting to go on later (not reported). */

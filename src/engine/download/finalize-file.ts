@@ -1,12 +1,12 @@
 import { existsSync, linkSync, mkdirSync, renameSync, unlinkSync, utimesSync } from 'node:fs';
 import path from 'node:path';
+import type { NameReservations } from '../offer/set-name';
 import type { PathResolver } from '../storage/path-resolver';
-import type { NameBook } from './name-book';
 
 export interface FinalPlace {
   readonly downloadPath: string;
   readonly resolvePath: PathResolver;
-  readonly names: NameBook;
+  readonly names: NameReservations;
 }
 
 /**
@@ -38,7 +38,7 @@ export function finalizeStaged(
     }
     return outcome === 'taken';
   };
-  const name = place.names.settle(offeredName, promisedName, claim);
+  const name = place.names.settle(offeredName, promisedName, place.downloadPath, claim);
   if (linked) unlinkSync(stagedReal);
   return name;
 }

@@ -5,6 +5,7 @@ import type { TransferLinkEvent } from '../../contracts/model/transfer-link-even
 import type { TransferUpdate, TransferUpdateCallback } from '../../contracts/model/transfer-update';
 import type { EngineLog } from '../engine-log';
 import type { NetworkLayer } from '../network/network-layer';
+import { NameReservations } from '../offer/set-name';
 import type { EngineTimings } from '../socket/engine-timings';
 import type { PathResolver } from '../storage/path-resolver';
 import {
@@ -14,7 +15,6 @@ import {
   type QueuedDownload,
 } from './download-file';
 import { DownloadQueue } from './download-queue';
-import { NameBook } from './name-book';
 import { PeerAgents } from './peer-agents';
 import { ResultNotes } from './result-notes';
 import { stagingFolderFor } from './staging';
@@ -48,7 +48,7 @@ const LINK_TRIES = 5;
  */
 export class ReceivingSide {
   readonly queue: DownloadQueue;
-  readonly names = new NameBook();
+  readonly names: NameReservations;
   readonly stagingPath: string;
   private readonly agents: PeerAgents;
   private readonly running = new Map<QueuedDownload, Promise<DownloadOutcome>>();
@@ -57,6 +57,8 @@ export class ReceivingSide {
   private handedOver = false;
   private readonly linkTries = new Map<QueuedDownload, number>();
   private readonly failed = new Map<number, QueuedDownload>();
+  /** Every entry this side took, by id: an offer sent again, or a journal's entries, are not taken twice. */
+  private readonly taken = new Map<number, string>();
   private readonly results: ResultNotes;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private linkUp = true;
@@ -66,6 +68,7 @@ export class ReceivingSide {
 
   constructor(private readonly settings: ReceivingSettings) {
     this.stagingPath = stagingFolderFor(settings.downloadPath);
+    this.names = new NameReservations(settings.resolvePath);
     this.agents = new PeerAgents(settings.network, settings.timings.idleTimeoutMs);
     this.queue = new DownloadQueue(
       settings.maxConcurrentDownloads,
@@ -75,17 +78,31 @@ export class ReceivingSide {
     this.results = new ResultNotes(settings.sendText);
   }
 
-  /** Queues accepted entries and starts what fits. */
-  enqueue(entries: readonly QueuedDownload[]): void {
-    for (const entry of entries) this.queue.add(this.ownStaging(entry));
+  /** Queues accepted entries and (unless told to wait for `pump`) starts what fits. */
+  enqueue(entries: readonly QueuedDownload[], start = true): void {
+    for (const entry of entries) {
+      this.taken.set(entry.id, entry.url);
+      this.queue.add(this.ownStaging(entry));
+    }
     if (entries.length > 0) this.settings.queued?.(entries.map(resumable));
+    if (start) this.queue.pump();
+  }
+
+  /** Starts queued entries while there is room. */
+  pump(): void {
     this.queue.pump();
+  }
+
+  /** True for an entry of this id and URL taken before. */
+  accepted(id: number, url: string): boolean {
+    return this.taken.get(id) === url;
   }
 
   /** Files an earlier session to the same host handed over: queued again under names promised here. */
   adopt(entries: readonly QueuedDownload[]): void {
     for (const entry of entries) {
-      const filename = this.names.promise(entry.filename, () => false);
+      this.taken.set(entry.id, entry.url);
+      const filename = this.names.setName(entry.filename, this.settings.downloadPath);
       const savePath = this.settings.downloadPath + filename;
       this.queue.add(this.ownStaging({ ...entry, filename, savePath }));
     }
@@ -115,6 +132,7 @@ export class ReceivingSide {
 
   /** Queues failed files of `ids` once more; answers how many. */
   retry(ids: readonly number[]): number {
+    if (this.endReason !== null) return 0;
     const again: QueuedDownload[] = [];
     for (const id of ids) {
       const entry = this.failed.get(id);
@@ -223,7 +241,7 @@ export class ReceivingSide {
     if (outcome.kind === 'failed') {
       this.linkTries.delete(entry);
       this.failed.set(entry.id, entry);
-      this.names.release(entry.filename);
+      this.names.release(entry.filename, this.settings.downloadPath);
       this.results.add({
         id: entry.id,
         received: false,
@@ -299,7 +317,7 @@ export class ReceivingSide {
 
   private fail(entry: QueuedDownload, reason: TransferFailReason): void {
     this.failed.set(entry.id, entry);
-    this.names.release(entry.filename);
+    this.names.release(entry.filename, this.settings.downloadPath);
     this.report(entry, { count: 0, total: entry.size, completed: true, failed: true, failReason: reason });
     this.results.add({ id: entry.id, received: false, reason });
   }

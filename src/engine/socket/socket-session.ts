@@ -22,6 +22,7 @@ import { handleFileRequest, notFound } from '../serve/file-request-handler';
 import { OfferedFiles } from '../serve/offered-files';
 import { requestPath } from '../serve/raw-query';
 import { WHOLE_FILE_BYTES } from '../serve/read-whole-file';
+import { ServeGate } from '../serve/serve-gate';
 import type { PathResolver } from '../storage/path-resolver';
 import type { EngineLimits } from './engine-limits';
 import type { EngineTimings } from './engine-timings';
@@ -65,6 +66,9 @@ export class SocketSession {
   private readonly server: Server;
   private readonly wss: WebSocketServer | null;
   private readonly peerAddresses = new Map<WebSocket, string>();
+  private readonly gate: ServeGate;
+  /** Every offer frame this session sent, to send again to a receiver that asks once more. */
+  private readonly offers: string[] = [];
   private hostLink: HostLink | null = null;
   /** Client: the host's handset address, kept while the link is down so that its offers still count. */
   private host: string | null = null;
@@ -81,6 +85,7 @@ export class SocketSession {
     this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
       this.handleUpgrade(request, socket, head),
     );
+    this.gate = new ServeGate(settings.limits.serve);
     this.receiving = new ReceivingSide({
       ...settings,
       transferUpdate: (update) => this.report(update),
@@ -109,7 +114,8 @@ export class SocketSession {
   /** Binds the server on the handset address `address`; rejects when binding fails. */
   listen(address: string): Promise<void> {
     const { network } = this.settings;
-    const host = network.toSocketAddress(address);
+    const host = network.toBindAddress ? network.toBindAddress(address) : network.toSocketAddress(address);
+    if (host === null) return Promise.reject(new Error(`${address} is not this phone's address`));
     this.server.on('connection', (socket: Socket) => trackQuietly(network, socket, address));
     return new Promise((resolve, reject) => {
       const failed = (error: Error) => reject(error);
@@ -173,7 +179,14 @@ export class SocketSession {
     if (files.length === 0) return;
     this.settings.journal.offered?.(files);
     const frame = buildOffer(this.settings.ipAddress, this.settings.port, files);
+    this.offers.push(frame);
     for (const socket of this.sockets) socket.send(frame);
+  }
+
+  /** Sends every offer of this session once more, with the same ids; receivers skip what they took. */
+  offerAgain(): number {
+    for (const frame of this.offers) for (const socket of this.sockets) socket.send(frame);
+    return this.offers.length;
   }
 
   /** Serves files offered before (by an earlier run of this sender) without offering them again. */
@@ -186,11 +199,9 @@ export class SocketSession {
       setImmediate(() => this.settings.digests.prefetch(versionsOf(big, this.settings.resolvePath)));
   }
 
-  /** Queues entries a journal kept; only those from this session's peers are taken. */
-  resume(entries: readonly ResumableDownload[]): number {
-    const queued = acceptEntries(entries.map(journalEntry), this.offerContext());
-    this.receiving.enqueue(queued);
-    return queued.length;
+  /** Queues entries a journal kept; only those from this session's peers, and not taken already, are queued. */
+  resume(entries: readonly ResumableDownload[]): Promise<number> {
+    return acceptEntries(entries, journalEntry, this.offerContext());
   }
 
   /** Takes the files this session still lacks, to go on with them in a new session to the same host. */
@@ -243,6 +254,7 @@ export class SocketSession {
       notFound(response);
       return;
     }
+    if (!this.gate.admit(request, response)) return;
     void handleFileRequest(request, response, {
       resolvePath: this.settings.resolvePath,
       isOffered: (path) => this.offered.has(path),
@@ -333,23 +345,34 @@ export class SocketSession {
   }
 
   private acceptOffer(frame: string): void {
-    const entries = acceptOffer(frame, this.offerContext());
-    this.receiving.enqueue(entries);
+    acceptOffer(frame, this.offerContext()).catch((error: unknown) =>
+      this.settings.log(`P2pConnection: Tranfer error: ${error}`),
+    );
+  }
+
+  /** Says so to every peer (the offering one among them) and to this phone's own side. */
+  private refuseOffer(message: string): void {
+    this.sendText(message);
+    this.settings.callbacks.receiveString(message);
   }
 
   private offerContext(): OfferContext {
-    const { role, ipAddress, port, downloadPath, resolvePath, limits, log } = this.settings;
+    const { role, ipAddress, port, downloadPath, limits, log } = this.settings;
     return {
       role,
       ipAddress,
       port,
       downloadPath,
-      resolvePath,
       limits,
       log,
       names: this.receiving.names,
       peers: new Set([...this.peerAddresses.values(), ...(this.host === null ? [] : [this.host])]),
       report: (update: TransferUpdate) => this.report(update),
+      enqueue: (entry) => this.receiving.enqueue([entry], false),
+      alreadyAccepted: (id, url) => this.receiving.accepted(id, url),
+      batchQueued: () => this.receiving.pump(),
+      refuse: (message) => this.refuseOffer(message),
+      stopped: () => this.closed,
     };
   }
 
