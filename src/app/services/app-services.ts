@@ -5,6 +5,7 @@ import { appsContract } from '../../contracts/services/apps-contract';
 import { clipboardContract } from '../../contracts/services/clipboard-contract';
 import { contactsContract } from '../../contracts/services/contacts-contract';
 import { deviceInfoContract } from '../../contracts/services/device-info-contract';
+import { migrationContract } from '../../contracts/services/migration-contract';
 import { p2pEngineContract } from '../../contracts/services/p2p-engine-contract';
 import { packageInfoContract } from '../../contracts/services/package-info-contract';
 import { permissionContract } from '../../contracts/services/permission-contract';
@@ -33,6 +34,8 @@ export class AppServices {
   readonly clipboard: ServiceOf<typeof clipboardContract>;
   readonly contacts: ServiceOf<typeof contactsContract>;
   readonly deviceInfo: ServiceOf<typeof deviceInfoContract>;
+  /** The device host's keeper of a migration in progress (journal, resume, discard). */
+  readonly migration: ServiceOf<typeof migrationContract>;
   readonly p2pEngine: ServiceOf<typeof p2pEngineContract>;
   readonly packageInfo: ServiceOf<typeof packageInfoContract>;
   readonly permissions: ServiceOf<typeof permissionContract>;
@@ -48,6 +51,7 @@ export class AppServices {
     this.clipboard = createRemoteTwin(client, clipboardContract);
     this.contacts = createRemoteTwin(client, contactsContract);
     this.deviceInfo = createRemoteTwin(client, deviceInfoContract);
+    this.migration = createRemoteTwin(client, migrationContract);
     this.p2pEngine = createRemoteTwin(client, p2pEngineContract);
     this.packageInfo = createRemoteTwin(client, packageInfoContract);
     this.permissions = createRemoteTwin(client, permissionContract);
