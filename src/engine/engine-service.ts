@@ -14,6 +14,7 @@ import type { NetworkLayer } from './network/network-layer';
 import { P2pConnection } from './p2p-connection';
 import { MethodChannelP2pConnection } from './platform/method-channel-p2p-connection';
 import type { OwnAddressRule } from './platform/own-address';
+import type { EngineObserver } from './service/engine-observer';
 import { EngineRegistry } from './service/engine-registry';
 import { HostedEngine } from './service/hosted-engine';
 import type { EngineLimits } from './socket/engine-limits';
@@ -36,11 +37,16 @@ export interface EngineServiceOptions {
   readonly port?: number;
   /** How often coalesced in-flight progress goes to the app; 200 ms by default, five times a second. */
   readonly progressIntervalMs?: number;
+  /** The host's own ear on its engines (journal, records). */
+  readonly observer?: EngineObserver;
 }
 
 export interface EngineService {
-  /** Disposes every engine, for when the page that created them has gone. */
-  disposeAll(): Promise<void>;
+  /** Disposes every engine but those `keep` names, for when the page that created them has gone. */
+  disposeAll(keep?: (id: number) => boolean): Promise<void>;
+  dispose(id: number): Promise<boolean>;
+  /** The running engine of that id, for the host's own use; null when there is none. */
+  engine(id: number): P2pConnection | null;
 }
 
 /**
@@ -53,6 +59,7 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
   const send = (event: EngineEvent) => sink.success(event as unknown as StandardValue);
   const engines = new EngineRegistry<HostedEngine>();
   const engine = (id: number) => engines.get(id).engine;
+  const observe = observerCalls(options.observer, options.log);
 
   const create = (): number =>
     engines.add((id) => {
@@ -74,6 +81,7 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
     const hosted = engines.remove(id);
     if (!hosted) return false;
     await hosted.dispose();
+    observe('disposed', (o) => o.disposed?.(id));
     return true;
   };
 
@@ -104,7 +112,10 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
         groupOwnerAddress,
         maxConcurrentDownloads,
         (alias, address) => send({ engineId: id, kind: 'peerConnected', alias, address }),
-        (text) => send({ engineId: id, kind: 'message', text }),
+        (text) => {
+          observe('message', (o) => o.message?.(id, text));
+          send({ engineId: id, kind: 'message', text });
+        },
         (update) => hosted.progress.push(update),
       );
     },
@@ -114,8 +125,14 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
         downloadPath,
         groupOwnerAddress,
         (address) => send({ engineId: id, kind: 'hostConnected', address }),
-        (text) => send({ engineId: id, kind: 'message', text }),
-        (update) => hosted.progress.push(update),
+        (text) => {
+          observe('message', (o) => o.message?.(id, text));
+          send({ engineId: id, kind: 'message', text });
+        },
+        (update) => {
+          observe('transfer update', (o) => o.transferUpdate?.(id, update));
+          hosted.progress.push(update);
+        },
       );
     },
     sendStringToSocket: (id, text) => engine(id).sendStringToSocket(text),
@@ -129,9 +146,31 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
   });
 
   return {
-    disposeAll: async () => {
-      await Promise.all(engines.ids().map((id) => dispose(id)));
+    disposeAll: async (keep = () => false) => {
+      await Promise.all(
+        engines
+          .ids()
+          .filter((id) => !keep(id))
+          .map((id) => dispose(id)),
+      );
     },
+    dispose,
+    engine: (id) => (engines.ids().includes(id) ? engines.get(id).engine : null),
+  };
+}
+
+/** Calls the observer, if any, so that nothing it throws reaches the engine. */
+function observerCalls(
+  observer: EngineObserver | undefined,
+  log: EngineLog | undefined,
+): (what: string, call: (observer: EngineObserver) => void) => void {
+  return (what, call) => {
+    if (!observer) return;
+    try {
+      call(observer);
+    } catch (error) {
+      (log ?? console.error)(`engine observer: ${what} failed: ${(error as Error).message}`);
+    }
   };
 }
 

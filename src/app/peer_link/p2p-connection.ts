@@ -51,13 +51,15 @@ export class P2pConnection {
   /** Events that came before the id did; replayed once it is known. */
   private early: EngineEvent[] = [];
 
-  constructor(services: AppServices = AppServices.instance) {
+  /** `existingEngine` follows an engine that is already running in the device host instead of a new one. */
+  constructor(services: AppServices = AppServices.instance, existingEngine?: number) {
     this.twin = services.p2pEngine;
     // Listening starts before the engine exists, so that no event of it can be missed.
     this.events = services.client
       .receiveBroadcastStream(P2P_ENGINE_EVENTS)
       .listen((raw) => this.receive(raw), { onError: (error) => this.lost(error) });
-    this.id = this.twin.create().then((id) => {
+    const created = existingEngine === undefined ? this.twin.create() : Promise.resolve(existingEngine);
+    this.id = created.then((id) => {
       this.engineId = id;
       const early = this.early.filter((event) => event.engineId === id);
       this.early = [];
@@ -119,6 +121,14 @@ export class P2pConnection {
   ): Promise<boolean> {
     this.callbacks = { onConnect: (_alias, address) => onConnect(address), receiveString, transferUpdate };
     return this.call((id) => this.twin.connectToSocket(id, downloadPath, groupOwnerAddress));
+  }
+
+  /** The engine's id in the device host, which the host's migration keeper knows it by. */
+  engineIdentity = (): Promise<number> => this.id;
+
+  /** Hears the socket of an engine followed again (its socket was opened by an earlier page). */
+  follow(receiveString: (text: string) => void, transferUpdate: TransferUpdateCallback): void {
+    this.callbacks = { onConnect: () => {}, receiveString, transferUpdate };
   }
 
   sendStringToSocket = (text: string) => this.call((id) => this.twin.sendStringToSocket(id, text));
