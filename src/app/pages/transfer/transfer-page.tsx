@@ -4,9 +4,10 @@ import { UIText } from '../../brick/ui-text';
 import type { P2pConnection, TransferUpdate } from '../../peer_link/p2p-connection';
 import { countSizeProvider } from '../../state/count-size-provider';
 import { useCellStore, useWatch } from '../../state/use-watch';
-import { kAppColor } from '../../style/app-color';
+import { ActionButtonColors } from '../../style/action-button-colors';
 import { h, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
+import { useSystemBack } from '../../toolkit/use-system-back';
 import { RecordWriter } from '../../utils/record-writer';
 import { NormalTitleBar } from '../../widgets/normal-title-bar';
 import { haveTransferSizeProvider } from './send-flow/have-transfer-size-provider';
@@ -66,6 +67,11 @@ export function TransferPage(props: TransferPageProps): ReactElement {
   const { connection } = props;
   // Only the receiving phone fetches; the sending one serves what it is asked for again.
   const retry = isSend ? {} : { onRetry: (ids: number[]) => connection.refetch(ids) };
+  // The system back leaves for "/main" as the back arrow does, never to the page under this one.
+  useSystemBack(() => {
+    backToMain();
+    return true;
+  });
   return (
     <TransferBackground>
       <NormalTitleBar
@@ -89,14 +95,14 @@ export function TransferPage(props: TransferPageProps): ReactElement {
         <UIText
           text={transferButtonText(isSend, completed)}
           onTap={transferButtonAction(isSend, completed, store, props.onEnd)}
-          textColor="#FFFFFF"
+          textColor={ActionButtonColors.text}
           fontSize={sp(16)}
           fontWeight={500}
           alignment="center"
           height={h(48)}
           radius={h(24)}
-          gradientStartColor={kAppColor('#39E091')}
-          gradientEndColor={kAppColor('#B0F96C')}
+          gradientStartColor={ActionButtonColors.gradientStart}
+          gradientEndColor={ActionButtonColors.gradientEnd}
         />
       </div>
     </TransferBackground>
