@@ -15,6 +15,7 @@ import { openReceivingTransferPage } from './receive/open-receiving-transfer-pag
 import { ReceiveBody } from './receive/receive-body';
 import { writeReceiveProgressCells } from './receive/receive-progress-cells';
 import { receiveViewModelOf } from './receive/receive-view-model';
+import { showStorageShortDialog } from './receive/storage-short-dialog';
 import { TransReceiveState } from './receive/trans-receive-state';
 import { haveTransferSizeProvider } from './send-flow/have-transfer-size-provider';
 import { transferFailedCountProvider } from './send-flow/transfer-failed-count-provider';
@@ -55,6 +56,8 @@ function registerState(scope: NavigatorScope): ReceivePageParts {
       leave: () => scope.popRoute(),
       onFigures: writeReceiveProgressCells,
       keeper: AppServices.instance.migration,
+      storage: AppServices.instance.storage,
+      onStorageShort: showStorageShortDialog,
       reattach: engineId !== undefined,
       resume,
     }),

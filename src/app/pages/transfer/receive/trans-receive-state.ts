@@ -1,6 +1,7 @@
 import type { StreamSubscription } from '../../../../channel/event-stream';
 import { RecordDirection } from '../../../../contracts/model/record-codes';
 import { DOWNLOAD_FOLDER } from '../../../../contracts/paths';
+import type { StorageSpaceReport } from '../../../../contracts/services/storage-contract';
 import type { DiscoveredPeers, TransferUpdate } from '../../../peer_link/p2p-connection';
 import { Controller } from '../../../toolkit/controller';
 import { StringFormat } from '../../../utils/string-format';
@@ -37,6 +38,10 @@ export interface TransReceiveOptions {
   reattach?: boolean;
   /** Fetch what an interrupted receive still lacks once the socket is open ("继续"). */
   resume?: boolean;
+  /** The phone's storage, asked whether the announced total fits. */
+  storage?: { freeSpace(): Promise<StorageSpaceReport> };
+  /** Shows that it does not fit; resolves true to go on with what fits, false to stop. */
+  onStorageShort?: (text: string) => Promise<boolean>;
 }
 
 type Timer = ReturnType<typeof setInterval>;
@@ -294,6 +299,7 @@ export class TransReceiveState extends Controller {
     }
     switch (message.kind) {
       case 'startTransfer':
+        if (!this.tally.isAnnounced) void this.checkSpace(message.total);
         this.tally.announce(message.total);
         this.viewState = 3;
         this.refreshProgress();
@@ -348,6 +354,18 @@ export class TransReceiveState extends Controller {
         RecordDirection.received,
       ),
     );
+  }
+
+  /** Before anything is written: does the announced total fit? The user may go on with what fits, or stop. */
+  private async checkSpace(totalBytes: number): Promise<void> {
+    const storage = this.options.storage;
+    if (!storage) return;
+    const free = (await this.guarded('free space', () => storage.freeSpace()))?.freeBytes ?? null;
+    if (free === null || totalBytes <= free) return;
+    const text = storageShortText(totalBytes, free);
+    this.log(text);
+    const goOn = (await this.options.onStorageShort?.(text)) ?? true;
+    if (!goOn && !this.stopped) await this.stopReceiving();
   }
 
   /** Hands the receive to the device host's keeper, which from then on journals it and records its files. */
@@ -487,6 +505,12 @@ export class TransReceiveState extends Controller {
   private log(line: string): void {
     (this.options.log ?? console.debug)(`receive~${line}`);
   }
+}
+
+/** "存储空间不足：需要 X，可用 Y", also what a transfer paused on a full disk says. */
+export function storageShortText(neededBytes: number, availableBytes: number): string {
+  const needed = StringFormat.convertBytesToSize(neededBytes);
+  return `存储空间不足：需要 ${needed}，可用 ${StringFormat.convertBytesToSize(availableBytes)}`;
 }
 
 function statusFor(completed: boolean, listsStored: boolean): string {
