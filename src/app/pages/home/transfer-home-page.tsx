@@ -5,11 +5,12 @@ import { h, r, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
 import { TapGuard } from '../../toolkit/tap-guard';
+import { showToast } from '../../toolkit/toast-center';
 import { FeedAdsPage } from '../../widgets/ad/feed-ads-page';
 import { MainLogic } from '../main/main-logic';
 import { _doBarcodeScan } from './tabs/do-barcode-scan';
 import { HomeEntryCard } from './tabs/home-entry-card';
-import { type HomeEntry, HomePermissionChain } from './tabs/home-permission-chain';
+import { type HomeEntry, HomePermissionChain, refusalText } from './tabs/home-permission-chain';
 import { InterruptedReceiveBanner } from './tabs/interrupted-receive-banner';
 import { showOpenSettingDialog } from './tabs/open-setting-dialog';
 import { TabPageFrame } from './tabs/tab-page-frame';
@@ -23,6 +24,7 @@ function createChain(): HomePermissionChain {
       _doBarcodeScan().catch((error: unknown) => console.warn(`scan failed: ${String(error)}`));
     },
     showOpenSettingDialog: (label) => void showOpenSettingDialog(label),
+    showRefusal: (label) => showToast(refusalText(label)),
   });
 }
 
