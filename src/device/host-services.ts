@@ -1,6 +1,6 @@
-import { rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { ChannelHost } from '../channel/channel-host';
+import { discardStaging } from '../engine/download/staging';
 import { type EngineService, serveEngine } from '../engine/engine-service';
 import { LocalRadioLink } from '../radio/local-radio-link';
 import { RadioMedium } from '../radio/radio-medium';
@@ -16,6 +16,7 @@ import { serveDeviceInfo } from './device-info/device-info-service';
 import { serveFileOpener } from './file-opener/file-opener-service';
 import { MigrationJournal } from './journal/migration-journal';
 import { MigrationKeeper } from './journal/migration-keeper';
+import { OfferKeeper } from './journal/offer-keeper';
 import { serveMigration } from './journal/serve-migration';
 import { VirtualNetwork } from './network/virtual-network';
 import { servePackageInfo } from './package-info/package-info-service';
@@ -78,8 +79,25 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   const records = registerRecords(host, profile);
   const network = new VirtualNetwork(context.loopbackAddress ?? DEVICE_LOOPBACK);
   const wifiDirect = registerWifiDirect(host, context, network);
-  const keeper = registerMigrationKeeper(host, profile, storage, records.dbUtils, () => engines);
-  const engines = serveEngine(host, { network, resolvePath: storage.resolvePath, observer: keeper });
+  const { keeper, offers } = registerMigrationKeeper(host, profile, storage, records.dbUtils, () => engines);
+  const engines = serveEngine(host, {
+    network,
+    resolvePath: storage.resolvePath,
+    space: { freeBytes: () => space.freeBytes() },
+    observer: {
+      transferUpdate: (id, update) => {
+        keeper.transferUpdate(id, update);
+        offers.fileServed(update);
+      },
+      message: (id, text) => keeper.message(id, text),
+      socketStarted: (id) => offers.socketStarted(id),
+      disposed: (id) => keeper.disposed(id),
+    },
+    journal: (id) => ({
+      queued: (entries) => keeper.queued(id, entries),
+      offered: (files) => offers.offered(files),
+    }),
+  });
 
   return {
     storage,
@@ -100,9 +118,6 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   };
 }
 
-/** Name of the hidden folder, beside the download folder, where partly received files wait. */
-const STAGING_FOLDER_NAME = '.transfer-staging';
-
 /**
  * The keeper of the phone's migration: its journal in the profile, the records it writes itself, and
  * the engines it keeps running when the page goes.
@@ -113,7 +128,7 @@ function registerMigrationKeeper(
   storage: StorageResolver,
   dbUtils: RecordsStore,
   engines: () => EngineService,
-): MigrationKeeper {
+): { keeper: MigrationKeeper; offers: OfferKeeper } {
   const journal = MigrationJournal.open(join(profile.paths.root, 'migration-journal.json'));
   const keeper = new MigrationKeeper({
     journal,
@@ -122,16 +137,20 @@ function registerMigrationKeeper(
       await dbUtils.daoControlRecord.insert([record]);
     },
     discardStaged: async (downloadPath) => {
-      const staging = storage.resolvePath(`${dirname(downloadPath)}/${STAGING_FOLDER_NAME}`);
-      if (staging !== null) await rm(staging, { recursive: true, force: true });
+      discardStaging(downloadPath, storage.resolvePath);
     },
     disposeEngine: async (engineId) => {
       await engines().dispose(engineId);
     },
-    resumeDownloads: async () => 0,
+    resumeDownloads: async (engineId, files) =>
+      (await engines().engine(engineId)?.resumeDownloads(files)) ?? 0,
   });
+  const offers = new OfferKeeper(
+    journal,
+    (engineId, files) => engines().engine(engineId)?.restoreOffer(files) ?? 0,
+  );
   serveMigration(host, keeper);
-  return keeper;
+  return { keeper, offers };
 }
 
 /**
