@@ -27,6 +27,8 @@ export interface EngineServiceOptions {
   readonly ownAddress?: OwnAddressRule;
   readonly limits?: Partial<EngineLimits>;
   readonly port?: number;
+  /** "lan" between real computers: TLS, required tokens and port fallback; "lab" by default. */
+  readonly pairingMode?: 'lab' | 'lan';
   /** How often coalesced in-flight progress goes to the app; 250 ms by default. */
   readonly progressIntervalMs?: number;
 }
@@ -56,6 +58,7 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
       ...(options.ownAddress ? { ownAddress: options.ownAddress } : {}),
       ...(options.limits ? { limits: options.limits } : {}),
       ...(options.port ? { port: options.port } : {}),
+      ...(options.pairingMode ? { pairingMode: options.pairingMode } : {}),
     });
     return engines.add((id) => new HostedEngine(id, p2p, send, options.progressIntervalMs ?? 250));
   };
@@ -107,6 +110,8 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
         (update) => hosted.progress.push(update),
       );
     },
+    pairingCode: (id) => engine(id).pairingCode(),
+    usePairing: (id, pairing) => engine(id).usePairing(pairing),
     sendStringToSocket: (id, text) => engine(id).sendStringToSocket(text),
     sendFiletoSocket: (id, paths) => engine(id).sendFiletoSocket(paths),
     closeSocket: (id, notify) => engine(id).closeSocket(notify),

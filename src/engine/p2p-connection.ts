@@ -1,6 +1,7 @@
 import type { EventStream } from '../channel/event-stream';
 import type { DiscoveredPeers } from '../contracts/model/discovered-peers';
 import type { FutureDownload } from '../contracts/model/future-download';
+import type { Pairing, PeerPairing } from '../contracts/model/pairing';
 import type { TransferUpdate, TransferUpdateCallback } from '../contracts/model/transfer-update';
 import type { WifiP2PGroupInfo } from '../contracts/model/wifi-p2p-group-info';
 import type { WifiP2PInfo } from '../contracts/model/wifi-p2p-info';
@@ -11,14 +12,17 @@ import { drawFileId, type OfferedFile } from './offer/build-offer';
 import { existingFiles } from './offer/existing-files';
 import { handsetOwnAddress, type OwnAddressRule } from './platform/own-address';
 import type { P2pConnectionPlatform } from './platform/p2p-connection-platform';
+import { newPairingToken, TokenGate } from './serve/token-check';
 import { defaultEngineLimits, type EngineLimits } from './socket/engine-limits';
+import { CertificateMismatchError, makeSessionCertificate } from './socket/secure-transport';
+import type { ClientPairing, HostPairing } from './socket/session-security';
 import type {
   ClientConnectCallback,
   HostConnectCallback,
   ReceiveStringCallback,
   SessionCallbacks,
 } from './socket/socket-callbacks';
-import { SocketSession } from './socket/socket-session';
+import { type SessionSettings, SocketSession } from './socket/socket-session';
 import type { PathResolver } from './storage/path-resolver';
 
 export interface P2pConnectionOptions {
@@ -31,6 +35,12 @@ export interface P2pConnectionOptions {
   readonly ownAddress?: OwnAddressRule;
   readonly limits?: Partial<EngineLimits>;
   readonly port?: number;
+  /**
+   * "lan" on a real network: the socket and "/file" are TLS with a session certificate, every caller
+   * needs the code's token, and a taken port gives way to a free one. "lab" (the default) keeps the
+   * handset's plain link, checking a token only where a caller presents one.
+   */
+  readonly pairingMode?: 'lab' | 'lan';
 }
 
 /**
@@ -44,6 +54,12 @@ export class P2pConnection {
   ipAddress = '';
   deviceAlias = '';
   private session: SocketSession | null = null;
+  /** What this host's current session puts in its connection code. */
+  private hostPairing: Pairing | null = null;
+  /** What the scanned code asks of this client's connections. */
+  private peerPairing: PeerPairing | null = null;
+  /** A refused certificate is logged once per code, however often the page retries. */
+  private mismatchLogged = false;
   private readonly platform: P2pConnectionPlatform;
   private readonly log: EngineLog;
   private readonly limits: EngineLimits;
@@ -76,6 +92,22 @@ export class P2pConnection {
     return (this.options.ownAddress ?? handsetOwnAddress)(this.options.network.listInterfaces());
   }
 
+  /** The token, fingerprint and port of this host's open session, for its connection code; else nothing. */
+  pairingCode(): Pairing | null {
+    return this.session === null ? null : this.hostPairing;
+  }
+
+  /**
+   * Takes the pairing of a scanned code (or none): later connections to its host present its token and
+   * pin its certificate, and the radio learns where the code says the sender is.
+   */
+  async usePairing(pairing: PeerPairing | null): Promise<boolean> {
+    this.peerPairing = pairing;
+    this.mismatchLogged = false;
+    if (pairing === null || !this.platform.hintPeer) return pairing !== null;
+    return this.platform.hintPeer(pairing.hostAddress, pairing.port, pairing.deviceLabel);
+  }
+
   /** While a socket is open, its server is bound. */
   get isSocketOpen(): boolean {
     return this.session !== null;
@@ -105,9 +137,19 @@ export class P2pConnection {
       this.deleteOnError = true;
       const address = groupOwnerAddress.replace('/', '');
       this.ipAddress = address;
-      const session = this.newSession('host', downloadPath, { onConnect, receiveString, transferUpdate });
+      const pairing = await this.hostSidePairing(address, () => {
+        this.log('P2pConnection: Closed the socket after too many wrong pairing tokens');
+        if (this.session === session) this.closeSocket();
+      });
+      const session = this.newSession(
+        'host',
+        downloadPath,
+        { onConnect, receiveString, transferUpdate },
+        { hostPairing: pairing.host },
+      );
       await session.listen(address);
       this.session = session;
+      this.hostPairing = { ...pairing.code, port: session.port };
       this.log('P2pConnection: Opened a Socket!');
       return true;
     } catch {
@@ -131,18 +173,22 @@ export class P2pConnection {
       this.ipAddress = this.getIPAddress() ?? '0.0.0.0';
       this.deviceAlias = (await this.platform.getPlatformModel()) ?? String(1000 + randomBelow(5000));
       const address = groupOwnerAddress.replace('/', '');
-      const session = this.newSession('client', downloadPath, {
-        onConnect: (hostAddress) => onConnect(hostAddress),
-        receiveString,
-        transferUpdate,
-      });
+      const clientPairing = this.clientSidePairing(address);
+      const session = this.newSession(
+        'client',
+        downloadPath,
+        { onConnect: (hostAddress) => onConnect(hostAddress), receiveString, transferUpdate },
+        { clientPairing },
+      );
       await session.listen(this.ipAddress);
       this.session = session;
       await session.connect(address, this.deviceAlias);
-      this.log(`P2pConnection: Connected to Socket: ${address}:${this.port}`);
-      onConnect(`${address}:${this.port}`);
+      const hostPort = clientPairing?.hostPort ?? this.port;
+      this.log(`P2pConnection: Connected to Socket: ${address}:${hostPort}`);
+      onConnect(`${address}:${hostPort}`);
       return true;
-    } catch {
+    } catch (error) {
+      this.noteConnectFailure(error);
       return false;
     }
   }
@@ -189,6 +235,7 @@ export class P2pConnection {
     try {
       this.session?.close();
       this.session = null;
+      this.hostPairing = null;
       this.ipAddress = '';
       this.deviceAlias = '';
       if (notify) this.log('P2pConnection: Closed Socket!');
@@ -205,12 +252,43 @@ export class P2pConnection {
     session?.destroy();
   }
 
+  private get onRealNetwork(): boolean {
+    return this.options.pairingMode === 'lan';
+  }
+
+  /** A fresh token, and on a real network a fresh certificate, for one host session. */
+  private async hostSidePairing(
+    address: string,
+    onLockout: () => void,
+  ): Promise<{ host: HostPairing; code: Omit<Pairing, 'port'> }> {
+    const token = newPairingToken();
+    const certificate = this.onRealNetwork ? await makeSessionCertificate(address) : null;
+    const gate = new TokenGate({ token, required: this.onRealNetwork, onLockout });
+    return { host: { gate, certificate }, code: { token, fingerprint: certificate?.fingerprint ?? '' } };
+  }
+
+  /** The scanned code's pairing, for a connection to the host it names; none for any other host. */
+  private clientSidePairing(address: string): ClientPairing | null {
+    const pairing = this.peerPairing;
+    if (pairing === null || pairing.hostAddress !== address) return null;
+    return { token: pairing.token, fingerprint: pairing.fingerprint, hostPort: pairing.port };
+  }
+
+  private noteConnectFailure(error: unknown): void {
+    if (!(error instanceof CertificateMismatchError) || this.mismatchLogged) return;
+    this.mismatchLogged = true;
+    this.log('P2pConnection: Refused the host: its certificate does not match the connection code');
+  }
+
   private newSession(
     role: 'host' | 'client',
     downloadPath: string,
     callbacks: SessionCallbacks,
+    pairing: Pick<SessionSettings, 'hostPairing' | 'clientPairing'>,
   ): SocketSession {
     return new SocketSession({
+      ...pairing,
+      portFallback: this.onRealNetwork,
       role,
       ipAddress: this.ipAddress,
       port: this.port,

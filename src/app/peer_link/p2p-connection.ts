@@ -2,6 +2,7 @@ import type { ChannelClient } from '../../channel/channel-client';
 import { BroadcastController, type EventStream, type StreamSubscription } from '../../channel/event-stream';
 import { PlatformException } from '../../channel/platform-exception';
 import { createRemoteTwin } from '../../channel/remote-twin';
+import type { Pairing, PeerPairing } from '../../contracts/model/pairing';
 import type { ServiceOf } from '../../contracts/service-contract';
 import {
   type EngineEvent,
@@ -113,6 +114,12 @@ export class P2pConnection {
     this.callbacks = { onConnect: (_alias, address) => onConnect(address), receiveString, transferUpdate };
     return this.call((id) => this.twin.connectToSocket(id, downloadPath, groupOwnerAddress));
   }
+
+  /** The open host session's token, fingerprint and port, for the connection code; nothing when closed. */
+  pairingCode = (): Promise<Pairing | null> => this.call((id) => this.twin.pairingCode(id));
+
+  /** Hands the scanned code's pairing to the engine before it connects. */
+  usePairing = (pairing: PeerPairing | null) => this.call((id) => this.twin.usePairing(id, pairing));
 
   sendStringToSocket = (text: string) => this.call((id) => this.twin.sendStringToSocket(id, text));
 

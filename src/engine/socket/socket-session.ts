@@ -1,4 +1,4 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { type RawData, WebSocket, WebSocketServer } from 'ws';
@@ -13,9 +13,18 @@ import { buildOffer, type OfferedFile } from '../offer/build-offer';
 import { OfferMarkers } from '../offer/offer-markers';
 import { handleFileRequest, notFound } from '../serve/file-request-handler';
 import { requestPath } from '../serve/raw-query';
+import { unauthorized, unauthorizedUpgrade } from '../serve/token-check';
 import type { PathResolver } from '../storage/path-resolver';
 import type { EngineLimits } from './engine-limits';
+import { listenWithFallback } from './listen-with-fallback';
 import { senderTag, splitTagged } from './sender-tag';
+import {
+  type ClientPairing,
+  createTransferServer,
+  dialPinned,
+  type HostPairing,
+  pairingHeaders,
+} from './session-security';
 import type { SessionCallbacks } from './socket-callbacks';
 
 /** Shorter than the receiving page's 6 s reconnect cycle, so that one attempt ends before the next. */
@@ -36,6 +45,12 @@ export interface SessionSettings {
   readonly log: EngineLog;
   readonly limits: EngineLimits;
   readonly callbacks: SessionCallbacks;
+  /** Host of a paired session: its token gate and certificate. */
+  readonly hostPairing?: HostPairing | null;
+  /** Client of a paired session: the token to present, the certificate to pin, the host's port. */
+  readonly clientPairing?: ClientPairing | null;
+  /** Listen on a free port when the transfer port is taken or refused (a real computer). */
+  readonly portFallback?: boolean;
   /** The server stopped, or (client) the link to the host ended: the engine closes. */
   readonly onEnded: (session: SocketSession) => void;
 }
@@ -54,9 +69,15 @@ export class SocketSession {
   private readonly agents: PeerAgents;
   private readonly running = new Set<AbortController>();
   private closed = false;
+  /** Where the server really listens: the transfer port, or the free one it fell back to. */
+  private boundPort: number;
 
   constructor(private readonly settings: SessionSettings) {
-    this.server = createServer((request, response) => this.handleRequest(request, response));
+    this.boundPort = settings.port;
+    this.server = createTransferServer(
+      (request, response) => this.handleRequest(request, response),
+      settings.hostPairing ?? null,
+    );
     this.wss =
       settings.role === 'host'
         ? new WebSocketServer({ noServer: true, maxPayload: settings.limits.maxFrameBytes })
@@ -65,33 +86,43 @@ export class SocketSession {
       this.handleUpgrade(request, socket, head),
     );
     this.queue = new DownloadQueue(settings.maxConcurrentDownloads, (entry) => this.download(entry));
-    this.agents = new PeerAgents(settings.network);
+    this.agents = new PeerAgents(settings.network, settings.clientPairing ?? null);
+  }
+
+  /** The port the server listens on. */
+  get port(): number {
+    return this.boundPort;
+  }
+
+  /** The port of the peers' servers: the one the code named, else the same as this one's. */
+  private get peerPort(): number {
+    return this.settings.clientPairing?.hostPort ?? this.boundPort;
   }
 
   /** Binds the server on the handset address `address`; rejects when binding fails. */
-  listen(address: string): Promise<void> {
-    const { network } = this.settings;
+  async listen(address: string): Promise<void> {
+    const { network, port, portFallback, log } = this.settings;
     const host = network.toSocketAddress(address);
     this.server.on('connection', (socket: Socket) => network.track?.(socket, address));
-    return new Promise((resolve, reject) => {
-      const failed = (error: Error) => reject(error);
-      this.server.once('error', failed);
-      this.server.listen({ host, port: this.settings.port }, () => {
-        this.server.off('error', failed);
-        this.server.on('error', (error) => this.settings.log(`P2pConnection: Tranfer error: ${error}`));
-        this.server.on('close', () => this.settings.onEnded(this));
-        resolve();
-      });
-    });
+    this.boundPort = await listenWithFallback(this.server, host, port, portFallback === true);
+    if (this.boundPort !== port)
+      log(`P2pConnection: Port ${port} is not free; listening on ${this.boundPort}`);
+    this.server.on('error', (error) => log(`P2pConnection: Tranfer error: ${error}`));
+    this.server.on('close', () => this.settings.onEnded(this));
   }
 
   /** Client: opens the WebSocket to the host at handset address `hostAddress`. */
   async connect(hostAddress: string, alias: string): Promise<void> {
-    const { port, ipAddress, network, limits } = this.settings;
-    const url = `ws://${network.toSocketAddress(hostAddress)}:${port}/ws?as=${alias}&ip=${ipAddress}`;
+    const { ipAddress, network, limits, clientPairing = null } = this.settings;
+    const address = network.toSocketAddress(hostAddress);
+    const pinned = await dialPinned(address, clientPairing);
+    const scheme = pinned ? 'wss' : 'ws';
+    const url = `${scheme}://${address}:${this.peerPort}/ws?as=${alias}&ip=${ipAddress}`;
     const socket = new WebSocket(url, {
       maxPayload: limits.maxFrameBytes,
       handshakeTimeout: CONNECT_LIMIT_MS,
+      headers: pairingHeaders(clientPairing),
+      ...(pinned ? { createConnection: () => pinned } : {}),
     });
     socket.once('upgrade', (response: IncomingMessage) => network.track?.(response.socket, hostAddress));
     await new Promise<void>((resolve, reject) => {
@@ -119,7 +150,7 @@ export class SocketSession {
   offer(files: readonly OfferedFile[]): void {
     for (const file of files) this.offered.add(file.path);
     if (files.length === 0) return;
-    const frame = buildOffer(this.settings.ipAddress, this.settings.port, files);
+    const frame = buildOffer(this.settings.ipAddress, this.boundPort, files);
     for (const socket of this.sockets) socket.send(frame);
   }
 
@@ -148,6 +179,10 @@ export class SocketSession {
       notFound(response);
       return;
     }
+    if (this.refuses(request)) {
+      unauthorized(response);
+      return;
+    }
     void handleFileRequest(request, response, {
       resolvePath: this.settings.resolvePath,
       isOffered: (path) => this.offered.has(path),
@@ -162,7 +197,17 @@ export class SocketSession {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 9\r\n\r\nnot found');
       return;
     }
+    if (this.refuses(request)) {
+      unauthorizedUpgrade(socket);
+      return;
+    }
     wss.handleUpgrade(request, socket, head, (peer) => this.accept(peer, request));
+  }
+
+  /** A paired session's gate turns away a caller without the code's token. */
+  private refuses(request: IncomingMessage): boolean {
+    const gate = this.settings.hostPairing?.gate;
+    return gate !== undefined && !gate.admits(request);
   }
 
   private accept(peer: WebSocket, request: IncomingMessage): void {
@@ -174,7 +219,7 @@ export class SocketSession {
     peer.on('error', () => {});
     peer.on('message', (data, isBinary) => this.receive(data, isBinary));
     peer.on('close', () => this.disconnected(peer));
-    this.settings.callbacks.onConnect(alias, `${ip ?? 'null'}:${this.settings.port}`);
+    this.settings.callbacks.onConnect(alias, `${ip ?? 'null'}:${this.boundPort}`);
     this.settings.log(`P2pConnection: ${alias} connected to Socket!`);
   }
 
@@ -222,11 +267,11 @@ export class SocketSession {
   }
 
   private acceptOffer(frame: string): void {
-    const { role, ipAddress, port, downloadPath, resolvePath, limits, log } = this.settings;
+    const { role, ipAddress, downloadPath, resolvePath, limits, log } = this.settings;
     acceptOffer(frame, {
       role,
       ipAddress,
-      port,
+      port: this.peerPort,
       downloadPath,
       resolvePath,
       limits,
@@ -239,8 +284,8 @@ export class SocketSession {
   }
 
   private async download(entry: QueuedDownload): Promise<void> {
-    const { ipAddress, port } = this.settings;
-    if (entry.url.startsWith(`http://${ipAddress}:${port}/`)) return;
+    const { ipAddress } = this.settings;
+    if (entry.url.startsWith(`http://${ipAddress}:${this.boundPort}/`)) return;
     this.running.add(entry.cancelToken);
     try {
       await downloadFile(entry, this.downloadContext());
@@ -250,11 +295,11 @@ export class SocketSession {
   }
 
   private downloadContext(): DownloadContext {
-    const { network, resolvePath, port, log } = this.settings;
+    const { network, resolvePath, log } = this.settings;
     return {
       network,
       resolvePath,
-      port,
+      port: this.peerPort,
       agents: this.agents,
       deleteOnError: this.settings.deleteOnError(),
       transferUpdate: (update) => this.report(update),

@@ -13,6 +13,7 @@ export type ReceiveEngine = Pick<
   | 'removeGroup'
   | 'connect'
   | 'connectToSocket'
+  | 'usePairing'
   | 'sendStringToSocket'
   | 'closeSocket'
   | 'dispose'

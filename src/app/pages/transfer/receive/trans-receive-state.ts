@@ -1,4 +1,5 @@
 import type { StreamSubscription } from '../../../../channel/event-stream';
+import type { Pairing } from '../../../../contracts/model/pairing';
 import { RecordDirection } from '../../../../contracts/model/record-codes';
 import { DOWNLOAD_FOLDER } from '../../../../contracts/paths';
 import type { DiscoveredPeers, TransferUpdate } from '../../../peer_link/p2p-connection';
@@ -97,9 +98,13 @@ export class TransReceiveState extends Controller {
     void this.startEngine();
     const code = ConnectQrCode.parse(this.barcodeInfo);
     if (code === null) return;
+    if (!code.valid) {
+      this.options.toast('二维码无效');
+      return;
+    }
     this.hostAddress = code.hostAddress;
     this.deviceLabel = code.deviceLabel;
-    void this.startDiscovery();
+    void this.startDiscovery(code.pairing);
   }
 
   override onClose(): Promise<void> {
@@ -139,7 +144,12 @@ export class TransReceiveState extends Controller {
     });
   }
 
-  private async startDiscovery(): Promise<void> {
+  private async startDiscovery(pairing: Pairing | null): Promise<void> {
+    if (pairing !== null) {
+      const hostAddress = this.hostAddress.replace('/', '');
+      const peerPairing = { ...pairing, hostAddress, deviceLabel: this.deviceLabel };
+      await this.guarded('pairing', () => this.connection.usePairing(peerPairing));
+    }
     await this.guarded('discover', () => this.connection.discover());
     const group = await this.guarded('group info', () => this.connection.groupInfo());
     // Peers may arrive before the query answers; a group joined since then is the sender's, not a stale one.
