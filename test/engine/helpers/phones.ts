@@ -39,6 +39,8 @@ export class PhoneWorld {
       reportsAddress?: boolean;
       /** Routes this phone alone takes, ahead of the shared ones (a proxy in front of a peer). */
       via?: Map<string, string>;
+      /** "lan" for an engine between real computers: TLS, required token, port fallback. */
+      pairingMode?: 'lab' | 'lan';
     } = {},
   ): TestPhone {
     this.routes.set(handsetAddress, freshLoopbackAddress());
@@ -54,6 +56,7 @@ export class PhoneWorld {
       resolvePath,
       log: (line) => logs.push(line),
       ...(options.limits ? { limits: options.limits } : {}),
+      ...(options.pairingMode ? { pairingMode: options.pairingMode } : {}),
     });
     const phone: TestPhone = {
       engine,
