@@ -29,7 +29,7 @@ export interface EngineServiceOptions {
   readonly port?: number;
   /** "lan" between real computers: TLS, required tokens and port fallback; "lab" by default. */
   readonly pairingMode?: 'lab' | 'lan';
-  /** How often coalesced in-flight progress goes to the app; 250 ms by default. */
+  /** How often coalesced in-flight progress goes to the app; 200 ms by default, five times a second. */
   readonly progressIntervalMs?: number;
 }
 
@@ -60,7 +60,7 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
       ...(options.port ? { port: options.port } : {}),
       ...(options.pairingMode ? { pairingMode: options.pairingMode } : {}),
     });
-    return engines.add((id) => new HostedEngine(id, p2p, send, options.progressIntervalMs ?? 250));
+    return engines.add((id) => new HostedEngine(id, p2p, send, options.progressIntervalMs ?? 200));
   };
   const dispose = async (id: number): Promise<boolean> => {
     const hosted = engines.remove(id);
@@ -115,6 +115,7 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
     sendStringToSocket: (id, text) => engine(id).sendStringToSocket(text),
     sendFiletoSocket: (id, paths) => engine(id).sendFiletoSocket(paths),
     closeSocket: (id, notify) => engine(id).closeSocket(notify),
+    refetch: (id, ids) => engine(id).refetch(ids),
   });
 
   return {
