@@ -68,6 +68,10 @@ export class LanRadio implements RadioLink {
     } else {
       this.browser.update();
     }
+    // Each round of discovery hears of every phone still known, as a handset's would.
+    setImmediate(() => {
+      if (this.announced.size + this.reached.size > 0) this.emitPeers();
+    });
     void this.knockOnHint();
     return true;
   }
