@@ -4,11 +4,11 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ConnectQrCode } from '../../src/app/pages/transfer/connect-qr-code';
 import { prepareWorkingCopies, SEED_PROFILES_DIRECTORY } from '../../src/lab/lab-workspace';
 import { NamespaceProcess, type Report } from './support/namespace-process';
-import { namespacesUnavailable, TestNetwork } from './support/test-network';
+import { HostFilter, namespacesUnavailable, nftablesAvailable, TestNetwork } from './support/test-network';
 
 const PHONE_SCRIPT = fileURLToPath(new URL('./support/lan-phone.ts', import.meta.url));
 const INTRUDER_SCRIPT = fileURLToPath(new URL('./support/intruder.ts', import.meta.url));
@@ -16,8 +16,9 @@ const STORAGE = '/storage/emulated/0';
 const RECEIVED = `${STORAGE}/Download/transfer/`;
 
 const unavailable = namespacesUnavailable();
-if (unavailable !== null) {
-  console.warn(`\n!!! two-computer tests SKIPPED: ${unavailable} !!!\n`);
+const noFilters = unavailable === null && !nftablesAvailable() ? 'nftables (nft) is missing' : null;
+for (const reason of [unavailable, noFilters]) {
+  if (reason !== null) console.warn(`\n!!! two-computer tests SKIPPED: ${reason} !!!\n`);
 }
 
 /** Mixed files for the old phone: handset path → size. */
@@ -68,6 +69,10 @@ describe.skipIf(unavailable !== null)('two computers on one network', () => {
 
   beforeAll(() => {
     network = TestNetwork.create(3);
+  });
+  // Each test's phones leave before the next one's come, as they hold the transfer port.
+  afterEach(async () => {
+    await Promise.all(running.splice(0).map((process) => process.stop()));
   });
   afterAll(async () => {
     await Promise.all(running.map((process) => process.stop()));
@@ -160,10 +165,87 @@ describe.skipIf(unavailable !== null)('two computers on one network', () => {
       }),
     180_000,
   );
+
+  it.skipIf(noFilters !== null)(
+    'goes on through packet loss and a partition in the middle, on a fallback port, with multicast dropped',
+    () =>
+      telling(async () => {
+        const [sender, receiver] = network.hosts;
+        if (!sender || !receiver) throw new Error('two hosts expected');
+        const big = `${STORAGE}/DCIM/Camera/VID_20241002_081530.mp4`;
+        const made = workingPhones({ ...MIXED, [big]: 48_000_000 });
+        phones.push(made);
+        const files = Object.keys(MIXED).concat(big);
+        // Something else holds the transfer port on the old phone's computer.
+        const squatter = start(sender.namespace, INTRUDER_SCRIPT, {
+          kind: 'impostor',
+          address: sender.address,
+          port: 4045,
+        });
+        await squatter.next('listening', 20_000);
+        // The new phone's network drops multicast DNS, polices the old phone's traffic and loses some of it.
+        const filters = [
+          HostFilter.apply(
+            receiver,
+            'mlanlossy',
+            [
+              'udp dport 5353 drop',
+              `ip saddr ${sender.address} limit rate over 12 mbytes/second drop`,
+              `ip saddr ${sender.address} numgen random mod 100 < 2 drop`,
+            ],
+            ['udp dport 5353 drop'],
+          ),
+        ];
+        try {
+          const old = start(sender.namespace, PHONE_SCRIPT, {
+            role: 'send',
+            profile: made.profiles.get('old'),
+            address: sender.address,
+            files,
+          });
+          const fresh = start(receiver.namespace, PHONE_SCRIPT, {
+            role: 'receive',
+            profile: made.profiles.get('new'),
+            address: receiver.address,
+          });
+          const code = codeReport(await old.next('code', 30_000));
+          const port = ConnectQrCode.parse(code)?.pairing?.port;
+          expect(port).not.toBe(4045);
+          await fresh.next('ready', 30_000);
+          fresh.command({ kind: 'scan', code });
+          const moving = /FILENAME: VID_20241002_081530\.mp4, .*COUNT: ([1-9]\d*), .*COMPLETED: false/;
+          await fresh.line((line) => moving.test(line), 60_000, 'the big video under way');
+          const cut = HostFilter.apply(
+            receiver,
+            'mlancut',
+            [`ip saddr ${sender.address} drop`],
+            [`ip daddr ${sender.address} drop`],
+          );
+          filters.push(cut);
+          await new Promise((resolve) => setTimeout(resolve, 3000));
+          cut.lift();
+          const received = await fresh.next('done', 120_000);
+          const sent = await old.next('done', 60_000);
+          expect(sent.failed).toBe(0);
+          const expected = files.map((file) => file.slice(file.lastIndexOf('/') + 1)).sort();
+          expect(names(received.records)).toEqual(expected);
+          expect(names(sent.records)).toEqual(expected);
+          const arrived = readFileSync(made.real('new', `${RECEIVED}VID_20241002_081530.mp4`));
+          expect(arrived.equals(readFileSync(made.real('old', big)))).toBe(true);
+          expect(fresh.lines.some((line) => line.includes('找到设备了'))).toBe(true);
+        } finally {
+          for (const filter of filters) filter.lift();
+        }
+      }),
+    240_000,
+  );
 });
 
-describe.runIf(unavailable !== null && process.env.CI === 'true')('two computers on CI', () => {
-  it('must be able to make network namespaces', () => {
-    throw new Error(`CI cannot run the two-computer tests: ${unavailable}`);
-  });
-});
+describe.runIf((unavailable ?? noFilters) !== null && process.env.CI === 'true')(
+  'two computers on CI',
+  () => {
+    it('must be able to make network namespaces and filter between them', () => {
+      throw new Error(`CI cannot run the two-computer tests: ${unavailable ?? noFilters}`);
+    });
+  },
+);

@@ -111,3 +111,59 @@ export class TestNetwork {
     }
   }
 }
+
+/** Whether nftables is there to cut links between the test's hosts. */
+export function nftablesAvailable(): boolean {
+  try {
+    execFileSync('nft', ['--version'], { stdio: 'ignore' });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A named nftables table in one host's namespace, filtering what it takes in and sends out; `lift`
+ * removes it. Every rule stays inside the test's namespaces.
+ */
+export class HostFilter {
+  private constructor(
+    private readonly host: TestHost,
+    private readonly table: string,
+  ) {}
+
+  /** Applies `rules` (nft rule bodies) to both directions of `host`. */
+  static apply(
+    host: TestHost,
+    table: string,
+    input: readonly string[],
+    output: readonly string[],
+  ): HostFilter {
+    const script = [
+      `table inet ${table} {`,
+      '  chain input { type filter hook input priority 0; policy accept;',
+      ...input.map((rule) => `    ${rule}`),
+      '  }',
+      '  chain output { type filter hook output priority 0; policy accept;',
+      ...output.map((rule) => `    ${rule}`),
+      '  }',
+      '}',
+    ].join('\n');
+    execFileSync('ip', ['netns', 'exec', host.namespace, 'nft', '-f', '-'], { input: script, stdio: 'pipe' });
+    return new HostFilter(host, table);
+  }
+
+  lift(): void {
+    try {
+      execFileSync(
+        'ip',
+        ['netns', 'exec', this.host.namespace, 'nft', 'delete', 'table', 'inet', this.table],
+        {
+          stdio: 'pipe',
+        },
+      );
+    } catch {
+      // Gone with its namespace.
+    }
+  }
+}
