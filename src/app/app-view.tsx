@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { AppPages } from './routes/app-pages';
 import { AppRoutes } from './routes/app-routes';
-import { AppServices } from './services/app-services';
+import { readPackageInfo } from './services/read-package-info';
 import { ScreenUtilProvider } from './style/screen-util-provider';
 import { AppNavigator } from './toolkit/app-navigator';
 import { DialogHost } from './toolkit/dialog-host';
@@ -41,8 +41,8 @@ function useApplicationTitle(): string {
   const [title, setTitle] = useState('');
   useEffect(() => {
     let live = true;
-    readApplicationName().then((name) => {
-      if (live && name !== null) setTitle(name);
+    readPackageInfo().then((info) => {
+      if (live && info !== null) setTitle(info.appName);
     });
     return () => {
       live = false;
@@ -52,14 +52,4 @@ function useApplicationTitle(): string {
     document.title = title;
   }, [title]);
   return title;
-}
-
-async function readApplicationName(): Promise<string | null> {
-  try {
-    const info = await AppServices.instance.packageInfo.getPackageInfo();
-    return info.appName;
-  } catch (error) {
-    console.warn(`package information unavailable, the title stays empty: ${String(error)}`);
-    return null;
-  }
 }

@@ -1,18 +1,24 @@
+import { rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { ChannelHost } from '../channel/channel-host';
-import { serveEngine } from '../engine/engine-service';
+import { type EngineService, serveEngine } from '../engine/engine-service';
 import { LanRadio } from '../radio/lan/lan-radio';
 import { LocalRadioLink } from '../radio/local-radio-link';
 import type { RadioLink } from '../radio/radio-link';
 import { RadioMedium } from '../radio/radio-medium';
-import { DBUtils } from '../records/db-utils';
 import { serveRecords } from '../records/records-service';
+import { RecordsStore } from '../records/records-store';
 import { loadAdSettings } from './ads/ad-settings';
 import { serveAdSdk } from './ads/serve-ad-sdk';
 import { serveInstalledApps } from './apps/serve-installed-apps';
+import { serveClipboard } from './clipboard/serve-clipboard';
 import { serveContacts } from './contacts/serve-contacts';
 import { serveDeviceBridge } from './device-bridge/device-bridge-service';
 import { serveDeviceInfo } from './device-info/device-info-service';
 import { serveFileOpener } from './file-opener/file-opener-service';
+import { MigrationJournal } from './journal/migration-journal';
+import { MigrationKeeper } from './journal/migration-keeper';
+import { serveMigration } from './journal/serve-migration';
 import { VirtualNetwork } from './network/virtual-network';
 import { servePackageInfo } from './package-info/package-info-service';
 import { servePermissions } from './permissions/serve-permissions';
@@ -61,6 +67,7 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   const preferences = PreferenceStore.open(profile.paths.preferencesFile);
 
   servePreferences(host, preferences);
+  serveClipboard(host, profile.paths.clipboardFile);
   servePackageInfo(host);
   serveDeviceBridge(host, { deviceName: profile.settings.deviceName });
   serveDeviceInfo(host, profile.settings);
@@ -71,13 +78,15 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   serveInstalledApps(host, profile);
   const permissions = servePermissions(host, profile);
   const ads = serveAdSdk(host, loadAdSettings(profile));
-  const closeRecords = registerRecords(host, profile);
+  const records = registerRecords(host, profile);
   const lan = context.lanAddress;
   const network = new VirtualNetwork(lan ?? context.loopbackAddress ?? DEVICE_LOOPBACK);
   const wifiDirect = registerWifiDirect(host, context, network);
+  const keeper = registerMigrationKeeper(host, profile, storage, records.dbUtils, () => engines);
   const engines = serveEngine(host, {
     network,
     resolvePath: storage.resolvePath,
+    observer: keeper,
     // On a real network the phone's own address is the one it shares with the other computer.
     ...(lan ? { pairingMode: 'lan' as const, ownAddress: () => lan } : {}),
   });
@@ -86,25 +95,66 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
     storage,
     preferences,
     network,
-    releasePageResources: () => engines.disposeAll(),
+    releasePageResources: () => {
+      // A receive still running goes on without its page; the keeper releases its engine at the end.
+      keeper.pageGone();
+      return engines.disposeAll((id) => keeper.keeps(id));
+    },
     close: async () => {
       await engines.disposeAll();
       permissions.close();
       ads.close();
       await wifiDirect.close();
-      await closeRecords();
+      await records.close();
     },
   };
 }
 
+/** Name of the hidden folder, beside the download folder, where partly received files wait. */
+const STAGING_FOLDER_NAME = '.transfer-staging';
+
+/**
+ * The keeper of the phone's migration: its journal in the profile, the records it writes itself, and
+ * the engines it keeps running when the page goes.
+ */
+function registerMigrationKeeper(
+  host: ChannelHost,
+  profile: PhoneProfile,
+  storage: StorageResolver,
+  dbUtils: RecordsStore,
+  engines: () => EngineService,
+): MigrationKeeper {
+  const journal = MigrationJournal.open(join(profile.paths.root, 'migration-journal.json'));
+  const keeper = new MigrationKeeper({
+    journal,
+    insertRecord: async (record) => {
+      await dbUtils.initDB(profile.paths.databaseDirectory);
+      await dbUtils.daoControlRecord.insert([record]);
+    },
+    discardStaged: async (downloadPath) => {
+      const staging = storage.resolvePath(`${dirname(downloadPath)}/${STAGING_FOLDER_NAME}`);
+      if (staging !== null) await rm(staging, { recursive: true, force: true });
+    },
+    disposeEngine: async (engineId) => {
+      await engines().dispose(engineId);
+    },
+    resumeDownloads: async () => 0,
+  });
+  serveMigration(host, keeper);
+  return keeper;
+}
+
 /**
  * The records database of the phone, in <profile>/databases; the page opens it with initDB. Each host
- * has its own DBUtils, so that several phones can run in one process (as app tests do).
+ * has its own RecordsStore, so that several phones can run in one process (as app tests do).
  */
-function registerRecords(host: ChannelHost, profile: PhoneProfile): () => Promise<void> {
-  const dbUtils = new DBUtils();
+function registerRecords(
+  host: ChannelHost,
+  profile: PhoneProfile,
+): { dbUtils: RecordsStore; close: () => Promise<void> } {
+  const dbUtils = new RecordsStore();
   serveRecords(host, dbUtils, profile.paths.databaseDirectory);
-  return () => dbUtils.close();
+  return { dbUtils, close: () => dbUtils.close() };
 }
 
 /**

@@ -1,21 +1,26 @@
-import type { EventStream } from '../channel/event-stream';
+import { BroadcastController, type EventStream } from '../channel/event-stream';
 import type { DiscoveredPeers } from '../contracts/model/discovered-peers';
 import type { FutureDownload } from '../contracts/model/future-download';
+import type { OfferedFileRecord } from '../contracts/model/offered-file';
 import type { Pairing, PeerPairing } from '../contracts/model/pairing';
+import type { ResumableDownload } from '../contracts/model/resumable-download';
+import type { TransferLinkEvent } from '../contracts/model/transfer-link-event';
 import type { TransferUpdate, TransferUpdateCallback } from '../contracts/model/transfer-update';
 import type { WifiP2PGroupInfo } from '../contracts/model/wifi-p2p-group-info';
 import type { WifiP2PInfo } from '../contracts/model/wifi-p2p-info';
 import { TRANSFER_PORT } from '../contracts/paths';
+import { discardStaging, sweepStaging } from './download/staging';
+import { fileSystemSpace, type StorageSpace } from './download/storage-space';
 import { consoleEngineLog, type EngineLog } from './engine-log';
 import type { NetworkLayer } from './network/network-layer';
-import { drawFileId, type OfferedFile } from './offer/build-offer';
+import { drawFileId } from './offer/build-offer';
 import { existingFiles } from './offer/existing-files';
 import { handsetOwnAddress, type OwnAddressRule } from './platform/own-address';
 import type { P2pConnectionPlatform } from './platform/p2p-connection-platform';
-import { newPairingToken, TokenGate } from './serve/token-check';
+import { DigestCache } from './serve/digest-cache';
 import { defaultEngineLimits, type EngineLimits } from './socket/engine-limits';
-import { CertificateMismatchError, makeSessionCertificate } from './socket/secure-transport';
-import type { ClientPairing, HostPairing } from './socket/session-security';
+import { EnginePairing } from './socket/engine-pairing';
+import { defaultEngineTimings, type EngineTimings } from './socket/engine-timings';
 import type {
   ClientConnectCallback,
   HostConnectCallback,
@@ -23,6 +28,7 @@ import type {
   SessionCallbacks,
 } from './socket/socket-callbacks';
 import { type SessionSettings, SocketSession } from './socket/socket-session';
+import type { TransferJournal } from './socket/transfer-journal';
 import type { PathResolver } from './storage/path-resolver';
 
 export interface P2pConnectionOptions {
@@ -34,6 +40,11 @@ export interface P2pConnectionOptions {
   /** How this phone's own address is picked from its interface list; the handset rule by default. */
   readonly ownAddress?: OwnAddressRule;
   readonly limits?: Partial<EngineLimits>;
+  readonly timings?: Partial<EngineTimings>;
+  /** Where free space is told; the computer's file system by default. */
+  readonly space?: StorageSpace;
+  /** Hears what a migration must keep to outlive a restart. */
+  readonly journal?: TransferJournal;
   readonly port?: number;
   /**
    * "lan" on a real network: the socket and "/file" are TLS with a session certificate, every caller
@@ -54,21 +65,22 @@ export class P2pConnection {
   ipAddress = '';
   deviceAlias = '';
   private session: SocketSession | null = null;
-  /** What this host's current session puts in its connection code. */
-  private hostPairing: Pairing | null = null;
-  /** What the scanned code asks of this client's connections. */
-  private peerPairing: PeerPairing | null = null;
-  /** A refused certificate is logged once per code, however often the page retries. */
-  private mismatchLogged = false;
+  private readonly pairing: EnginePairing;
   private readonly platform: P2pConnectionPlatform;
   private readonly log: EngineLog;
   private readonly limits: EngineLimits;
+  private readonly timings: EngineTimings;
+  /** Kept across socket restarts: a file is hashed once per version, not once per session. */
+  private readonly digests = new DigestCache();
+  private readonly linkStates = new BroadcastController<TransferLinkEvent>();
 
   constructor(private readonly options: P2pConnectionOptions) {
+    this.pairing = new EnginePairing(options.pairingMode ?? 'lab', options.log ?? consoleEngineLog);
     this.platform = options.platform;
     this.port = options.port ?? TRANSFER_PORT;
     this.log = options.log ?? consoleEngineLog;
     this.limits = { ...defaultEngineLimits, ...options.limits };
+    this.timings = { ...defaultEngineTimings, ...options.timings };
   }
 
   initialize = () => this.platform.initialize();
@@ -87,6 +99,11 @@ export class P2pConnection {
   streamPeers = (): EventStream<DiscoveredPeers[]> => this.platform.streamPeers();
   streamWifiP2PInfo = (): EventStream<WifiP2PInfo> => this.platform.streamWifiP2PInfo();
 
+  /** How the transfer as a whole stands: reconnecting, resumed, paused for storage, interrupted. */
+  streamLinkState(): EventStream<TransferLinkEvent> {
+    return this.linkStates.stream;
+  }
+
   /** This phone's address from its interface list, or nothing. */
   getIPAddress(): string | null {
     return (this.options.ownAddress ?? handsetOwnAddress)(this.options.network.listInterfaces());
@@ -94,7 +111,7 @@ export class P2pConnection {
 
   /** The token, fingerprint and port of this host's open session, for its connection code; else nothing. */
   pairingCode(): Pairing | null {
-    return this.session === null ? null : this.hostPairing;
+    return this.session === null ? null : this.pairing.codeFor(this.session.port);
   }
 
   /**
@@ -102,8 +119,7 @@ export class P2pConnection {
    * pin its certificate, and the radio learns where the code says the sender is.
    */
   async usePairing(pairing: PeerPairing | null): Promise<boolean> {
-    this.peerPairing = pairing;
-    this.mismatchLogged = false;
+    this.pairing.usePeer(pairing);
     if (pairing === null || !this.platform.hintPeer) return pairing !== null;
     return this.platform.hintPeer(pairing.hostAddress, pairing.port, pairing.deviceLabel);
   }
@@ -137,7 +153,7 @@ export class P2pConnection {
       this.deleteOnError = true;
       const address = groupOwnerAddress.replace('/', '');
       this.ipAddress = address;
-      const pairing = await this.hostSidePairing(address, () => {
+      const hostPairing = await this.pairing.forHost(address, () => {
         this.log('P2pConnection: Closed the socket after too many wrong pairing tokens');
         if (this.session === session) this.closeSocket();
       });
@@ -145,11 +161,10 @@ export class P2pConnection {
         'host',
         downloadPath,
         { onConnect, receiveString, transferUpdate },
-        { hostPairing: pairing.host },
+        { hostPairing },
       );
       await session.listen(address);
       this.session = session;
-      this.hostPairing = { ...pairing.code, port: session.port };
       this.log('P2pConnection: Opened a Socket!');
       return true;
     } catch {
@@ -167,13 +182,20 @@ export class P2pConnection {
   ): Promise<boolean> {
     if (groupOwnerAddress === '') return false;
     try {
+      const address = groupOwnerAddress.replace('/', '');
+      // A restart towards the same host goes on with what the last session still lacked.
+      const previous = this.session;
+      const carried =
+        previous?.hostAddress === address && previous.downloadPath === downloadPath
+          ? previous.handOver()
+          : [];
       this.closeSocket(false);
       this.maxConcurrentDownloads = 3;
       this.deleteOnError = true;
       this.ipAddress = this.getIPAddress() ?? '0.0.0.0';
       this.deviceAlias = (await this.platform.getPlatformModel()) ?? String(1000 + randomBelow(5000));
-      const address = groupOwnerAddress.replace('/', '');
-      const clientPairing = this.clientSidePairing(address);
+      sweepStaging(downloadPath, this.options.resolvePath);
+      const clientPairing = this.pairing.forClient(address);
       const session = this.newSession(
         'client',
         downloadPath,
@@ -183,12 +205,13 @@ export class P2pConnection {
       await session.listen(this.ipAddress);
       this.session = session;
       await session.connect(address, this.deviceAlias);
+      session.adopt(carried);
       const hostPort = clientPairing?.hostPort ?? this.port;
       this.log(`P2pConnection: Connected to Socket: ${address}:${hostPort}`);
       onConnect(`${address}:${hostPort}`);
       return true;
     } catch (error) {
-      this.noteConnectFailure(error);
+      this.pairing.noteConnectFailure(error);
       return false;
     }
   }
@@ -208,11 +231,13 @@ export class P2pConnection {
   sendFiletoSocket(paths: readonly string[]): TransferUpdate[] | null {
     if (this.ipAddress === '') return null;
     try {
-      const files: OfferedFile[] = existingFiles(paths, this.options.resolvePath).map(([path, size]) => ({
-        path,
-        size,
-        id: drawFileId(),
-      }));
+      const files: OfferedFileRecord[] = existingFiles(paths, this.options.resolvePath).map(
+        ([path, size]) => ({
+          path,
+          size,
+          id: drawFileId(),
+        }),
+      );
       this.session?.offer(files);
       return files.map((file) => ({
         filename: file.path.slice(file.path.lastIndexOf('/') + 1),
@@ -230,9 +255,41 @@ export class P2pConnection {
     }
   }
 
+  /** Serves files this sender offered before a restart, as offered then; answers how many it took. */
+  restoreOffer(files: readonly OfferedFileRecord[]): number {
+    if (this.session === null) return 0;
+    const kept = files.filter((file) => existingFiles([file.path], this.options.resolvePath).length > 0);
+    this.session.restore(kept);
+    return kept.length;
+  }
+
+  /** Queues files a journal kept from an earlier session of this receiver; answers how many it took. */
+  async resumeDownloads(entries: readonly ResumableDownload[]): Promise<number> {
+    return (await this.session?.resume(entries)) ?? 0;
+  }
+
+  /** The files this receiver still lacks: queued, running or waiting for a resume. */
+  pendingDownloads(): ResumableDownload[] {
+    return this.session?.receiving.pending() ?? [];
+  }
+
+  /**
+   * Ends this engine's files still to come (failed, "cancelled") and deletes everything staged beside
+   * `downloadPath`, for a transfer the user ended or an interrupted one they gave up.
+   */
+  discardStaged(downloadPath: string): boolean {
+    this.session?.receiving.cancel();
+    return discardStaging(downloadPath, this.options.resolvePath);
+  }
+
+  /** Sends this socket's offers again, to every connection, with the same ids; false without a socket. */
+  offerAgain(): boolean {
+    return (this.session?.offerAgain() ?? 0) > 0;
+  }
+
   /** Fetches the offered files of `ids` once more (those that failed); answers how many were queued. */
   refetch(ids: readonly number[]): number {
-    return this.session?.refetch(ids) ?? 0;
+    return this.session?.receiving.retry(ids) ?? 0;
   }
 
   /** Closes the server, every connection and the queue; running downloads go on. */
@@ -240,7 +297,7 @@ export class P2pConnection {
     try {
       this.session?.close();
       this.session = null;
-      this.hostPairing = null;
+      this.pairing.closed();
       this.ipAddress = '';
       this.deviceAlias = '';
       if (notify) this.log('P2pConnection: Closed Socket!');
@@ -255,34 +312,8 @@ export class P2pConnection {
     const session = this.session;
     this.closeSocket(false);
     session?.destroy();
-  }
-
-  private get onRealNetwork(): boolean {
-    return this.options.pairingMode === 'lan';
-  }
-
-  /** A fresh token, and on a real network a fresh certificate, for one host session. */
-  private async hostSidePairing(
-    address: string,
-    onLockout: () => void,
-  ): Promise<{ host: HostPairing; code: Omit<Pairing, 'port'> }> {
-    const token = newPairingToken();
-    const certificate = this.onRealNetwork ? await makeSessionCertificate(address) : null;
-    const gate = new TokenGate({ token, required: this.onRealNetwork, onLockout });
-    return { host: { gate, certificate }, code: { token, fingerprint: certificate?.fingerprint ?? '' } };
-  }
-
-  /** The scanned code's pairing, for a connection to the host it names; none for any other host. */
-  private clientSidePairing(address: string): ClientPairing | null {
-    const pairing = this.peerPairing;
-    if (pairing === null || pairing.hostAddress !== address) return null;
-    return { token: pairing.token, fingerprint: pairing.fingerprint, hostPort: pairing.port };
-  }
-
-  private noteConnectFailure(error: unknown): void {
-    if (!(error instanceof CertificateMismatchError) || this.mismatchLogged) return;
-    this.mismatchLogged = true;
-    this.log('P2pConnection: Refused the host: its certificate does not match the connection code');
+    this.digests.clearQueue();
+    this.linkStates.close();
   }
 
   private newSession(
@@ -293,7 +324,7 @@ export class P2pConnection {
   ): SocketSession {
     return new SocketSession({
       ...pairing,
-      portFallback: this.onRealNetwork,
+      portFallback: this.pairing.onRealNetwork,
       role,
       ipAddress: this.ipAddress,
       port: this.port,
@@ -304,6 +335,11 @@ export class P2pConnection {
       resolvePath: this.options.resolvePath,
       log: this.log,
       limits: this.limits,
+      timings: this.timings,
+      space: this.options.space ?? fileSystemSpace,
+      digests: this.digests,
+      journal: this.options.journal ?? {},
+      linkState: (event) => this.linkStates.add(event),
       callbacks,
       onEnded: (ended) => {
         if (ended === this.session) this.closeSocket();

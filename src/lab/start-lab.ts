@@ -1,11 +1,15 @@
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
+import { INSTALL_ROOT } from '../device/install-root';
 import { loadPhoneProfile } from '../device/profile/phone-profile';
-import { labLoopbackBlock, phoneLoopbackAddress } from '../radio/lab-radio';
+import {
+  labLoopbackBlock,
+  phoneLoopbackAddress,
+  type RunningLabRadio,
+  startLabRadioMedium,
+} from '../radio/lab-radio';
 import { startLabServer } from './lab-server';
 import { prepareWorkingCopies, SEED_PROFILES_DIRECTORY } from './lab-workspace';
 import { type PhoneProcess, startPhoneProcess } from './phone-process';
-import { type LabRadio, startLabRadio } from './radio-medium-hook';
 
 export interface LabOptions {
   /** Port of the lab page; 0 = any free port. */
@@ -24,6 +28,8 @@ export interface LabOptions {
   /** Receives the phones' own output lines; quiet by default. */
   log?: (line: string) => void;
   readyTimeoutMs?: number;
+  /** Run the device hosts from their build rather than their sources; by default as the lab runs. */
+  hostsFromBuild?: boolean;
 }
 
 export interface LabPhone {
@@ -46,7 +52,7 @@ export interface RunningLab {
 export const DEFAULT_LAB_PHONES = ['old', 'new'] as const;
 
 /** The git-ignored working folder at the top of the repository. */
-export const DEFAULT_WORK_DIRECTORY = fileURLToPath(new URL('../../lab-data', import.meta.url));
+export const DEFAULT_WORK_DIRECTORY = join(INSTALL_ROOT, 'lab-data');
 
 /** Starts the device lab: a working profile and a device host per phone, the radio, and the lab page. */
 export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
@@ -57,7 +63,7 @@ export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
     phones: names,
     keepExisting: options.keepWorkingCopy ?? false,
   });
-  const radio = await startLabRadio();
+  const radio = await startLabRadioMedium();
   const block = labLoopbackBlock();
   // Every phone gets to finish starting, so that none is left running when another one fails.
   const outcomes = await Promise.allSettled(
@@ -71,6 +77,7 @@ export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
         loopbackAddress: phoneLoopbackAddress(index, block),
         log: options.log ?? (() => {}),
         readyTimeoutMs: options.readyTimeoutMs ?? 30_000,
+        fromBuild: options.hostsFromBuild,
       }),
     ),
   );
@@ -101,7 +108,7 @@ function labPhone(phone: PhoneProcess, folders: ReadonlyMap<string, string>): La
 
 async function stopAll(
   processes: readonly PhoneProcess[],
-  radio: LabRadio | null,
+  radio: RunningLabRadio | null,
   closeServer: () => Promise<void>,
 ): Promise<void> {
   await Promise.all([closeServer(), ...processes.map((phone) => phone.stop())]);

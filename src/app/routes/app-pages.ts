@@ -6,7 +6,6 @@ import { mainRoute } from '../pages/main/main-route';
 import { AboutPage } from '../pages/mine/about-page';
 import { FeedBackPage } from '../pages/mine/feed-back-page';
 import { KeFuPage } from '../pages/mine/ke-fu-page';
-import { PlaceholderPage } from '../pages/placeholder-page';
 import { MOVOApkRecordPage } from '../pages/record/apk-record-page';
 import { MOVOContactsPage } from '../pages/record/contacts-page';
 import { MOVOFileRecordPage } from '../pages/record/file-record-page';
@@ -29,8 +28,8 @@ import { type AppRouteName, AppRoutes } from './app-routes';
 /** A page built with its own binding, whose factory first resolves its controller. */
 type BoundPage = Required<Pick<RoutePage, 'page' | 'binding'>>;
 
-/** The page each route opens, in the order of the route table; a class name alone is still a placeholder. */
-const routeClasses: readonly (readonly [AppRouteName, string | ComponentType | BoundPage])[] = [
+/** The page each route opens, in the order of the route table. */
+const routeClasses: readonly (readonly [AppRouteName, ComponentType | BoundPage])[] = [
   [AppRoutes.splash, splashRoute],
   [AppRoutes.main, mainRoute],
   [AppRoutes.webViewPage, WebViewPage],
@@ -59,23 +58,14 @@ const routeClasses: readonly (readonly [AppRouteName, string | ComponentType | B
 /** Routes whose transition is named in the table rather than left to the app default. */
 const cupertinoRoutes: ReadonlySet<string> = new Set([AppRoutes.splash, AppRoutes.main]);
 
-function placeholderEntry([name, pageClass]: readonly [
-  AppRouteName,
-  string | ComponentType | BoundPage,
-]): RoutePage {
+function routeEntry([name, pageClass]: readonly [AppRouteName, ComponentType | BoundPage]): RoutePage {
   const entry: RoutePage = isBoundPage(pageClass)
     ? { name, ...pageClass }
-    : {
-        name,
-        page:
-          typeof pageClass === 'string'
-            ? () => createElement(PlaceholderPage, { route: name, pageClass })
-            : () => createElement(pageClass),
-      };
+    : { name, page: () => createElement(pageClass) };
   return cupertinoRoutes.has(name) ? { ...entry, transition: 'cupertino' } : entry;
 }
 
-function isBoundPage(pageClass: string | ComponentType | BoundPage): pageClass is BoundPage {
+function isBoundPage(pageClass: ComponentType | BoundPage): pageClass is BoundPage {
   return typeof pageClass === 'object' && 'binding' in pageClass;
 }
 
@@ -84,7 +74,7 @@ export class AppPages {
   private static built: readonly RoutePage[] | null = null;
 
   static get pages(): readonly RoutePage[] {
-    AppPages.built ??= Object.freeze(routeClasses.map(placeholderEntry));
+    AppPages.built ??= Object.freeze(routeClasses.map(routeEntry));
     return AppPages.built;
   }
 }

@@ -2,8 +2,10 @@ import type { ChannelClient } from '../../channel/channel-client';
 import { createRemoteTwin } from '../../channel/remote-twin';
 import type { ServiceOf } from '../../contracts/service-contract';
 import { appsContract } from '../../contracts/services/apps-contract';
+import { clipboardContract } from '../../contracts/services/clipboard-contract';
 import { contactsContract } from '../../contracts/services/contacts-contract';
 import { deviceInfoContract } from '../../contracts/services/device-info-contract';
+import { migrationContract } from '../../contracts/services/migration-contract';
 import { p2pEngineContract } from '../../contracts/services/p2p-engine-contract';
 import { packageInfoContract } from '../../contracts/services/package-info-contract';
 import { permissionContract } from '../../contracts/services/permission-contract';
@@ -29,8 +31,11 @@ export class AppServices {
   readonly client: ChannelClient;
   private readonly platform: AppPorts | null;
   readonly apps: ServiceOf<typeof appsContract>;
+  readonly clipboard: ServiceOf<typeof clipboardContract>;
   readonly contacts: ServiceOf<typeof contactsContract>;
   readonly deviceInfo: ServiceOf<typeof deviceInfoContract>;
+  /** The device host's keeper of a migration in progress (journal, resume, discard). */
+  readonly migration: ServiceOf<typeof migrationContract>;
   readonly p2pEngine: ServiceOf<typeof p2pEngineContract>;
   readonly packageInfo: ServiceOf<typeof packageInfoContract>;
   readonly permissions: ServiceOf<typeof permissionContract>;
@@ -43,8 +48,10 @@ export class AppServices {
     this.client = client;
     this.platform = ports;
     this.apps = createRemoteTwin(client, appsContract);
+    this.clipboard = createRemoteTwin(client, clipboardContract);
     this.contacts = createRemoteTwin(client, contactsContract);
     this.deviceInfo = createRemoteTwin(client, deviceInfoContract);
+    this.migration = createRemoteTwin(client, migrationContract);
     this.p2pEngine = createRemoteTwin(client, p2pEngineContract);
     this.packageInfo = createRemoteTwin(client, packageInfoContract);
     this.permissions = createRemoteTwin(client, permissionContract);

@@ -11,9 +11,11 @@ export class PeerAgents {
   private readonly agents = new Map<string, Agent>();
   private readonly dispatchers = new Map<string, Dispatcher>();
 
-  /** `pairing`: what the scanned code asks each request to carry and each connection to pin. */
   constructor(
     private readonly network: NetworkLayer,
+    /** A reply that sends nothing for this long is cut: its peer has gone silent. */
+    private readonly idleTimeoutMs: number,
+    /** What the scanned code asks each request to carry and each connection to pin. */
     private readonly pairing: ClientPairing | null = null,
   ) {}
 
@@ -23,9 +25,9 @@ export class PeerAgents {
     if (dispatcher === undefined) {
       const agent = new Agent({
         connect: trackingConnector(this.network, handsetAddress, this.pairing),
-        // As with the platform's own client: a slow peer is waited for, a gone one ends the socket.
-        headersTimeout: 0,
-        bodyTimeout: 0,
+        // A slow peer is waited for; a silent one is cut, and its file waits for a resume.
+        headersTimeout: this.idleTimeoutMs,
+        bodyTimeout: this.idleTimeoutMs,
       });
       this.agents.set(handsetAddress, agent);
       dispatcher = withPairingToken(agent, this.pairing);
@@ -50,8 +52,16 @@ function trackingConnector(
   const connect = pairedConnector(pairing);
   return (options, callback) =>
     connect(options, (error, socket) => {
-      if (socket !== null) network.track?.(socket as Socket, handsetAddress);
-      if (error !== null) callback(error, null);
-      else callback(null, socket);
+      // A failed dial hands over no socket (not even null): only a connected one is tracked.
+      if (error !== null || !socket) {
+        callback(error ?? new Error('no socket'), null);
+        return;
+      }
+      try {
+        network.track?.(socket as Socket, handsetAddress);
+      } catch {
+        // Tracking lets a link cut the socket; without it the socket still works.
+      }
+      callback(null, socket);
     });
 }

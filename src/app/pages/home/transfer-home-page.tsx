@@ -9,9 +9,11 @@ import { MainLogic } from '../main/main-logic';
 import { _doBarcodeScan } from './tabs/do-barcode-scan';
 import { HomeEntryCard } from './tabs/home-entry-card';
 import { type HomeEntry, HomePermissionChain } from './tabs/home-permission-chain';
+import { InterruptedReceiveBanner } from './tabs/interrupted-receive-banner';
 import { showOpenSettingDialog } from './tabs/open-setting-dialog';
 import { TabPageFrame } from './tabs/tab-page-frame';
 import { useEntryMarks } from './tabs/use-entry-marks';
+import { useInterruptedReceive } from './tabs/use-interrupted-receive';
 
 function createChain(): HomePermissionChain {
   return new HomePermissionChain({
@@ -41,9 +43,11 @@ export function MOVOHomePage(): ReactElement {
   const [chain] = useState(createChain);
   const [mainLogic] = useState(() => Get.find(MainLogic));
   const showMarks = useEntryMarks();
+  const interrupted = useInterruptedReceive();
   return (
-    <TabPageFrame page="MOVOHomePage" heading="Movolo" headingSize={18} headingColor="#000000">
+    <TabPageFrame page="MOVOHomePage" heading="Movolo">
       <TipCard />
+      <InterruptedReceiveBanner receive={interrupted} />
       <div style={{ position: 'relative', height: h(245), margin: `0 ${w(16)}px` }}>
         <HomeEntryCard
           label="发送文件"

@@ -1,6 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { z } from 'zod';
 import { P2pConnection } from '../../peer_link/p2p-connection';
+import { AppServices } from '../../services/app-services';
 import { countSizeProvider } from '../../state/count-size-provider';
 import { useWatch } from '../../state/use-watch';
 import { useScreenMetrics } from '../../style/screen-util-provider';
@@ -16,9 +17,19 @@ import { receiveViewModelOf } from './receive/receive-view-model';
 import { TransReceiveState } from './receive/trans-receive-state';
 import { haveTransferSizeProvider } from './send-flow/have-transfer-size-provider';
 import { transferFailedCountProvider } from './send-flow/transfer-failed-count-provider';
+import { transferFiguresProvider } from './send-flow/transfer-figures-provider';
 
-/** The scanned code; a missing or non-text argument reads as "", on which the page stays connecting. */
-const receiveArgumentsSchema = z.object({ barcodeInfo: z.string().catch('') }).catch({ barcodeInfo: '' });
+/**
+ * The scanned code; a missing or non-text argument reads as "", on which the page stays connecting.
+ * `engineId` follows a receive still running in the device host; `resume` goes on with one that stopped.
+ */
+const receiveArgumentsSchema = z
+  .object({
+    barcodeInfo: z.string().catch(''),
+    engineId: z.number().int().nonnegative().optional().catch(undefined),
+    resume: z.boolean().catch(false).default(false),
+  })
+  .catch({ barcodeInfo: '', resume: false });
 
 let lastTag = 0;
 
@@ -30,9 +41,9 @@ interface ReceivePageParts {
 
 /** Registers this page's own state under a fresh tag; it goes with the page's route. */
 function registerState(scope: NavigatorScope): ReceivePageParts {
-  const { barcodeInfo } = receiveArgumentsSchema.parse(scope.arguments);
+  const { barcodeInfo, engineId, resume } = receiveArgumentsSchema.parse(scope.arguments);
   const tag = `receive-${++lastTag}`;
-  const connection = new P2pConnection();
+  const connection = new P2pConnection(AppServices.instance, engineId);
   Get.put(
     TransReceiveState,
     new TransReceiveState({
@@ -42,6 +53,9 @@ function registerState(scope: NavigatorScope): ReceivePageParts {
       toast: showToast,
       leave: () => scope.popRoute(),
       onFigures: writeReceiveProgressCells,
+      keeper: AppServices.instance.migration,
+      reattach: engineId !== undefined,
+      resume,
     }),
     { tag },
   );
@@ -58,6 +72,7 @@ export function MOVOTransReceivePage(): ReactElement {
   useWatch(countSizeProvider);
   useWatch(haveTransferSizeProvider);
   useWatch(transferFailedCountProvider);
+  useWatch(transferFiguresProvider);
   return (
     <ReceiveBody
       model={receiveViewModelOf(state)}

@@ -8,7 +8,7 @@ import { StringFormat } from '../../../utils/string-format';
 import { ConnectQrCode } from '../connect-qr-code';
 import { TransferMessage } from '../transfer-message';
 import { BackgroundFinish } from './background-finish';
-import type { ReceivedRecords, ReceiveEngine } from './receive-engine';
+import type { ReceivedRecords, ReceiveEngine, ReceiveKeeper } from './receive-engine';
 import { type ReceiveFigures, ReceiveTally } from './receive-tally';
 
 export const kDiscoverEveryMs = 4000;
@@ -31,6 +31,12 @@ export interface TransReceiveOptions {
   log?: (line: string) => void;
   /** How long a receive going on without its page may stay quiet before it is given up. */
   backgroundIdleMs?: number;
+  /** The device host's keeper; without one the page records what arrives itself. */
+  keeper?: ReceiveKeeper;
+  /** Follow the receive already running in this engine (the app reopened) instead of connecting. */
+  reattach?: boolean;
+  /** Fetch what an interrupted receive still lacks once the socket is open ("继续"). */
+  resume?: boolean;
 }
 
 type Timer = ReturnType<typeof setInterval>;
@@ -70,6 +76,8 @@ export class TransReceiveState extends Controller {
   private releasing = false;
   /** While the receive goes on after this page has gone. */
   private background: BackgroundFinish | null = null;
+  /** The device host keeps the journal and writes the file records; the page only tells the records pages. */
+  private hostRecords = false;
 
   constructor(options: TransReceiveOptions) {
     super();
@@ -95,6 +103,10 @@ export class TransReceiveState extends Controller {
   }
 
   override onInit(): void {
+    if (this.options.reattach) {
+      void this.reattach();
+      return;
+    }
     void this.startEngine();
     const code = ConnectQrCode.parse(this.barcodeInfo);
     if (code === null) return;
@@ -115,6 +127,7 @@ export class TransReceiveState extends Controller {
   /** "开始传输": asks the sending phone to start; the transfer page goes over this one. */
   async requestTransfer(): Promise<void> {
     this.handedOver = true;
+    await this.keepInHost((keeper, id) => keeper.beginReceive(id, this.barcodeInfo, DOWNLOAD_FOLDER));
     await this.guarded('start transfer', () =>
       this.connection.sendStringToSocket(TransferMessage.startTransfer),
     );
@@ -124,14 +137,18 @@ export class TransReceiveState extends Controller {
   async endReceiving(): Promise<void> {
     this.log('结束传输');
     this.stopped = true;
+    await this.guarded('end transfer', () => this.connection.sendStringToSocket(TransferMessage.endTransfer));
     await this.guarded('close socket', () => this.connection.closeSocket());
+    await this.endInHost();
   }
 
   /** "停止接收": closes the socket and leaves, keeping what has fully arrived. */
   async stopReceiving(): Promise<void> {
     this.log('停止接收');
     this.stopped = true;
+    await this.guarded('end transfer', () => this.connection.sendStringToSocket(TransferMessage.endTransfer));
     await this.guarded('close socket', () => this.connection.closeSocket());
+    await this.endInHost();
     if (!this.isClosed) this.options.leave();
   }
 
@@ -237,6 +254,10 @@ export class TransReceiveState extends Controller {
     this.socketConnected = true;
     this.cancelReconnectTimer();
     if (this.connectCount !== 1) return;
+    if (this.options.resume) {
+      void this.resumeInHost();
+      return;
+    }
     this.statusText = '连接成功';
     this.viewState = 2;
     this.options.toast('连接成功');
@@ -301,12 +322,74 @@ export class TransReceiveState extends Controller {
   }
 
   private async storeFile(update: TransferUpdate): Promise<void> {
+    if (this.hostRecords) {
+      this.options.records.notifyRecorded();
+      return;
+    }
     await this.guarded('file record', () =>
       this.options.records.addSqlFileRecord(
         { fileName: update.filename, filePath: update.path, fileSize: update.total },
         RecordDirection.received,
       ),
     );
+  }
+
+  /** Hands the receive to the device host's keeper, which from then on journals it and records its files. */
+  private async keepInHost(
+    hand: (keeper: ReceiveKeeper, engineId: number) => Promise<unknown>,
+  ): Promise<void> {
+    const keeper = this.options.keeper;
+    if (!keeper) return;
+    const kept = await this.guarded('keep receive', async () =>
+      hand(keeper, await this.connection.engineIdentity()),
+    );
+    this.hostRecords = kept !== null && kept !== false;
+  }
+
+  /** The user ended the receive: the host forgets it and deletes what is staged. */
+  private async endInHost(): Promise<void> {
+    const keeper = this.options.keeper;
+    if (!keeper || !this.hostRecords) return;
+    await this.guarded('end receive', async () => keeper.endReceive(await this.connection.engineIdentity()));
+  }
+
+  /** "继续": the socket to the sender is open again; the host fetches what the receive still lacks. */
+  private async resumeInHost(): Promise<void> {
+    this.handedOver = true;
+    this.viewState = 3;
+    await this.keepInHost((keeper, id) => keeper.resumeReceive(id));
+    await this.seedFromHost();
+  }
+
+  /** The app reopened over a receive still running in the host: follow it from where it is. */
+  private async reattach(): Promise<void> {
+    this.handedOver = true;
+    this.hostRecords = true;
+    this.socketConnected = true;
+    this.connectCount = 1;
+    this.viewState = 3;
+    this.connection.follow(
+      (text) => this.receiveString(text),
+      (update) => this.transferUpdate(update),
+    );
+    await this.seedFromHost();
+  }
+
+  /** What the host's journal knows of the receive goes into the tally; files heard of again count once. */
+  private async seedFromHost(): Promise<void> {
+    const keeper = this.options.keeper;
+    const running = keeper ? await this.guarded('running receive', () => keeper.runningReceive()) : null;
+    if (!running) return;
+    if (!this.tally.isAnnounced && running.announcedTotal !== null)
+      this.tally.announce(running.announcedTotal);
+    for (const file of running.files) {
+      const report = { filename: '', path: '', count: 0, total: file.size, receiving: true, id: file.id };
+      this.tally.take({ ...report, completed: false, failed: false });
+      if (file.state === 'offered') continue;
+      const whole = file.state === 'whole';
+      this.tally.take({ ...report, count: whole ? file.size : 0, completed: true, failed: !whole });
+    }
+    this.refreshProgress();
   }
 
   private refreshProgress(): void {
