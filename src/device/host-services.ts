@@ -26,7 +26,9 @@ import { servePicker } from './picker/serve-picker';
 import { PreferenceStore } from './preferences/preference-store';
 import { servePreferences } from './preferences/preferences-service';
 import type { PhoneProfile } from './profile/phone-profile';
+import { serveStorage } from './storage/serve-storage';
 import { StorageResolver } from './storage/storage-resolver';
+import { PhoneStorageSpace } from './storage/storage-space';
 import { serveVideoThumbnails } from './thumbnails/video-thumbnail-service';
 import { serveWifiDirect } from './wifi-direct/serve-wifi-direct';
 import type { WifiDirectService } from './wifi-direct/wifi-direct-service';
@@ -64,9 +66,11 @@ export interface HostServices {
 export function registerHostServices(host: ChannelHost, context: HostServiceContext): HostServices {
   const { profile } = context;
   const storage = new StorageResolver(profile.paths.storageRoot);
+  const space = new PhoneStorageSpace(profile.paths.storageRoot, profile.settings.storageCapacity);
   const preferences = PreferenceStore.open(profile.paths.preferencesFile);
 
   servePreferences(host, preferences);
+  serveStorage(host, space);
   serveClipboard(host, profile.paths.clipboardFile);
   servePackageInfo(host);
   serveDeviceBridge(host, { deviceName: profile.settings.deviceName });

@@ -175,8 +175,10 @@ describe('settings dialog', () => {
 
   it('is not dismissed by the barrier; "确认" opens the app settings, "取消" only closes', async () => {
     await openHome({ permissions: { ...granted, location: 'permanentlyDenied' }, ints: { keyType1: 1 } });
-    for (let i = 0; i < 2; i += 1) tap('发送文件');
-    await pass();
+    for (let i = 0; i < 2; i += 1) {
+      tap('发送文件');
+      await pass();
+    }
     act(() => fireEvent.click(screen.getByLabelText('关闭')));
     expect(settingsDialog()).not.toBeNull();
     tap('取消');
