@@ -427,7 +427,14 @@ export class TransReceiveState extends Controller {
     if (!this.tally.isAnnounced && running.announcedTotal !== null)
       this.tally.announce(running.announcedTotal);
     for (const file of running.files) {
-      const report = { filename: '', path: '', count: 0, total: file.size, receiving: true, id: file.id };
+      const report = {
+        filename: file.filename,
+        path: '',
+        count: 0,
+        total: file.size,
+        receiving: true,
+        id: file.id,
+      };
       this.tally.take({ ...report, completed: false, failed: false });
       if (file.state === 'offered') continue;
       const whole = file.state === 'whole';
