@@ -19,7 +19,11 @@ import { HomePhone, type HomePhoneSeed, renderTab, toastText } from './home-phon
 const routes = [AppRoutes.downloadQrcodePage, AppRoutes.transReceivePage];
 let phone: HomePhone | null = null;
 
-beforeAll(() => CameraScanner.useImageReader(pngPixelReader));
+beforeAll(async () => {
+  CameraScanner.useImageReader(pngPixelReader);
+  // The camera fetches its decoder on the first picture; fetch it now, as the fake clock cannot wait for it.
+  await import('../../../../src/phone/system-ui/camera/qr-pixels');
+});
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
