@@ -2,6 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import type { ChannelClient } from '../channel/channel-client';
 import { startAdSurfaces } from '../phone/system-ui/ads';
 import { startScreenShare } from '../phone/system-ui/camera';
+import { startInstallPrompts } from '../phone/system-ui/installer';
 import { startPermissionPrompts } from '../phone/system-ui/permissions';
 import { AppView } from './app-view';
 import { BrickKit } from './brick/brick-kit';
@@ -35,6 +36,7 @@ export async function startApp(
     DeviceConnection.attach(client);
     // The phone's prompts listen before any page can ask for a permission.
     startPermissionPrompts(client);
+    startInstallPrompts(client);
     // The ad surfaces too: the splash ad may be shown by the first page.
     startAdSurfaces(client);
     // In the lab, other phones' cameras may look at this screen.

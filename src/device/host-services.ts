@@ -6,11 +6,13 @@ import { DBUtils } from '../records/db-utils';
 import { serveRecords } from '../records/records-service';
 import { loadAdSettings } from './ads/ad-settings';
 import { serveAdSdk } from './ads/serve-ad-sdk';
+import { InstalledAppsStore } from './apps/installed-apps-store';
 import { serveInstalledApps } from './apps/serve-installed-apps';
 import { serveContacts } from './contacts/serve-contacts';
 import { serveDeviceBridge } from './device-bridge/device-bridge-service';
 import { serveDeviceInfo } from './device-info/device-info-service';
 import { serveFileOpener } from './file-opener/file-opener-service';
+import { serveInstaller } from './installer/serve-installer';
 import { VirtualNetwork } from './network/virtual-network';
 import { servePackageInfo } from './package-info/package-info-service';
 import { servePermissions } from './permissions/serve-permissions';
@@ -60,9 +62,14 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   serveVideoThumbnails(host, storage.resolvePath);
   serveFileOpener(host, storage.resolvePath);
   servePicker(host, storage);
-  serveContacts(host, profile);
-  serveInstalledApps(host, profile);
   const permissions = servePermissions(host, profile);
+  serveContacts(host, profile, {
+    resolvePath: storage.resolvePath,
+    contactsGranted: () => permissions.status('contacts') === 'granted',
+  });
+  const apps = new InstalledAppsStore(profile.paths.appsFile, () => profile.apps());
+  serveInstalledApps(host, apps);
+  const installer = serveInstaller(host, storage.resolvePath, apps);
   const ads = serveAdSdk(host, loadAdSettings(profile));
   const closeRecords = registerRecords(host, profile);
   const network = new VirtualNetwork(context.loopbackAddress ?? DEVICE_LOOPBACK);
@@ -77,6 +84,7 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
     close: async () => {
       await engines.disposeAll();
       permissions.close();
+      installer.close();
       ads.close();
       await wifiDirect.close();
       await closeRecords();

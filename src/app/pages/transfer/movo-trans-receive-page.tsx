@@ -9,6 +9,7 @@ import { type NavigatorScope, useNavigator } from '../../toolkit/navigator-conte
 import { showToast } from '../../toolkit/toast-center';
 import { useController } from '../../toolkit/use-controller';
 import { RecordWriter } from '../../utils/record-writer';
+import { contactsBook } from '../record/contacts-import/contacts-book';
 import { openReceivingTransferPage } from './receive/open-receiving-transfer-page';
 import { ReceiveBody } from './receive/receive-body';
 import { writeReceiveProgressCells } from './receive/receive-progress-cells';
@@ -38,7 +39,7 @@ function registerState(scope: NavigatorScope): ReceivePageParts {
     new TransReceiveState({
       barcodeInfo,
       connection,
-      records: new RecordWriter(),
+      records: new RecordWriter({ writeVCard: (entries) => contactsBook().writeVCard(entries) }),
       toast: showToast,
       leave: () => scope.popRoute(),
       onFigures: writeReceiveProgressCells,

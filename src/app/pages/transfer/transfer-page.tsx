@@ -9,6 +9,8 @@ import { h, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { RecordWriter } from '../../utils/record-writer';
 import { NormalTitleBar } from '../../widgets/normal-title-bar';
+import { ReceivedContactsImport } from '../record/contacts-import/received-contacts-import';
+import { packageSizeOnPhone } from './app-packages/package-size';
 import { isTransCompletedProvider } from './send-flow/is-trans-completed-provider';
 import { progressProvider } from './send-flow/progress-provider';
 import { readSendSelection } from './send-flow/read-send-selection';
@@ -44,7 +46,11 @@ function useStartSend({ isSend, connection, onOffered, writer }: TransferPagePro
   useEffect(() => {
     if (!isSend || started.current) return;
     started.current = true;
-    const options = onOffered ? { onOffered } : {};
+    const options = {
+      ...(onOffered ? { onOffered } : {}),
+      packageSize: packageSizeOnPhone,
+      onTotal: (total: number) => store.write(countSizeProvider, total),
+    };
     startSend(connection, readSendSelection(store), writer ?? new RecordWriter(), options).catch(
       (error: unknown) => console.warn(`transfer page: the send did not start: ${String(error)}`),
     );
@@ -70,6 +76,7 @@ export function TransferPage(props: TransferPageProps): ReactElement {
       <TransferProgressBar progress={progress} />
       <TransferSummaryCard totalBytes={totalBytes} completed={completed} failedFiles={failedFiles} />
       <div style={{ flex: 1 }} />
+      <ReceivedContactsImport isSend={isSend} completed={completed} />
       <div style={{ padding: `${h(16)}px ${w(16)}px ${h(32)}px` }}>
         <UIText
           text={transferButtonText(isSend, completed)}
