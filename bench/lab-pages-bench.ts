@@ -22,7 +22,7 @@ import {
 } from './lab-pages/photo-set';
 
 /** The pages may take less than this many times the command-line peers' time. */
-export const LAB_PAGES_TARGET_RATIO = 2;
+export const LAB_PAGES_TARGET_RATIO = 1.3;
 
 // A folder of its own, so the command-line peers send exactly the photos.
 const PHOTO_FOLDER = '/storage/emulated/0/DCIM/Bench';
@@ -52,7 +52,7 @@ export interface LabPagesResult {
   peers: TransferFigure;
   /** Pages' seconds over the peers' seconds. */
   ratio: number;
-  /** Whether the ratio is below `LAB_PAGES_TARGET_RATIO`. */
+  /** Whether the ratio is at most `LAB_PAGES_TARGET_RATIO`. */
   meetsTarget: boolean;
 }
 
@@ -77,7 +77,7 @@ export async function runLabPagesBench(options: LabPagesOptions = {}): Promise<L
     const pages = figure(pagesSeconds, received.files, received.bytes);
     const peers = figure(peer.seconds, peer.files, peer.bytes);
     const ratio = pages.seconds / peers.seconds;
-    return { pages, peers, ratio, meetsTarget: ratio < LAB_PAGES_TARGET_RATIO };
+    return { pages, peers, ratio, meetsTarget: ratio <= LAB_PAGES_TARGET_RATIO };
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -184,7 +184,7 @@ export function formatLabPagesResult(result: LabPagesResult): string {
   return [
     line(`lab pages, ${result.pages.files} photos`, result.pages),
     line(`command-line peers, ${result.peers.files} photos`, result.peers),
-    `ratio ${result.ratio.toFixed(2)}× (target < ${LAB_PAGES_TARGET_RATIO}×: ${verdict})`,
+    `ratio ${result.ratio.toFixed(2)}× (target ≤ ${LAB_PAGES_TARGET_RATIO}×: ${verdict})`,
   ].join('\n');
 }
 

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { z } from 'zod';
+import { OsPeakMemory } from './os-peak-memory';
 
 const MAIN = path.resolve(import.meta.dirname, '../src/engine/cli/peer-main.ts');
 
@@ -14,18 +15,29 @@ export const peerStatsSchema = z.object({
 });
 export type PeerStats = z.infer<typeof peerStatsSchema>;
 
+export interface PeerResult {
+  code: number;
+  stats: PeerStats | null;
+  /** From spawning the process to its exit, start-up included. */
+  wallSeconds: number;
+  /** The process's peak resident memory as the operating system saw it. */
+  osPeakMb: number;
+}
+
 export interface PeerProcess {
   /** Resolves once the process said `text` on stderr. */
   said(text: string): Promise<void>;
   /** The exit code and the figures the peer printed. */
-  readonly result: Promise<{ code: number; stats: PeerStats | null }>;
+  readonly result: Promise<PeerResult>;
 }
 
 /** Runs one command-line peer as its own process. */
 export function runPeer(args: string[]): PeerProcess {
+  const startedAt = performance.now();
   const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args, '--stats'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
+  const memory = child.pid === undefined ? null : new OsPeakMemory(child.pid);
   let stdout = '';
   let stderr = '';
   const waiters: { text: string; resolve: () => void }[] = [];
@@ -36,8 +48,10 @@ export function runPeer(args: string[]): PeerProcess {
     stderr += String(chunk);
     for (const waiter of waiters.filter((w) => stderr.includes(w.text))) waiter.resolve();
   });
-  const result = new Promise<{ code: number; stats: PeerStats | null }>((resolve) => {
+  const result = new Promise<PeerResult>((resolve) => {
     child.on('exit', (code) => {
+      const wallSeconds = (performance.now() - startedAt) / 1000;
+      const osPeakMb = memory?.stop() ?? 0;
       const line = stdout.trim().split('\n').at(-1) ?? '';
       let stats: PeerStats | null = null;
       try {
@@ -45,7 +59,7 @@ export function runPeer(args: string[]): PeerProcess {
       } catch {
         process.stderr.write(stderr);
       }
-      resolve({ code: code ?? -1, stats });
+      resolve({ code: code ?? -1, stats, wallSeconds, osPeakMb });
     });
   });
   return {

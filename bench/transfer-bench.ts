@@ -1,38 +1,116 @@
-import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { findChromium } from '../e2e/support/find-chromium';
-import { CURL_COPY, nginxToCurlMegabytesPerSecond, yardstickAvailable } from './curl-compare';
-import { type Dataset, fullDatasets, generate, quickDatasets } from './datasets';
+import { type Dataset, fixedCostDataset, fullDatasets, generate, quickDatasets } from './datasets';
+import { median, optionValue, rateText } from './figures';
 import { LAB_PHOTO_SET } from './lab-pages/photo-set';
 import { formatLabPagesResult, runLabPagesBench } from './lab-pages-bench';
-import { runPeer } from './peer-process';
+import { type OurRun, runOurs, runTheirs } from './transfer-run';
+import { startNginx } from './yardstick/nginx-server';
 
 /**
- * Moves each dataset from a sending to a receiving command-line peer, two processes on loopback, and
- * prints throughput and the peak memory of each side. `--quick` runs smaller datasets; `--only <text>`
- * runs only the datasets whose name contains the text; `--repeat <n>` moves each dataset n times and
- * then prints the medians, since one run on a busy machine says little. Then the photos go once more
- * through the lab's pages, timed against the peers (`--only "lab pages"` runs only that).
+ * Every figure of the transfer targets in one run: each dataset between two command-line peers on
+ * loopback, alternating round by round with nginx serving the same files to curl (one curl for one
+ * file, three for a set), medians of the rounds and our share of theirs; our fixed cost (a 1-byte
+ * transfer, start-up included); the peak memory of each side as the operating system counts it; then
+ * photos through both phones' pages in the lab. `--quick` runs smaller datasets, `--only <text>` the
+ * rows whose name holds the text, `--rounds <n>` sets the rounds (3 by default).
  */
 async function main(): Promise<void> {
   const quick = process.argv.includes('--quick');
-  const all = quick ? quickDatasets : fullDatasets;
   const only = optionValue('--only');
-  const datasets = only === undefined ? all : all.filter((dataset) => dataset.name.includes(only));
-  const repeat = Math.max(1, Math.floor(Number(optionValue('--repeat') ?? 1)) || 1);
-  console.log('dataset                      MB_per_s  files_per_s  sender_peak_MB  receiver_peak_MB');
-  for (const [index, dataset] of datasets.entries()) await runDataset(dataset, index, repeat);
-  if (!yardstickAvailable()) console.log('(nginx + curl comparison skipped: both are not installed)');
-  if (only === undefined || LAB_PAGES.includes(only)) await runLabPages(quick);
+  const rounds = Math.max(
+    1,
+    Math.floor(Number(optionValue('--rounds') ?? optionValue('--repeat') ?? 3)) || 3,
+  );
+  const wanted = (name: string) => only === undefined || name.includes(only);
+  const datasets = [...(quick ? quickDatasets : fullDatasets), fixedCostDataset].filter((d) =>
+    wanted(d.name),
+  );
+  console.log(`${rounds} rounds each, ours and theirs alternating; medians`);
+  console.log(
+    `${'work'.padEnd(26)} ${'ours'.padStart(15)} ${'nginx→curl'.padStart(15)} ${'ratio'.padStart(7)}  target    sender/receiver peak (OS)`,
+  );
+  const peaks: number[] = [];
+  for (const [index, dataset] of datasets.entries()) {
+    const result = await runDataset(dataset, index, rounds);
+    if (result !== null) peaks.push(...result);
+  }
+  if (peaks.length > 0) {
+    const peak = Math.max(...peaks);
+    console.log(`peak memory, each side: ${peak.toFixed(0)} MB at the most (target < 100 MB)`);
+  }
+  if (wanted(LAB_PAGES)) await runLabPages(quick);
 }
 
 const LAB_PAGES = 'lab pages';
-/** The quick run sends a tenth of the photos through the pages. */
+/** Below this, a run of the lab pages says nothing about the target. */
 const QUICK_PHOTOS = 200;
+const MANY_PHOTOS = 10_000;
+/** 10,000 photos must cross the pages in less than this. */
+const MANY_PHOTOS_TARGET_SECONDS = 10;
 
-/** The photos through both phones' pages in the lab, against the command-line peers on the same files. */
+const TARGETS: Readonly<Record<string, string>> = {
+  '1 file of 1 GiB': '≥ 1.0×',
+  '2,000 × 256 KiB': '≥ 0.7×',
+  '10,000 × 8 KiB': '≥ 0.8×',
+};
+
+/** Runs the rounds of one dataset and prints its row; answers the peaks seen. */
+async function runDataset(dataset: Dataset, index: number, rounds: number): Promise<number[] | null> {
+  const work = mkdtempSync(path.join(tmpdir(), 'transfer-bench-'));
+  const server = await startNginx(path.join(work, 'send'), path.join(work, 'nginx'));
+  try {
+    const source = path.join(work, 'send');
+    await generate(dataset, source);
+    const ours: OurRun[] = [];
+    const theirs: number[] = [];
+    const addresses = [`127.0.90.${index * 2 + 1}`, `127.0.90.${index * 2 + 2}`] as const;
+    for (let round = 0; round < rounds; round++) {
+      // Who goes first swaps every round, so neither always runs on a warmer or busier machine.
+      const oursFirst = round % 2 === 0;
+      if (!oursFirst && server) theirs.push(await runTheirs(dataset, server, path.join(work, 'curl')));
+      const run = await runOurs(dataset, source, path.join(work, 'receive'), addresses);
+      if (run !== null) ours.push(run);
+      if (oursFirst && server) theirs.push(await runTheirs(dataset, server, path.join(work, 'curl')));
+    }
+    if (ours.length === 0) return null;
+    printRow(dataset, ours, theirs);
+    return ours.flatMap((run) => [run.senderPeakMb, run.receiverPeakMb]);
+  } finally {
+    await server?.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+function printRow(dataset: Dataset, ours: readonly OurRun[], theirs: readonly number[]): void {
+  const peaks = `${Math.max(...ours.map((r) => r.senderPeakMb)).toFixed(0)} / ${Math.max(...ours.map((r) => r.receiverPeakMb)).toFixed(0)} MB`;
+  const bytes = dataset.files * dataset.fileBytes;
+  if (dataset === fixedCostDataset) {
+    const wall = median(ours.map((r) => r.wallSeconds));
+    const curl = theirs.length > 0 ? `${median(theirs).toFixed(3)} s` : '-';
+    console.log(
+      `${dataset.name.padEnd(26)} ${`${wall.toFixed(3)} s`.padStart(15)} ${curl.padStart(15)} ${''.padStart(7)}  < 0.3 s   ${peaks}  (receiver start to exit)`,
+    );
+    return;
+  }
+  const seconds = median(ours.map((r) => r.seconds));
+  const oursText = rateText(dataset.files, bytes, seconds);
+  const theirsSeconds = theirs.length > 0 ? median(theirs) : null;
+  const theirsText = theirsSeconds === null ? '-' : rateText(dataset.files, bytes, theirsSeconds);
+  const ratio = theirsSeconds === null ? '-' : `${(theirsSeconds / seconds).toFixed(2)}×`;
+  console.log(
+    `${dataset.name.padEnd(26)} ${oursText.padStart(15)} ${theirsText.padStart(15)} ${ratio.padStart(7)}  ${(TARGETS[dataset.name] ?? '').padEnd(8)}  ${peaks}`,
+  );
+  const wall = median(ours.map((r) => r.wallSeconds));
+  console.log(
+    `${'  ours, start to exit'.padEnd(26)} ${rateText(dataset.files, bytes, wall).padStart(15)}  (${wall.toFixed(2)} s: start-up, connection and offer included)`,
+  );
+  if (theirsSeconds === null) console.log('  (nginx + curl not installed: no yardstick)');
+}
+
+/** Photos through both phones' pages in the lab: against the command-line peers, and a phone full of them. */
 async function runLabPages(quick: boolean): Promise<void> {
   if (findChromium() === null) {
     console.log(`(${LAB_PAGES} skipped: Chromium is not installed)`);
@@ -41,117 +119,12 @@ async function runLabPages(quick: boolean): Promise<void> {
   const photos = quick ? { ...LAB_PHOTO_SET, files: QUICK_PHOTOS } : LAB_PHOTO_SET;
   console.log();
   console.log(formatLabPagesResult(await runLabPagesBench({ photos })));
-}
-
-/** A file system that frees blocks on the disk (online discard) is still at it for a while after a sync. */
-const SETTLE_SECONDS = 1;
-
-/** One row of figures for one move of a dataset. */
-interface Row {
-  readonly mb: number;
-  readonly filesPerSecond: number;
-  readonly senderPeakMb: number;
-  readonly receiverPeakMb: number;
-  /** What nginx + curl reached on the same file right after, for a single file. */
-  readonly yardstick: number | null;
-}
-
-async function runDataset(dataset: Dataset, index: number, repeat: number): Promise<void> {
-  const work = mkdtempSync(path.join(tmpdir(), 'transfer-bench-'));
-  try {
-    const source = path.join(work, 'send');
-    await generate(dataset, source);
-    const rows: Row[] = [];
-    for (let run = 0; run < repeat; run++) {
-      const row = await runOnce(dataset, index, source, work);
-      if (row === null) continue;
-      rows.push(row);
-      printRow(dataset.name, row);
-    }
-    if (repeat > 1 && rows.length > 0) printMedians(rows, repeat);
-  } finally {
-    rmSync(work, { recursive: true, force: true });
-  }
-}
-
-async function runOnce(dataset: Dataset, index: number, source: string, work: string): Promise<Row | null> {
-  const target = path.join(work, 'receive');
-  // Both copies of the run before go first, so that neither side writes while their blocks are freed.
-  rmSync(target, { recursive: true, force: true });
-  rmSync(CURL_COPY(work), { force: true });
-  settleDisk();
-  const [sender, receiver] = [`127.0.90.${index * 2 + 1}`, `127.0.90.${index * 2 + 2}`];
-  const port = String(4045);
-  const send = runPeer(['send', '--address', sender, '--port', port, source]);
-  await send.said('waiting for a receiver');
-  const receive = runPeer(['receive', '--host', sender, '--address', receiver, '--port', port, target]);
-  const [got, gave] = [await receive.result, await send.result];
-  if (got.code !== 0 || gave.code !== 0 || !got.stats || !gave.stats) {
-    console.log(`${dataset.name.padEnd(28)} failed (receiver exit ${got.code}, sender exit ${gave.code})`);
-    return null;
-  }
-  const seconds = got.stats.seconds;
-  let yardstick: number | null = null;
-  if (dataset.files === 1) {
-    settleDisk();
-    yardstick = await nginxToCurlMegabytesPerSecond(source, 'f00000.bin', work);
-  }
-  return {
-    mb: got.stats.bytes / 1_000_000 / seconds,
-    filesPerSecond: got.stats.files / seconds,
-    senderPeakMb: gave.stats.maxRssKb / 1024,
-    receiverPeakMb: got.stats.maxRssKb / 1024,
-    yardstick,
-  };
-}
-
-/**
- * Writes back what earlier steps left in the page cache and gives the disk a moment to take back freed
- * blocks, so that neither we nor the yardstick pay for the data written or removed before them.
- */
-function settleDisk(): void {
-  spawnSync('sync');
-  spawnSync('sleep', [String(SETTLE_SECONDS)]);
-}
-
-function printRow(name: string, row: Row): void {
+  if (quick) return;
+  const many = await runLabPagesBench({ photos: { ...LAB_PHOTO_SET, files: MANY_PHOTOS }, buildApp: false });
+  const verdict = many.pages.seconds < MANY_PHOTOS_TARGET_SECONDS ? 'met' : 'NOT met';
   console.log(
-    `${name.padEnd(28)} ${row.mb.toFixed(1).padStart(8)}  ${row.filesPerSecond.toFixed(1).padStart(11)}  ${row.senderPeakMb.toFixed(0).padStart(14)}  ${row.receiverPeakMb.toFixed(0).padStart(16)}`,
+    `lab pages, ${MANY_PHOTOS.toLocaleString('en')} photos of 256 KiB    ${many.pages.seconds.toFixed(2)} s (target < ${MANY_PHOTOS_TARGET_SECONDS} s: ${verdict})`,
   );
-  if (row.yardstick !== null) printYardstick('  nginx + curl, same file', row.mb, row.yardstick);
-}
-
-function printMedians(rows: readonly Row[], repeat: number): void {
-  const row: Row = {
-    mb: median(rows.map((r) => r.mb)),
-    filesPerSecond: median(rows.map((r) => r.filesPerSecond)),
-    senderPeakMb: Math.max(...rows.map((r) => r.senderPeakMb)),
-    receiverPeakMb: Math.max(...rows.map((r) => r.receiverPeakMb)),
-    yardstick: null,
-  };
-  console.log(
-    `${`  median of ${rows.length}/${repeat}`.padEnd(28)} ${row.mb.toFixed(1).padStart(8)}  ${row.filesPerSecond.toFixed(1).padStart(11)}  ${row.senderPeakMb.toFixed(0).padStart(14)}  ${row.receiverPeakMb.toFixed(0).padStart(16)}  (peaks: highest)`,
-  );
-  const yardsticks = rows.flatMap((r) => (r.yardstick === null ? [] : [r.yardstick]));
-  if (yardsticks.length > 0) printYardstick('  nginx + curl, median', row.mb, median(yardsticks));
-}
-
-/** What nginx serving the file to curl reached, and our share of that. */
-function printYardstick(label: string, ours: number, theirs: number): void {
-  const share = ((ours / theirs) * 100).toFixed(0);
-  console.log(`${label.padEnd(28)} ${theirs.toFixed(1).padStart(8)}  (ours: ${share} %)`);
-}
-
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (index: number) => sorted[index] ?? 0;
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? at(middle) : (at(middle - 1) + at(middle)) / 2;
-}
-
-function optionValue(name: string): string | undefined {
-  const index = process.argv.indexOf(name);
-  return index < 0 ? undefined : process.argv[index + 1];
 }
 
 main().catch((error: unknown) => {

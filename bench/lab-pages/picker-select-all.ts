@@ -13,13 +13,17 @@ export class PickerSelectAll {
       .filter({ has: this.phone.screen.locator('[data-picker-path]') });
   }
 
-  /** Ticks every listed file and confirms; answers how many rows the sheet listed. */
+  /** Ticks every listed file and confirms; answers how many the sheet says are ticked. */
   async tickAllAndConfirm(): Promise<number> {
     const rows = this.sheet().locator('[data-picker-path]');
     await rows.first().waitFor({ timeout: BOUND_MS });
-    const listed = await rows.count();
     await this.sheet().getByRole('button', { name: '全选', exact: true }).click({ timeout: BOUND_MS });
     await this.sheet().getByRole('button', { name: '全不选', exact: true }).waitFor({ timeout: BOUND_MS });
+    // Only the rows in view are drawn; the title counts them all: "选择图片（已选 N）".
+    const title = await this.sheet()
+      .getByText(/（已选 \d+）$/)
+      .innerText({ timeout: BOUND_MS });
+    const listed = Number(/已选 (\d+)/.exec(title)?.[1] ?? Number.NaN);
     await this.sheet().getByRole('button', { name: '完成', exact: true }).click({ timeout: BOUND_MS });
     await this.sheet().waitFor({ state: 'detached', timeout: BOUND_MS });
     return listed;

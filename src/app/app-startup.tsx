@@ -1,14 +1,10 @@
 import { createRoot, type Root } from 'react-dom/client';
-import type { ChannelClient } from '../channel/channel-client';
-import { startAdSurfaces } from '../phone/system-ui/ads';
-import { startScreenShare } from '../phone/system-ui/camera';
-import { startInstallPrompts } from '../phone/system-ui/installer';
-import { startPermissionPrompts } from '../phone/system-ui/permissions';
 import { AppView } from './app-view';
+import './app.css';
 import { BrickKit } from './brick/brick-kit';
 import { GlobalConfig } from './config/global-config';
 import { DBUtils } from './db_manager/db-utils';
-import { DeviceConnection } from './plugin/device-connection';
+import { type AppDevice, AppServices } from './services/app-services';
 import { ProviderScope } from './toolkit/provider-scope';
 import { SystemChrome } from './toolkit/system-chrome';
 import { SpUtil } from './utils/sp-util';
@@ -21,27 +17,20 @@ export interface StartedApp {
 
 /**
  * The start-up sequence: configuration, UI kit, device link, preferences (the only awaited steps), screen
- * orientation and status bar, the records database in the background, then the first page.
+ * orientation and status bar, the records database in the background, then the first page. The phone
+ * mounts the app with `connect`, which hands over the device link and the platform's ports.
  */
 export async function startApp(
   container: HTMLElement,
-  connect: () => Promise<ChannelClient> = () => DeviceConnection.connect(),
+  connect: () => Promise<AppDevice>,
 ): Promise<StartedApp> {
   const config = GlobalConfig.initProductConfig();
   BrickKit.init(`${config.assetPath}/images`, config.assetPath);
   const root = ensureBinding(container);
   try {
-    const client = await connect();
     // Every device client after this point goes through the one connection.
-    DeviceConnection.attach(client);
-    // The phone's prompts listen before any page can ask for a permission.
-    startPermissionPrompts(client);
-    startInstallPrompts(client);
-    // The ad surfaces too: the splash ad may be shown by the first page.
-    startAdSurfaces(client);
-    // In the lab, other phones' cameras may look at this screen.
-    startScreenShare();
-    await SpUtil.load(client);
+    const services = AppServices.attach(await connect());
+    await SpUtil.load(services.preferences);
   } catch (error) {
     console.error(
       'start-up stopped: the device host could not be reached or its preferences not loaded',

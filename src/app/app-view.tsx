@@ -1,10 +1,7 @@
 import { type ReactElement, useEffect, useState } from 'react';
-import { createRemoteTwin } from '../channel/remote-twin';
-import { packageInfoContract } from '../contracts/services/package-info-contract';
-import { SystemUiLayer } from '../phone/system-ui/system-ui-layer';
-import { DeviceConnection } from './plugin/device-connection';
 import { AppPages } from './routes/app-pages';
 import { AppRoutes } from './routes/app-routes';
+import { AppServices } from './services/app-services';
 import { ScreenUtilProvider } from './style/screen-util-provider';
 import { AppNavigator } from './toolkit/app-navigator';
 import { DialogHost } from './toolkit/dialog-host';
@@ -15,7 +12,7 @@ import { ToastOverlay } from './toolkit/toast-overlay';
 import { useWindowSize } from './toolkit/use-window-size';
 import { PermissionBannerOverlay } from './widgets/permission-banner';
 
-/** The root of the app: screen adaptation, the routing application on "/splash", dialogs and toasts; the phone's system UI above it all. */
+/** The root of the app: screen adaptation, the routing application on "/splash", dialogs and toasts. The phone draws its system UI above it. */
 export function AppView(): ReactElement {
   const title = useApplicationTitle();
   const [navigator] = useState(createAppNavigator);
@@ -27,7 +24,6 @@ export function AppView(): ReactElement {
         <DialogHost />
         <ToastOverlay />
         <PermissionBannerOverlay />
-        <SystemUiLayer />
       </div>
     </ScreenUtilProvider>
   );
@@ -60,7 +56,7 @@ function useApplicationTitle(): string {
 
 async function readApplicationName(): Promise<string | null> {
   try {
-    const info = await createRemoteTwin(DeviceConnection.client, packageInfoContract).getPackageInfo();
+    const info = await AppServices.instance.packageInfo.getPackageInfo();
     return info.appName;
   } catch (error) {
     console.warn(`package information unavailable, the title stays empty: ${String(error)}`);

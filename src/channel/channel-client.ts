@@ -1,12 +1,20 @@
 import { BroadcastController, type EventStream } from './event-stream';
+import { parseJsonFrame } from './json-frame';
 import { ChannelErrorCode, PlatformException } from './platform-exception';
 import type { StandardValue } from './standard-value';
 import type { Transport } from './transport';
-import { type ClientFrame, type HostFrame, hostFrameSchema, parseFrame } from './wire-message';
+import { type ClientFrame, type HostFrame, hostFrameSchema, MAX_CHANNEL_FRAME } from './wire-message';
 
 interface PendingCall {
   resolve: (value: StandardValue) => void;
   reject: (error: PlatformException) => void;
+}
+
+/** An open event stream, with what it takes to subscribe it again on a new link. */
+interface OpenStream {
+  controller: BroadcastController<StandardValue>;
+  channel: string;
+  args: StandardValue;
 }
 
 /**
@@ -16,25 +24,40 @@ interface PendingCall {
 export class ChannelClient {
   private nextId = 1;
   private readonly pending = new Map<number, PendingCall>();
-  private readonly streams = new Map<number, BroadcastController<StandardValue>>();
+  private readonly streams = new Map<number, OpenStream>();
   private lostReason: string | null = null;
+  /** Why the link is down while a self-mending transport tries again; null while it is up. */
+  private interruptReason: string | null = null;
+  private readonly reconnectListeners: (() => void)[] = [];
 
   constructor(private readonly transport: Transport) {
     transport.onMessage((text) => this.receive(text));
     transport.onClose((reason) => this.fail(reason));
+    transport.onInterrupt?.((reason) => this.interrupted(reason));
+    transport.onReopen?.(() => this.reopened());
   }
 
   get isConnected(): boolean {
     return this.lostReason === null && this.transport.isOpen;
   }
 
+  /** Runs after each reconnection, once the open streams are subscribed again. */
+  onReconnect(listener: () => void): void {
+    this.reconnectListeners.push(listener);
+  }
+
   /** Calls `method` on `channel`; rejects with a PlatformException on a platform error or a lost link. */
   invokeMethod(channel: string, method: string, args: StandardValue = null): Promise<StandardValue> {
-    if (this.lostReason !== null) return Promise.reject(this.lostError());
+    if (this.lostReason !== null || this.interruptReason !== null) return Promise.reject(this.lostError());
     const id = this.nextId++;
     return new Promise<StandardValue>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      this.send({ kind: 'call', id, channel, method, args });
+      try {
+        this.send({ kind: 'call', id, channel, method, args });
+      } catch {
+        // The link went down between the check above and now.
+        this.settle(id)?.reject(this.lostError());
+      }
     });
   }
 
@@ -48,12 +71,13 @@ export class ChannelClient {
           return;
         }
         id = this.nextId++;
-        this.streams.set(id, controller);
-        this.send({ kind: 'listen', id, channel, args });
+        this.streams.set(id, { controller, channel, args });
+        // While the link is down the stream waits; it is subscribed when the link is back.
+        if (this.interruptReason === null) this.send({ kind: 'listen', id, channel, args });
       },
       onLastCancel: () => {
         if (!this.streams.delete(id)) return;
-        if (this.lostReason === null) this.send({ kind: 'cancel', id });
+        if (this.lostReason === null && this.interruptReason === null) this.send({ kind: 'cancel', id });
       },
     });
     return controller.stream;
@@ -68,7 +92,7 @@ export class ChannelClient {
   }
 
   private receive(text: string): void {
-    const frame = parseFrame(hostFrameSchema, text);
+    const frame = parseJsonFrame(hostFrameSchema, text, MAX_CHANNEL_FRAME);
     if (frame === null) {
       console.warn('channel: dropped a malformed frame from the device host');
       return;
@@ -89,15 +113,17 @@ export class ChannelClient {
         this.settle(frame.id)?.reject(new PlatformException(frame.code, frame.message, frame.details));
         return;
       case 'event':
-        this.streams.get(frame.id)?.add(frame.data);
+        this.streams.get(frame.id)?.controller.add(frame.data);
         return;
       case 'eventError':
-        this.streams.get(frame.id)?.addError(new PlatformException(frame.code, frame.message, frame.details));
+        this.streams
+          .get(frame.id)
+          ?.controller.addError(new PlatformException(frame.code, frame.message, frame.details));
         return;
       case 'done': {
         const stream = this.streams.get(frame.id);
         this.streams.delete(frame.id);
-        stream?.close();
+        stream?.controller.close();
         return;
       }
     }
@@ -113,19 +139,43 @@ export class ChannelClient {
     if (this.lostReason !== null) return;
     this.lostReason = reason;
     const error = this.lostError();
-    for (const call of this.pending.values()) call.reject(error);
-    this.pending.clear();
+    this.rejectPending(error);
     for (const stream of this.streams.values()) {
-      stream.addError(error);
-      stream.close();
+      stream.controller.addError(error);
+      stream.controller.close();
     }
     this.streams.clear();
   }
 
+  /** The link dropped and is being mended: calls in flight cannot be answered any more, streams wait. */
+  private interrupted(reason: string): void {
+    if (this.lostReason !== null) return;
+    this.interruptReason = reason;
+    this.rejectPending(this.lostError());
+  }
+
+  /** A new link serves a fresh host session: every open stream is subscribed there again. */
+  private reopened(): void {
+    if (this.lostReason !== null) return;
+    this.interruptReason = null;
+    for (const [id, stream] of this.streams) {
+      this.send({ kind: 'listen', id, channel: stream.channel, args: stream.args });
+    }
+    for (const listener of this.reconnectListeners) listener();
+  }
+
+  private rejectPending(error: PlatformException): void {
+    const calls = [...this.pending.values()];
+    this.pending.clear();
+    for (const call of calls) call.reject(error);
+  }
+
   private lostError(): PlatformException {
+    const reason = this.lostReason ?? this.interruptReason ?? 'closed';
+    const mending = this.lostReason === null && this.interruptReason !== null ? '; reconnecting' : '';
     return new PlatformException(
       ChannelErrorCode.connectionLost,
-      `connection to the device host was lost (${this.lostReason ?? 'closed'})`,
+      `connection to the device host was lost (${reason})${mending}`,
     );
   }
 }

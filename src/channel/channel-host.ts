@@ -1,7 +1,8 @@
+import { parseJsonFrame } from './json-frame';
 import { ChannelErrorCode, PlatformException } from './platform-exception';
 import type { StandardValue } from './standard-value';
 import type { Transport } from './transport';
-import { type ClientFrame, clientFrameSchema, type HostFrame, parseFrame } from './wire-message';
+import { type ClientFrame, clientFrameSchema, type HostFrame, MAX_CHANNEL_FRAME } from './wire-message';
 
 /** Answers one method call; throw a PlatformException to fail it. */
 export type MethodHandler = (method: string, args: StandardValue) => StandardValue | Promise<StandardValue>;
@@ -92,16 +93,57 @@ class HostConnection {
     transport.onMessage((text) => this.receive(text));
   }
 
+  /** Sends one frame; a result that cannot be written (too deep, too large) fails its call instead. */
   send(frame: HostFrame): void {
-    if (this.transport.isOpen) this.transport.send(JSON.stringify(frame));
+    if (!this.transport.isOpen) return;
+    let text: string;
+    try {
+      text = JSON.stringify(frame);
+    } catch (error) {
+      console.error(`channel: cannot send a "${frame.kind}" frame: ${(error as Error).message}`);
+      if (frame.kind === 'reply' || frame.kind === 'event') this.sendUnwritable(frame.id, frame.kind);
+      return;
+    }
+    if (text.length > MAX_CHANNEL_FRAME && (frame.kind === 'reply' || frame.kind === 'event')) {
+      console.error(`channel: a "${frame.kind}" frame of ${text.length} characters is over the limit`);
+      this.sendUnwritable(frame.id, frame.kind);
+      return;
+    }
+    this.transport.send(text);
+  }
+
+  private sendUnwritable(id: number, kind: 'reply' | 'event'): void {
+    const code = ChannelErrorCode.badReply;
+    const message = 'the answer is too large or too deep for the channel';
+    this.send(
+      kind === 'reply'
+        ? { kind: 'error', id, code, message, details: null }
+        : { kind: 'eventError', id, code, message, details: null },
+    );
   }
 
   dropAll(): void {
     for (const id of [...this.listening.keys()]) this.cancel(id);
   }
 
+  /** One frame in; whatever goes wrong handling it is logged and answered, never thrown into the socket. */
   private receive(text: string): void {
-    const frame = parseFrame(clientFrameSchema, text);
+    try {
+      this.handleFrame(text);
+    } catch (error) {
+      console.error(`channel: a frame failed: ${(error as Error).message}`);
+      this.send({
+        kind: 'error',
+        id: idOf(text),
+        code: 'error',
+        message: 'the device host could not handle this frame',
+        details: null,
+      });
+    }
+  }
+
+  private handleFrame(text: string): void {
+    const frame = parseJsonFrame(clientFrameSchema, text, MAX_CHANNEL_FRAME);
     if (frame === null) {
       this.send({
         kind: 'error',
@@ -172,12 +214,19 @@ class HostConnection {
     if (!item) return;
     this.listening.delete(id);
     item.entry.subscribers.delete(item.subscriber);
-    if (item.entry.subscribers.size === 0) item.entry.onCancel?.();
+    if (item.entry.subscribers.size !== 0) return;
+    try {
+      item.entry.onCancel?.();
+    } catch (error) {
+      // Runs when a page goes away too: nothing is left to answer, so it is only logged.
+      console.error(`channel: an event channel's cancel failed: ${(error as Error).message}`);
+    }
   }
 }
 
 /** Best effort: the id of a frame that failed to parse, so its caller is not left waiting. */
 function idOf(text: string): number | null {
+  if (text.length > MAX_CHANNEL_FRAME) return null;
   try {
     const raw: unknown = JSON.parse(text);
     if (typeof raw === 'object' && raw !== null && 'id' in raw && Number.isInteger(raw.id))

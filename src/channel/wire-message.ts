@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { standardValueSchema } from './standard-value';
 
-/** Largest channel frame either side accepts, in characters. */
+/** Largest channel frame either side accepts, in bytes. */
 export const MAX_CHANNEL_FRAME = 16 * 1024 * 1024;
 
 const errorFields = {
@@ -38,16 +38,3 @@ export const hostFrameSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('done'), id: z.number().int() }),
 ]);
 export type HostFrame = z.infer<typeof hostFrameSchema>;
-
-/** Parses one text frame; answers null when it is not JSON or not a known frame. */
-export function parseFrame<T>(schema: z.ZodType<T>, text: string): T | null {
-  if (text.length > MAX_CHANNEL_FRAME) return null;
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const parsed = schema.safeParse(raw);
-  return parsed.success ? parsed.data : null;
-}

@@ -7,6 +7,7 @@ import { ChannelHost } from '../channel/channel-host';
 import { type HostServices, registerHostServices } from './host-services';
 import { attachChannelSocket } from './http/channel-socket';
 import { hostRequestHandler } from './http/host-request-handler';
+import { isOwnHostHeader } from './http/own-host-names';
 import { sendText } from './http/send-file';
 import { loadPhoneProfile, type PhoneProfile } from './profile/phone-profile';
 
@@ -51,13 +52,20 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
   });
   const handle = hostRequestHandler({ appDirectory, profile, services });
   const server = createServer((request, response) => {
+    if (!isOwnHostHeader(request.headers.host, DEVICE_HOST_ADDRESS, boundPort(server))) {
+      sendText(response, 421, 'misdirected request');
+      return;
+    }
     handle(request, response).catch((error: unknown) => {
       console.error(`device-host: ${request.url ?? ''}: ${(error as Error).message}`);
       if (!response.headersSent) sendText(response, 500, 'internal error');
       else response.destroy();
     });
   });
-  const sockets = attachChannelSocket(server, channelHost, () => void services.releasePageResources());
+  const sockets = attachChannelSocket(server, channelHost, {
+    isOwnHost: (hostHeader) => isOwnHostHeader(hostHeader, DEVICE_HOST_ADDRESS, boundPort(server)),
+    onLastPageGone: () => void services.releasePageResources(),
+  });
   const port = await listen(server, options.port).catch(async (error: unknown) => {
     await services.close();
     throw error;
@@ -76,6 +84,11 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
       await services.close();
     },
   };
+}
+
+function boundPort(server: Server): number {
+  const address = server.address();
+  return typeof address === 'object' && address !== null ? address.port : -1;
 }
 
 function listen(server: Server, port: number): Promise<number> {

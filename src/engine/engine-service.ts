@@ -27,7 +27,7 @@ export interface EngineServiceOptions {
   readonly ownAddress?: OwnAddressRule;
   readonly limits?: Partial<EngineLimits>;
   readonly port?: number;
-  /** How often coalesced in-flight progress goes to the app; 250 ms by default. */
+  /** How often coalesced in-flight progress goes to the app; 200 ms by default, five times a second. */
   readonly progressIntervalMs?: number;
 }
 
@@ -57,7 +57,7 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
       ...(options.limits ? { limits: options.limits } : {}),
       ...(options.port ? { port: options.port } : {}),
     });
-    return engines.add((id) => new HostedEngine(id, p2p, send, options.progressIntervalMs ?? 250));
+    return engines.add((id) => new HostedEngine(id, p2p, send, options.progressIntervalMs ?? 200));
   };
   const dispose = async (id: number): Promise<boolean> => {
     const hosted = engines.remove(id);
@@ -110,6 +110,7 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
     sendStringToSocket: (id, text) => engine(id).sendStringToSocket(text),
     sendFiletoSocket: (id, paths) => engine(id).sendFiletoSocket(paths),
     closeSocket: (id, notify) => engine(id).closeSocket(notify),
+    refetch: (id, ids) => engine(id).refetch(ids),
   });
 
   return {

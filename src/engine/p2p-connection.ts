@@ -184,6 +184,11 @@ export class P2pConnection {
     }
   }
 
+  /** Fetches the offered files of `ids` once more (those that failed); answers how many were queued. */
+  refetch(ids: readonly number[]): number {
+    return this.session?.refetch(ids) ?? 0;
+  }
+
   /** Closes the server, every connection and the queue; running downloads go on. */
   closeSocket(notify = true): boolean {
     try {

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { RestartPolicy } from './restart-policy';
 
 const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const DEVICE_MAIN = fileURLToPath(new URL('../device/main.ts', import.meta.url));
@@ -16,26 +17,113 @@ export interface PhoneProcessOptions {
   /** Where the phone's own output lines go, already prefixed with its name. */
   log: (line: string) => void;
   readyTimeoutMs: number;
+  /** Restart a host that exits on its own, as a phone's system restarts a service; on by default. */
+  restart?: boolean;
 }
 
 /** One phone's device host, running as a child process of the lab. */
 export interface PhoneProcess {
   name: string;
   url: string;
-  pid: number;
+  /** The running host's process id; it changes when the host is restarted. */
+  readonly pid: number;
+  /** How many times the host was started again after it exited on its own. */
+  readonly restarts: number;
+  /** Resolves once a host that exited on its own is up again (at once when it is up). */
+  whenRunning(): Promise<void>;
   stop(): Promise<void>;
 }
 
-/** Starts a device host and resolves once it has printed its ready line. */
-export function startPhoneProcess(options: PhoneProcessOptions): Promise<PhoneProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', DEVICE_MAIN, ...hostArguments(options)], {
+interface RunningHost {
+  child: ChildProcess;
+  url: string;
+}
+
+/**
+ * Starts a device host and resolves once it has printed its ready line. A host that exits afterwards
+ * without being asked to is started again on the same port, so that its page finds it where it was.
+ */
+export async function startPhoneProcess(options: PhoneProcessOptions): Promise<PhoneProcess> {
+  const first = await spawnHost(options, options.port);
+  return new SupervisedPhone(options, first);
+}
+
+class SupervisedPhone implements PhoneProcess {
+  readonly name: string;
+  readonly url: string;
+  restarts = 0;
+  private current: RunningHost;
+  private stopping = false;
+  private restarting: Promise<void> | null = null;
+  private readonly policy = new RestartPolicy();
+  private readonly port: number;
+
+  constructor(
+    private readonly options: PhoneProcessOptions,
+    first: RunningHost,
+  ) {
+    this.name = options.name;
+    this.url = first.url;
+    this.port = Number(new URL(first.url).port);
+    this.current = first;
+    this.watch(first.child);
+  }
+
+  get pid(): number {
+    return this.current.child.pid ?? -1;
+  }
+
+  whenRunning(): Promise<void> {
+    return this.restarting ?? Promise.resolve();
+  }
+
+  async stop(): Promise<void> {
+    this.stopping = true;
+    await this.restarting?.catch(() => {});
+    await stopChild(this.current.child);
+  }
+
+  private watch(child: ChildProcess): void {
+    child.once('exit', (code, signal) => {
+      if (this.stopping) return;
+      this.options.log(`[${this.name}] device host exited (${signal ?? code})`);
+      if (this.options.restart === false) return;
+      this.restarting = this.restartAfter(this.policy.nextDelayMs()).finally(() => {
+        this.restarting = null;
+      });
+    });
+  }
+
+  private async restartAfter(delayMs: number | null): Promise<void> {
+    if (delayMs === null) {
+      this.options.log(`[${this.name}] device host keeps exiting; not restarted again`);
+      return;
+    }
+    await new Promise((resolve) => setTimeout(resolve, delayMs));
+    if (this.stopping) return;
+    try {
+      this.current = await spawnHost(this.options, this.port);
+    } catch (error) {
+      this.options.log(`[${this.name}] restart failed: ${(error as Error).message}`);
+      if (!this.stopping) await this.restartAfter(this.policy.nextDelayMs());
+      return;
+    }
+    this.restarts += 1;
+    this.options.log(`[${this.name}] device host restarted`);
+    if (this.stopping) await stopChild(this.current.child);
+    else this.watch(this.current.child);
+  }
+}
+
+/** One host process, resolved once ready; killed when it is not ready in time. */
+function spawnHost(options: PhoneProcessOptions, port: number): Promise<RunningHost> {
+  const child = spawn(process.execPath, ['--import', 'tsx', DEVICE_MAIN, ...hostArguments(options, port)], {
     cwd: REPOSITORY_ROOT,
     // The IPC channel lets the phone notice when the lab is gone, however the lab ended.
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });
   return new Promise((resolve, reject) => {
     let ready = false;
-    let stopping = false;
     const timer = setTimeout(
       () => fail(`did not get ready within ${options.readyTimeoutMs} ms`),
       options.readyTimeoutMs,
@@ -49,22 +137,17 @@ export function startPhoneProcess(options: PhoneProcessOptions): Promise<PhonePr
     forwardLines(child, options, (url) => {
       ready = true;
       clearTimeout(timer);
-      const stop = (): Promise<void> => {
-        stopping = true;
-        return stopChild(child);
-      };
-      resolve({ name: options.name, url, pid: child.pid ?? -1, stop });
+      resolve({ child, url });
     });
     child.once('error', (error) => fail(error.message));
     child.once('exit', (code, signal) => {
       if (!ready) fail(`exited (${signal ?? code}) before it was ready`);
-      else if (!stopping) options.log(`[${options.name}] device host exited (${signal ?? code})`);
     });
   });
 }
 
-function hostArguments(options: PhoneProcessOptions): string[] {
-  const args = ['--profile', options.profileDirectory, '--port', String(options.port)];
+function hostArguments(options: PhoneProcessOptions, port: number): string[] {
+  const args = ['--profile', options.profileDirectory, '--port', String(port)];
   if (options.appDirectory) args.push('--app', options.appDirectory);
   if (options.radioUrl) args.push('--radio', options.radioUrl);
   if (options.loopbackAddress) args.push('--loopback', options.loopbackAddress);

@@ -30,7 +30,10 @@ export interface LabPhone {
   name: string;
   deviceName: string;
   url: string;
-  pid: number;
+  /** The running host's process id; a host the lab restarted has a new one. */
+  readonly pid: number;
+  /** Resolves once a host that exited on its own runs again. */
+  whenRunning(): Promise<void>;
 }
 
 export interface RunningLab {
@@ -75,18 +78,25 @@ export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
   const failure = outcomes.find((outcome) => outcome.status === 'rejected');
   try {
     if (failure) throw failure.reason;
-    const phones = started.map((phone) => ({
-      name: phone.name,
-      deviceName: loadPhoneProfile(folders.get(phone.name) ?? '').settings.deviceName,
-      url: phone.url,
-      pid: phone.pid,
-    }));
+    const phones = started.map((phone) => labPhone(phone, folders));
     const server = await startLabServer(options.port ?? 0, phones, folders);
     return { phones, labUrl: server.url, stop: () => stopAll(started, radio, server.close) };
   } catch (error) {
     await stopAll(started, radio, async () => {});
     throw error;
   }
+}
+
+function labPhone(phone: PhoneProcess, folders: ReadonlyMap<string, string>): LabPhone {
+  return {
+    name: phone.name,
+    deviceName: loadPhoneProfile(folders.get(phone.name) ?? '').settings.deviceName,
+    url: phone.url,
+    get pid() {
+      return phone.pid;
+    },
+    whenRunning: () => phone.whenRunning(),
+  };
 }
 
 async function stopAll(

@@ -5,6 +5,8 @@ import { RadioMediumServer } from './radio-medium-server';
 export interface RunningLabRadio {
   medium: RadioMedium;
   url: string;
+  /** What a control client in another process shows to steer the world (see `RadioClient.connect`). */
+  labKey: string;
   stop(): Promise<void>;
 }
 
@@ -12,7 +14,7 @@ export interface RunningLabRadio {
 export async function startLabRadioMedium(port = 0): Promise<RunningLabRadio> {
   const medium = new RadioMedium();
   const server = await RadioMediumServer.start(medium, { port });
-  return { medium, url: server.url, stop: () => server.close() };
+  return { medium, url: server.url, labKey: server.labKey, stop: () => server.close() };
 }
 
 /** Highest phone index with a loopback address of its own (<block>.2 … <block>.254). */

@@ -1,8 +1,9 @@
 import WebSocket from 'ws';
+import { parseJsonFrame } from '../channel/json-frame';
 import type { RadioLink } from './radio-link';
 import {
+  LAB_KEY_HEADER,
   MAX_RADIO_FRAME,
-  parseRadioFrame,
   type RadioClientFrame,
   type RadioOp,
   type RadioRequest,
@@ -35,10 +36,14 @@ export class RadioClient implements RadioLink {
     socket.on('error', (error) => this.fail(`radio medium connection failed: ${error.message}`));
   }
 
-  /** Connects to a `RadioMediumServer` at `url` ("ws://127.0.0.1:<port>"). */
-  static connect(url: string): Promise<RadioClient> {
+  /**
+   * Connects to a `RadioMediumServer` at `url` ("ws://127.0.0.1:<port>"). With the server's `labKey`
+   * the client is the lab's own and may steer every phone's links.
+   */
+  static connect(url: string, options: { labKey?: string } = {}): Promise<RadioClient> {
     return new Promise((resolve, reject) => {
-      const socket = new WebSocket(url, { maxPayload: MAX_RADIO_FRAME });
+      const headers = options.labKey === undefined ? undefined : { [LAB_KEY_HEADER]: options.labKey };
+      const socket = new WebSocket(url, { maxPayload: MAX_RADIO_FRAME, headers });
       socket.once('open', () => resolve(new RadioClient(socket)));
       socket.once('error', (error) =>
         reject(new Error(`cannot reach the radio medium at ${url}: ${error.message}`)),
@@ -108,7 +113,7 @@ export class RadioClient implements RadioLink {
   }
 
   private receive(text: string): void {
-    const frame = parseRadioFrame(radioServerFrameSchema, text);
+    const frame = parseJsonFrame(radioServerFrameSchema, text, MAX_RADIO_FRAME);
     if (!frame) {
       console.warn('radio: dropped a malformed frame from the medium');
       return;

@@ -4,6 +4,9 @@ import { groupSchema, radioEventSchema, registrationSchema, stationSchema } from
 /** Largest radio frame either side accepts, in bytes. */
 export const MAX_RADIO_FRAME = 256 * 1024;
 
+/** The header by which the lab's own control client shows the key its medium server was started with. */
+export const LAB_KEY_HEADER = 'x-radio-lab-key';
+
 const deviceAddress = z.string().min(1).max(64);
 
 /** What a phone (or a test controlling the world) asks of the medium. */
@@ -50,16 +53,3 @@ export const radioServerFrameSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('event'), event: radioEventSchema }),
 ]);
 export type RadioServerFrame = z.infer<typeof radioServerFrameSchema>;
-
-/** Parses one text frame; null when it is too large, not JSON or not a known frame. */
-export function parseRadioFrame<T>(schema: z.ZodType<T>, text: string): T | null {
-  if (text.length > MAX_RADIO_FRAME) return null;
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const parsed = schema.safeParse(raw);
-  return parsed.success ? parsed.data : null;
-}

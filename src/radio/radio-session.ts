@@ -9,9 +9,11 @@ import type { RadioEvent } from './radio-views';
 export class RadioSession {
   private station: RadioStation | null = null;
 
+  /** `isLab`: the session belongs to the lab itself, which steers the whole world. */
   constructor(
     private readonly medium: RadioMedium,
     private readonly push: (event: RadioEvent) => void,
+    private readonly isLab = false,
   ) {}
 
   /** Answers one request; throws with a message for the caller when it cannot be done. */
@@ -22,16 +24,26 @@ export class RadioSession {
         this.station = this.medium.join(request.registration, this.push);
         return this.station.view;
       case 'setInRange':
+        this.mayControl(request.a, request.b);
         this.medium.setInRange(request.a, request.b, request.inRange);
         return null;
       case 'dropLink':
+        this.mayControl(request.deviceAddress);
         return this.medium.dropLink(request.deviceAddress);
       case 'delayLink':
+        this.mayControl(request.deviceAddress);
         this.medium.delayLink(request.deviceAddress, request.ms);
         return null;
       default:
         return this.stationRequest(this.joined(), request);
     }
+  }
+
+  /** The lab steers any phone; a joined phone only links of its own; a stranger nothing. */
+  private mayControl(...addresses: string[]): void {
+    if (this.isLab) return;
+    const own = this.joined().view.deviceAddress;
+    if (!addresses.includes(own)) throw new Error('a phone may only steer its own links');
   }
 
   end(): void {

@@ -59,7 +59,8 @@ describe('offer and download', () => {
     ]);
     await waitFor(() => endedReports(client).size === 2 && endedReports(host).size === 2);
 
-    const stored = 'a%4AA5%b%6EE7%c%8QQ9%d.jpg';
+    // The request keeps the escapes; the saved name is the sender's own.
+    const stored = 'a&b=c?d.jpg';
     expect(received(client)).toEqual([stored, 'plain.txt']);
     expect(readFileSync(client.real(DOWNLOADS + stored)).equals(readFileSync(host.real(odd)))).toBe(true);
     const [oddId, plainId] = (offered ?? []).map((u) => u.id) as [number, number];

@@ -84,6 +84,16 @@ describe('startLab', () => {
     expect((await fetch(new URL('/nope', lab.labUrl))).status).toBe(404);
   });
 
+  it('starts a host that was killed again on the same address, where its channel answers', async () => {
+    const phone = lab.phones[1];
+    if (!phone) throw new Error('no new phone');
+    const before = phone.pid;
+    process.kill(before, 'SIGKILL');
+    await expect.poll(() => phone.pid !== before && isRunning(phone.pid), { timeout: 30_000 }).toBe(true);
+    await phone.whenRunning();
+    await expect(deviceName(phone.url)).resolves.toBe(phone.deviceName);
+  }, 40_000);
+
   it('stops every phone process', async () => {
     const pids = lab.phones.map((p) => p.pid);
     expect(pids.every(isRunning)).toBe(true);

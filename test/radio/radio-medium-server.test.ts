@@ -80,7 +80,8 @@ describe('two phones over sockets', () => {
   it('lets a control client drop a link and delay one, and tells both phones', async () => {
     const old = await joined('OldPhone', 2);
     const fresh = await joined('NewPhone', 3);
-    const control = await client();
+    const control = await RadioClient.connect(server.url, { labKey: server.labKey });
+    opened.push(control);
     await old.radio.createGroup();
     await control.delayLink(deriveDeviceAddress('OldPhone'), 20);
     expect(await fresh.radio.connect(deriveDeviceAddress('OldPhone'))).toBe(true);

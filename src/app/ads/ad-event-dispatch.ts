@@ -1,4 +1,5 @@
-import { AdAction, type AdEvent, AdType } from './ad-event';
+import { AdAction, AdType } from '../../contracts/native/ad-events';
+import type { AdEvent } from './ad-event';
 import type { TypeListenerStream } from './type-listener';
 
 type Row = readonly [adType: string, action: string, stream: TypeListenerStream];

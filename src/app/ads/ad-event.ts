@@ -1,28 +1,6 @@
 import { z } from 'zod';
 import { type StandardValue, standardValueSchema } from '../../channel/standard-value';
 
-/** The ad kinds named in the SDK's events; "navitiveToVorel" marks a request from the native side. */
-export const AdType = {
-  hotSplash: 'hotSplashType',
-  coldSplash: 'coldSplashType',
-  reward: 'rewardType',
-  interstitial: 'interstitialType',
-  full: 'fullType',
-  feed: 'feedType',
-  banner: 'bannerType',
-  nativeToVorel: 'navitiveToVorel',
-} as const;
-
-export const AdAction = {
-  onShow: 'onShow',
-  onFinished: 'onFinished',
-  onLoaded: 'onLoaded',
-  onReward: 'onReward',
-  onInValid: 'onInValid',
-  onClose: 'onClose',
-  startHotSplashAd: 'startHotSplashAd',
-} as const;
-
 const adEventSchema = z.object({
   adUUID: z.string().default(''),
   adType: z.string(),

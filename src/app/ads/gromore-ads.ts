@@ -3,9 +3,9 @@ import type { StreamSubscription } from '../../channel/event-stream';
 import { EventChannel, MethodChannel } from '../../channel/method-channel';
 import { ChannelErrorCode, PlatformException } from '../../channel/platform-exception';
 import { type StandardValue, standardValueSchema } from '../../channel/standard-value';
-import { DeviceConnection } from '../plugin/device-connection';
+import { AD_BRIDGE_CHANNEL, AD_BRIDGE_EVENT_CHANNEL } from '../../contracts/native/ad-channels';
+import { AppServices } from '../services/app-services';
 import { LogUtil } from '../utils/log-util';
-import { AD_BRIDGE, AD_BRIDGE_EVENT } from './ad-bridge-names';
 import type { AdEvent } from './ad-event';
 import { handleAdEvent } from './handle-ad-event';
 
@@ -108,7 +108,7 @@ export class GromoreAds {
 
   /** Subscribes to the SDK's events; each one that reads as an ad event reaches `listener`. */
   static onEventListener(listener: (event: AdEvent) => void): StreamSubscription {
-    return new EventChannel(AD_BRIDGE_EVENT, DeviceConnection.client)
+    return new EventChannel(AD_BRIDGE_EVENT_CHANNEL, AppServices.instance.client)
       .receiveBroadcastStream()
       .listen((payload) => handleAdEvent(payload, listener), {
         onError: (error) => LogUtil.d(`----gromore---- event channel error ${error.code}: ${error.message}`),
@@ -117,7 +117,7 @@ export class GromoreAds {
 }
 
 function adBridge(): MethodChannel {
-  return new MethodChannel(AD_BRIDGE, DeviceConnection.client);
+  return new MethodChannel(AD_BRIDGE_CHANNEL, AppServices.instance.client);
 }
 
 async function invoke<T>(method: string, reply: z.ZodType<T>, args: StandardValue = null): Promise<T> {

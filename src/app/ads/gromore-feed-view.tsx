@@ -1,6 +1,6 @@
 import { type ReactElement, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { NativeView } from '../../phone/system-ui/ads';
-import { FEED_CHANNEL } from './ad-bridge-names';
+import { FEED_CHANNEL_PREFIX } from '../../contracts/native/ad-channels';
+import { AppServices } from '../services/app-services';
 import type { GromoreFeedCallback } from './gromore-feed-callback';
 import { GromoreMethodChannelHandler } from './gromore-method-channel-handler';
 
@@ -13,7 +13,8 @@ export interface GromoreFeedViewProps {
 
 /** The SDK's native feed view of this ad, with its callback channel registered once the view exists. */
 export function GromoreFeedView({ adUUID, width, callback }: GromoreFeedViewProps): ReactElement {
-  const uniqueKey = `${FEED_CHANNEL}${adUUID}`;
+  const uniqueKey = `${FEED_CHANNEL_PREFIX}${adUUID}`;
+  const { PlatformView } = AppServices.instance.ports;
   const box = useRef<HTMLDivElement>(null);
   const [offered, setOffered] = useState<number | null>(null);
   const mounted = useRef(false);
@@ -37,7 +38,7 @@ export function GromoreFeedView({ adUUID, width, callback }: GromoreFeedViewProp
   return (
     <div ref={box} data-feed-view={uniqueKey} style={{ width: '100%' }}>
       {offered === null ? null : (
-        <NativeView
+        <PlatformView
           viewType={uniqueKey}
           creationParams={{ adUUID, width: decimalText(width > 0 ? width : offered) }}
           onPlatformViewCreated={onCreated}

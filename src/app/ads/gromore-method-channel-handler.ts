@@ -2,7 +2,7 @@ import { z } from 'zod';
 import type { ChannelClient } from '../../channel/channel-client';
 import { EventChannel } from '../../channel/method-channel';
 import { standardValueSchema } from '../../channel/standard-value';
-import { DeviceConnection } from '../plugin/device-connection';
+import { AppServices } from '../services/app-services';
 import { LogUtil } from '../utils/log-util';
 import type { GromoreBaseAdCallback } from './gromore-base-ad-callback';
 
@@ -25,7 +25,7 @@ export class GromoreMethodChannelHandler<T extends GromoreBaseAdCallback> {
   static register<T extends GromoreBaseAdCallback>(
     channelName: string,
     callback: T,
-    client: ChannelClient = DeviceConnection.client,
+    client: ChannelClient = AppServices.instance.client,
   ): GromoreMethodChannelHandler<T> {
     const handler = new GromoreMethodChannelHandler(channelName, callback);
     const listening = GromoreMethodChannelHandler.receivers.has(channelName);

@@ -1,8 +1,5 @@
-import type { ChannelClient } from '../../channel/channel-client';
-import { createRemoteTwin } from '../../channel/remote-twin';
 import { RecordsNotOpenError } from '../../contracts/model/records-not-open-error';
-import { recordsContract } from '../../contracts/services/records-contract';
-import { DeviceConnection } from '../plugin/device-connection';
+import { AppServices } from '../services/app-services';
 import type { ApkRecordDao } from './dao/apk-record-dao';
 import type { ContactsRecordDao } from './dao/contacts-record-dao';
 import type { FileRecordDao } from './dao/file-record-dao';
@@ -20,14 +17,14 @@ export class DBUtils {
   private database: AppDatabase | null = null;
   private opening: Promise<void> | null = null;
 
-  /** Tests build one over their own client; the app uses the shared instance. */
-  constructor(client: ChannelClient) {
-    this.records = createRemoteTwin(client, recordsContract);
+  /** Tests build one over their own records service; the app uses the shared instance. */
+  constructor(records: RecordsService) {
+    this.records = records;
   }
 
   /** The shared instance, over the page's device connection. */
   static _getInstance(): DBUtils {
-    DBUtils.shared ??= new DBUtils(DeviceConnection.client);
+    DBUtils.shared ??= new DBUtils(AppServices.instance.records);
     return DBUtils.shared;
   }
 

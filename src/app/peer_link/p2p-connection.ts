@@ -1,19 +1,17 @@
-import type { ChannelClient } from '../../channel/channel-client';
 import { BroadcastController, type EventStream, type StreamSubscription } from '../../channel/event-stream';
 import { PlatformException } from '../../channel/platform-exception';
-import { createRemoteTwin } from '../../channel/remote-twin';
 import type { ServiceOf } from '../../contracts/service-contract';
 import {
   type EngineEvent,
   engineEventSchema,
   P2P_ENGINE_EVENTS,
   type PeerRecord,
-  p2pEngineContract,
+  type p2pEngineContract,
   type TransferUpdateRecord,
   type WifiP2PGroupInfoRecord,
   type WifiP2PInfoRecord,
 } from '../../contracts/services/p2p-engine-contract';
-import { DeviceConnection } from '../plugin/device-connection';
+import { AppServices } from '../services/app-services';
 
 export type DiscoveredPeers = PeerRecord;
 export type Client = PeerRecord;
@@ -49,10 +47,10 @@ export class P2pConnection {
   /** Events that came before the id did; replayed once it is known. */
   private early: EngineEvent[] = [];
 
-  constructor(client: ChannelClient = DeviceConnection.client) {
-    this.twin = createRemoteTwin(client, p2pEngineContract);
+  constructor(services: AppServices = AppServices.instance) {
+    this.twin = services.p2pEngine;
     // Listening starts before the engine exists, so that no event of it can be missed.
-    this.events = client
+    this.events = services.client
       .receiveBroadcastStream(P2P_ENGINE_EVENTS)
       .listen((raw) => this.receive(raw), { onError: (error) => this.lost(error) });
     this.id = this.twin.create().then((id) => {
@@ -120,6 +118,9 @@ export class P2pConnection {
     this.call((id) => this.twin.sendFiletoSocket(id, [...paths]));
 
   closeSocket = (notify = true) => this.call((id) => this.twin.closeSocket(id, notify));
+
+  /** Fetches the offered files of `ids` once more, while the sender still serves them. */
+  refetch = (ids: readonly number[]) => this.call((id) => this.twin.refetch(id, [...ids]));
 
   /** Releases the engine in the device host and every stream of this object. */
   async dispose(): Promise<void> {

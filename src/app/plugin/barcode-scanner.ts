@@ -1,4 +1,4 @@
-import { CameraScanner } from '../../phone/system-ui/camera';
+import { AppServices } from '../services/app-services';
 
 /** The texts of the scanner's buttons. */
 export interface ScanStrings {
@@ -31,7 +31,7 @@ export interface ScanResult {
 /** The phone's camera code scanner. */
 export class BarcodeScanner {
   static async scan(options: ScanOptions): Promise<ScanResult> {
-    const outcome = await CameraScanner.scan({
+    const outcome = await AppServices.instance.ports.codeScanner.scan({
       texts: {
         cancel: options.strings.cancel,
         flashOn: options.strings.flash_on,

@@ -1,19 +1,15 @@
-import type { ChannelClient } from '../../channel/channel-client';
-import { createRemoteTwin } from '../../channel/remote-twin';
 import type { ServiceOf } from '../../contracts/service-contract';
-import {
-  type PermissionStatus,
-  type PlatformPermission,
+import type {
+  PermissionStatus,
+  PlatformPermission,
   permissionContract,
 } from '../../contracts/services/permission-contract';
-import { DeviceConnection } from './device-connection';
+import { AppServices } from '../services/app-services';
 
 type PermissionPlatform = ServiceOf<typeof permissionContract>;
 
 /** The phone's runtime-permission service, over the page's device connection. */
 export class PlatformPermissions {
-  private static twin: { client: ChannelClient; service: PermissionPlatform } | null = null;
-
   static status(permission: PlatformPermission): Promise<PermissionStatus> {
     return PlatformPermissions.service().status(permission);
   }
@@ -29,11 +25,7 @@ export class PlatformPermissions {
   }
 
   private static service(): PermissionPlatform {
-    const client = DeviceConnection.client;
-    if (PlatformPermissions.twin?.client !== client) {
-      PlatformPermissions.twin = { client, service: createRemoteTwin(client, permissionContract) };
-    }
-    return PlatformPermissions.twin.service;
+    return AppServices.instance.permissions;
   }
 }
 

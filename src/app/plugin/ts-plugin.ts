@@ -5,10 +5,10 @@ import {
   DEVICE_BRIDGE_CHANNEL,
   DeviceBridgeMethod,
   deviceNameReplySchema,
-} from '../../contracts/services/device-bridge-contract';
+} from '../../contracts/native/device-bridge';
 import { GlobalConfig } from '../config/global-config';
+import { AppServices } from '../services/app-services';
 import { type AssetTextLoader, fetchAssetText } from './asset-text-loader';
-import { DeviceConnection } from './device-connection';
 import { parseProjectChannel } from './project-channel';
 
 /** Questions about the installation: the handset's name and the distribution channel. */
@@ -17,7 +17,7 @@ export class TsPlugin {
   private static configText: Promise<string> | null = null;
 
   /** The device's user-visible name, from the app's native module. */
-  static async getDeviceName(client: ChannelClient = DeviceConnection.client): Promise<string> {
+  static async getDeviceName(client: ChannelClient = AppServices.instance.client): Promise<string> {
     const channel = new MethodChannel(DEVICE_BRIDGE_CHANNEL, client);
     const answer = await channel.invokeMethod(DeviceBridgeMethod.getDeviceName);
     const parsed = deviceNameReplySchema.safeParse(answer);

@@ -1,7 +1,5 @@
-import type { ChannelClient } from '../../channel/channel-client';
-import { createRemoteTwin } from '../../channel/remote-twin';
 import type { ServiceOf } from '../../contracts/service-contract';
-import { type PreferenceEntry, preferencesContract } from '../../contracts/services/preferences-contract';
+import type { PreferenceEntry, preferencesContract } from '../../contracts/services/preferences-contract';
 import { type PreferenceDefault, preferenceDefaults } from './preference-keys';
 
 type PreferenceStore = ServiceOf<typeof preferencesContract>;
@@ -16,8 +14,7 @@ export class SpUtil {
   private static readonly cache = new Map<string, PreferenceEntry>();
 
   /** Loads every stored entry; start-up awaits this before the first page. */
-  static async load(client: ChannelClient): Promise<void> {
-    const store = createRemoteTwin(client, preferencesContract);
+  static async load(store: PreferenceStore): Promise<void> {
     const all = await store.getAll();
     SpUtil.cache.clear();
     for (const [key, entry] of Object.entries(all)) SpUtil.cache.set(key, entry);

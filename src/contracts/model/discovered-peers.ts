@@ -1,15 +1,5 @@
 import { z } from 'zod';
-
-/** A peer object as the Wi-Fi Direct service sends it; every required key must have its type. */
-export const peerJsonSchema = z.object({
-  deviceName: z.string(),
-  deviceAddress: z.string(),
-  isGroupOwner: z.boolean(),
-  isServiceDiscoveryCapable: z.boolean(),
-  primaryDeviceType: z.string().nullish(),
-  secondaryDeviceType: z.string().nullish(),
-  status: z.number().int(),
-});
+import { peerJsonSchema } from '../native/p2p-bridge';
 
 /** One peer seen by discovery. */
 export interface DiscoveredPeers {

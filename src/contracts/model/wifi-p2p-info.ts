@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { type Client, decodeJson, peerJsonSchema, toPeer } from './discovered-peers';
+import { peerJsonSchema } from '../native/p2p-bridge';
+import { type Client, decodeJson, toPeer } from './discovered-peers';
 
 /** The connection state pushed by the Wi-Fi Direct service. */
 export interface WifiP2PInfo {

@@ -91,4 +91,9 @@ export const p2pEngineContract = defineContract('p2p_engine', {
     result: z.array(transferUpdateRecordSchema).nullable(),
   },
   closeSocket: { args: z.tuple([engineId, bool]), result: bool },
+  /** Fetches offered files of the current socket once more, by file id; answers how many were queued. */
+  refetch: {
+    args: z.tuple([engineId, z.array(z.number().int()).max(100_000)]),
+    result: z.number().int().nonnegative(),
+  },
 });

@@ -1,6 +1,6 @@
+import { AdAction, type AdActionValue, AdType, type AdTypeValue } from '../../contracts/native/ad-events';
 import type { AdCreative, AdSurfaceMessage, SplashStyle } from '../../contracts/native/ad-surface-protocol';
 import type { CreativeRotation } from './ad-creatives';
-import { AdActionName, type AdActionNameValue, AdTypeName, type AdTypeNameValue } from './ad-event-names';
 import type { TimerSet } from './timer-set';
 
 /** How long each ad loads and counts down, and whether reward videos fail. */
@@ -15,7 +15,7 @@ export interface AdTimings {
 
 /** Where a running ad reports to: the app's event channel and the system UI's surface channel. */
 export interface AdShowOutputs {
-  event(adUUID: string, adType: AdTypeNameValue, action: AdActionNameValue): void;
+  event(adUUID: string, adType: AdTypeValue, action: AdActionValue): void;
   surface(message: AdSurfaceMessage): void;
 }
 
@@ -24,7 +24,7 @@ type Phase = 'loading' | 'showing';
 type Session =
   | {
       kind: 'splash';
-      adType: AdTypeNameValue;
+      adType: AdTypeValue;
       phase: Phase;
       secondsLeft: number;
       style: SplashStyle;
@@ -60,7 +60,7 @@ export class AdShows {
   /** The first splash of the SDK's life is cold, every later one hot. Answers false for a UUID in use. */
   startSplash(adUUID: string, style: SplashStyle): boolean {
     if (this.sessions.has(adUUID)) return false;
-    const adType = this.splashesShown === 0 ? AdTypeName.coldSplash : AdTypeName.hotSplash;
+    const adType = this.splashesShown === 0 ? AdType.coldSplash : AdType.hotSplash;
     this.splashesShown += 1;
     const session: Session = {
       kind: 'splash',
@@ -75,7 +75,7 @@ export class AdShows {
       if (!this.isLive(adUUID, session)) return;
       session.phase = 'showing';
       this.outputs.surface(surfaceOf(adUUID, session));
-      this.outputs.event(adUUID, adType, AdActionName.onShow);
+      this.outputs.event(adUUID, adType, AdAction.onShow);
       this.tickSplash(adUUID, session);
     });
     return true;
@@ -87,10 +87,10 @@ export class AdShows {
     this.sessions.set(adUUID, session);
     this.timers.after(this.timings.interstitialLoadMs, () => {
       if (!this.isLive(adUUID, session)) return;
-      this.outputs.event(adUUID, AdTypeName.interstitial, AdActionName.onLoaded);
+      this.outputs.event(adUUID, AdType.interstitial, AdAction.onLoaded);
       session.phase = 'showing';
       this.outputs.surface(surfaceOf(adUUID, session));
-      this.outputs.event(adUUID, AdTypeName.interstitial, AdActionName.onShow);
+      this.outputs.event(adUUID, AdType.interstitial, AdAction.onShow);
     });
     return true;
   }
@@ -109,7 +109,7 @@ export class AdShows {
       if (!this.isLive(adUUID, session)) return;
       session.phase = 'showing';
       this.outputs.surface(surfaceOf(adUUID, session));
-      this.outputs.event(adUUID, AdTypeName.reward, AdActionName.onShow);
+      this.outputs.event(adUUID, AdType.reward, AdAction.onShow);
       if (this.timings.rewardInvalid) this.failReward(adUUID, session);
       else this.tickReward(adUUID, session);
     });
@@ -132,8 +132,8 @@ export class AdShows {
     this.end(adUUID);
     this.outputs.event(
       adUUID,
-      session.kind === 'reward' ? AdTypeName.reward : AdTypeName.interstitial,
-      AdActionName.onClose,
+      session.kind === 'reward' ? AdType.reward : AdType.interstitial,
+      AdAction.onClose,
     );
     return true;
   }
@@ -157,7 +157,7 @@ export class AdShows {
       session.secondsLeft -= 1;
       if (session.secondsLeft <= 0) session.rewarded = true;
       this.outputs.surface(surfaceOf(adUUID, session));
-      if (session.rewarded) this.outputs.event(adUUID, AdTypeName.reward, AdActionName.onReward);
+      if (session.rewarded) this.outputs.event(adUUID, AdType.reward, AdAction.onReward);
       else this.tickReward(adUUID, session);
     });
   }
@@ -167,13 +167,13 @@ export class AdShows {
     this.timers.after(SECOND, () => {
       if (!this.isLive(adUUID, session)) return;
       this.end(adUUID);
-      this.outputs.event(adUUID, AdTypeName.reward, AdActionName.onInValid);
+      this.outputs.event(adUUID, AdType.reward, AdAction.onInValid);
     });
   }
 
   private finishSplash(adUUID: string, session: Session & { kind: 'splash' }): void {
     this.end(adUUID);
-    this.outputs.event(adUUID, session.adType, AdActionName.onFinished);
+    this.outputs.event(adUUID, session.adType, AdAction.onFinished);
   }
 
   private open(adUUID: string, session: Session): void {

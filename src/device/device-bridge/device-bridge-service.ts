@@ -1,6 +1,6 @@
 import type { ChannelHost } from '../../channel/channel-host';
 import { ChannelErrorCode, PlatformException } from '../../channel/platform-exception';
-import { DEVICE_BRIDGE_CHANNEL, DeviceBridgeMethod } from '../../contracts/services/device-bridge-contract';
+import { DEVICE_BRIDGE_CHANNEL, DeviceBridgeMethod } from '../../contracts/native/device-bridge';
 
 /** The native side of "device_bridge"; it takes no arguments, so whatever the caller sends is ignored. */
 export function serveDeviceBridge(host: ChannelHost, device: { deviceName: string }): void {

@@ -2,6 +2,7 @@ import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { ChannelHost } from '../../channel/channel-host';
+import { isAllowedOrigin } from '../../channel/own-origin';
 import { WebSocketTransport } from '../../channel/websocket-transport';
 import { MAX_CHANNEL_FRAME } from '../../channel/wire-message';
 import { CHANNEL_PATH } from '../../contracts/paths';
@@ -12,14 +13,21 @@ import { CHANNEL_PATH } from '../../contracts/paths';
  * web page open in the same browser must not reach the phone's services. `onLastPageGone` runs when no
  * page is connected any more, so that what pages left running (engines, servers) can be released.
  */
+export interface ChannelSocketOptions {
+  /** Whether a Host header names this host; others are refused before the upgrade. */
+  isOwnHost?: (hostHeader: string | undefined) => boolean;
+  onLastPageGone?: () => void;
+}
+
 export function attachChannelSocket(
   server: Server,
   host: ChannelHost,
-  onLastPageGone: () => void = () => {},
+  options: ChannelSocketOptions = {},
 ): WebSocketServer {
+  const { isOwnHost = () => true, onLastPageGone = () => {} } = options;
   const sockets = new WebSocketServer({ noServer: true, maxPayload: MAX_CHANNEL_FRAME });
   server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    const rejection = upgradeRejection(request);
+    const rejection = isOwnHost(request.headers.host) ? upgradeRejection(request) : '421 Misdirected Request';
     if (rejection !== null) {
       socket.end(`HTTP/1.1 ${rejection}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
       return;
@@ -38,20 +46,6 @@ export function attachChannelSocket(
 function upgradeRejection(request: IncomingMessage): string | null {
   const url = new URL(request.url ?? '/', 'http://device.host');
   if (url.pathname !== CHANNEL_PATH) return '404 Not Found';
-  const origin = request.headers.origin;
-  if (origin !== undefined && !isOwnOrigin(origin, request.headers.host)) return '403 Forbidden';
+  if (!isAllowedOrigin(request.headers.origin, request.headers.host)) return '403 Forbidden';
   return null;
-}
-
-const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** The page's origin must be this host, reached by a loopback name (a rebound domain name is not). */
-function isOwnOrigin(origin: string, hostHeader: string | undefined): boolean {
-  if (hostHeader === undefined) return false;
-  try {
-    const own = new URL(`http://${hostHeader}`);
-    return LOOPBACK_NAMES.has(own.hostname) && new URL(origin).host === own.host;
-  } catch {
-    return false;
-  }
 }

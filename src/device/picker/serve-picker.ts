@@ -8,8 +8,8 @@ import { StoragePicker } from './storage-picker';
 export function servePicker(host: ChannelHost, storage: StorageResolver): void {
   const picker = new StoragePicker(storage);
   serveService(host, pickerContract, {
-    listFiles: (filter) => picker.listFiles(filter),
-    listDirectories: () => picker.listDirectories(),
+    listFiles: (filter, offset) => picker.listFiles(filter, offset),
+    listDirectories: (offset) => picker.listDirectories(offset),
     describeFiles: (paths) => picker.describeFiles(paths),
     isDirectory: (path) => picker.isDirectory(path),
   });

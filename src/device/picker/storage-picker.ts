@@ -2,46 +2,69 @@ import type { Dirent } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
 import { basename, join } from 'node:path';
 import {
-  MAX_PICKER_ENTRIES,
+  type DirectoryPage,
+  MAX_LISTED_ENTRIES,
+  PICKER_PAGE_SIZE,
   type PickedFile,
+  type PickedFilePage,
   type PickFilter,
   pickFilterSchema,
 } from '../../contracts/services/picker-contract';
 import type { StorageResolver } from '../storage/storage-resolver';
 import { matchesPickFilter } from './pick-filters';
+import { type WalkedEntry, WalkedListings } from './walked-listings';
 
 /** The part of the storage the picker shows: the user's shared storage. */
 export const PICKER_ROOT = '/storage/emulated/0';
 
 /**
  * What the system file picker sees of the phone's storage. Listings walk the real storage folder and
- * answer handset paths; links are not followed, so nothing outside the storage is ever offered.
+ * answer handset paths; links are not followed, so nothing outside the storage is ever offered. A
+ * listing is walked once, when its first page is asked for, and its later pages come from that walk,
+ * so a storage of tens of thousands of files is listed in one pass.
  */
 export class StoragePicker {
-  constructor(private readonly storage: StorageResolver) {}
+  private readonly listings = new WalkedListings();
 
-  async listFiles(filter: PickFilter): Promise<PickedFile[]> {
+  constructor(
+    private readonly storage: StorageResolver,
+    private readonly entryLimit = MAX_LISTED_ENTRIES,
+  ) {}
+
+  async listFiles(filter: PickFilter, offset = 0): Promise<PickedFilePage> {
     const { type, allowedExtensions } = pickFilterSchema.parse(filter);
-    const files: PickedFile[] = [];
-    await this.walk(async (entry, handsetPath, localPath) => {
-      if (!entry.isFile() || !matchesPickFilter(entry.name, type, allowedExtensions ?? [])) return;
-      const info = await stat(localPath).catch(() => null);
-      if (info?.isFile()) files.push({ name: entry.name, path: handsetPath, size: info.size });
-    });
-    return files.slice(0, MAX_PICKER_ENTRIES);
+    const key = `files:${type}:${(allowedExtensions ?? []).join(',')}`;
+    const listing = await this.listings.get(key, offset === 0, () =>
+      this.walk((entry) => entry.isFile() && matchesPickFilter(entry.name, type, allowedExtensions ?? [])),
+    );
+    const page = listing.entries.slice(offset, offset + PICKER_PAGE_SIZE);
+    const described = await Promise.all(page.map((entry) => describeLocal(entry)));
+    const files = described.filter((file): file is PickedFile => file !== null);
+    return { files, total: listing.entries.length, cut: listing.cut };
   }
 
-  async listDirectories(): Promise<string[]> {
-    const directories: string[] = [PICKER_ROOT];
-    await this.walk(async (entry, handsetPath) => {
-      if (entry.isDirectory()) directories.push(handsetPath);
+  async listDirectories(offset = 0): Promise<DirectoryPage> {
+    const listing = await this.listings.get('directories', offset === 0, async () => {
+      const walked = await this.walk((entry) => entry.isDirectory());
+      const root: WalkedEntry = { handsetPath: PICKER_ROOT, localPath: '' };
+      return { entries: [root, ...walked.entries], cut: walked.cut };
     });
-    return directories.slice(0, MAX_PICKER_ENTRIES);
+    const page = listing.entries.slice(offset, offset + PICKER_PAGE_SIZE);
+    return {
+      directories: page.map((entry) => entry.handsetPath),
+      total: listing.entries.length,
+      cut: listing.cut,
+    };
   }
 
   /** Each path as a picked file, or null when it is no file inside the storage (any more). */
   describeFiles(paths: readonly string[]): Promise<(PickedFile | null)[]> {
-    return Promise.all(paths.map((path) => this.describe(path)));
+    return Promise.all(
+      paths.map((handsetPath) => {
+        const localPath = this.storage.resolve(handsetPath);
+        return localPath === null ? null : describeLocal({ handsetPath, localPath });
+      }),
+    );
   }
 
   async isDirectory(handsetPath: string): Promise<boolean> {
@@ -50,31 +73,33 @@ export class StoragePicker {
     return info?.isDirectory() ?? false;
   }
 
-  private async describe(handsetPath: string): Promise<PickedFile | null> {
-    const local = this.storage.resolve(handsetPath);
-    const info = local === null ? null : await stat(local).catch(() => null);
-    if (!info?.isFile()) return null;
-    return { name: basename(handsetPath), path: handsetPath, size: info.size };
-  }
-
-  /** Visits every entry below the picker root, parents before children, names in sorted order. */
-  private async walk(
-    visit: (entry: Dirent, handsetPath: string, localPath: string) => Promise<void>,
-  ): Promise<void> {
+  /**
+   * The entries below the picker root that `keep` accepts, parents before children, names in sorted
+   * order; the walk stops at the entry limit and says so.
+   */
+  private async walk(keep: (entry: Dirent) => boolean): Promise<{ entries: WalkedEntry[]; cut: boolean }> {
+    const kept: WalkedEntry[] = [];
     const pending = [PICKER_ROOT];
     let seen = 0;
-    while (pending.length > 0 && seen < MAX_PICKER_ENTRIES * 4) {
-      const directory = pending.shift() ?? PICKER_ROOT;
-      const local = this.storage.resolve(directory);
+    for (let next = pending.shift(); next !== undefined; next = pending.shift()) {
+      const local = this.storage.resolve(next);
       if (local === null) continue;
       const entries = await readdir(local, { withFileTypes: true }).catch(() => []);
       entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
       for (const entry of entries) {
+        if (seen >= this.entryLimit) return { entries: kept, cut: true };
         seen += 1;
-        const handsetPath = `${directory}/${entry.name}`;
-        await visit(entry, handsetPath, join(local, entry.name));
+        const handsetPath = `${next}/${entry.name}`;
+        if (keep(entry)) kept.push({ handsetPath, localPath: join(local, entry.name) });
         if (entry.isDirectory()) pending.push(handsetPath);
       }
     }
+    return { entries: kept, cut: false };
   }
+}
+
+async function describeLocal(entry: WalkedEntry): Promise<PickedFile | null> {
+  const info = await stat(entry.localPath).catch(() => null);
+  if (!info?.isFile()) return null;
+  return { name: basename(entry.handsetPath), path: entry.handsetPath, size: info.size };
 }

@@ -1,15 +1,5 @@
+import type { PeerJson } from '../../contracts/native/p2p-bridge';
 import { type GroupView, type MemberView, PeerStatus, type PeerView } from '../../radio/radio-views';
-
-/** A peer object of the bridge, keys exactly as the engine parses them. */
-export interface PeerJson {
-  deviceName: string;
-  deviceAddress: string;
-  isGroupOwner: boolean;
-  isServiceDiscoveryCapable: boolean;
-  primaryDeviceType: string | null;
-  secondaryDeviceType: string | null;
-  status: number;
-}
 
 /** The WPS device type a handset announces: category 10 (telephone), sub-category 5 (smartphone). */
 const SMARTPHONE_DEVICE_TYPE = '10-0050F204-5';

@@ -1,8 +1,12 @@
 import type { ChannelHost } from '../../channel/channel-host';
+import {
+  CONNECTED_PEERS_CHANNEL,
+  FOUND_PEERS_CHANNEL,
+  P2P_BRIDGE_CHANNEL,
+} from '../../contracts/native/p2p-bridge';
 import { RadioClient } from '../../radio/radio-client';
 import type { RadioLink } from '../../radio/radio-link';
 import type { VirtualNetwork } from '../network/virtual-network';
-import { CONNECTED_PEERS_CHANNEL, FOUND_PEERS_CHANNEL, P2P_BRIDGE_CHANNEL } from './bridge-channels';
 import { WifiDirectService } from './wifi-direct-service';
 
 export interface WifiDirectOptions {

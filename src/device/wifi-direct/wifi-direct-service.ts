@@ -2,10 +2,10 @@ import { z } from 'zod';
 import type { EventSink } from '../../channel/channel-host';
 import { ChannelErrorCode, PlatformException } from '../../channel/platform-exception';
 import type { StandardValue } from '../../channel/standard-value';
+import { P2P_BRIDGE_CHANNEL } from '../../contracts/native/p2p-bridge';
 import type { RadioLink } from '../../radio/radio-link';
 import type { RadioEvent, StationView } from '../../radio/radio-views';
 import type { VirtualNetwork } from '../network/virtual-network';
-import { P2P_BRIDGE_CHANNEL } from './bridge-channels';
 import { connectionText, foundPeersText, groupInfoText } from './bridge-json';
 
 const connectArgsSchema = z.object({ address: z.string().min(1) });

@@ -2,56 +2,80 @@ import type { TransferUpdateCallback } from '../../contracts/model/transfer-upda
 import type { QueuedDownload } from '../download/download-file';
 import type { EngineLog } from '../engine-log';
 import type { EngineLimits } from '../socket/engine-limits';
-import type { PathResolver } from '../storage/path-resolver';
 import { type OfferEntry, parseOfferEntry, splitOffer } from './parse-offer-entry';
+import { unescapePath } from './path-escape';
 import { type PeerFileUrl, peerFileUrl } from './peer-file-url';
-import { isPlainFileName } from './received-name';
-import { setName } from './set-name';
+import { isPlainFileName, plainReceivedName } from './received-name';
+import type { NameReservations } from './set-name';
+
+/** Entries handled between two turns of the event loop, so that a long offer never stalls the host. */
+export const OFFER_BATCH = 256;
+
+/** The text both phones get when an offer is refused for its length: "offer_too_large,<entries>,<limit>". */
+export const OFFER_TOO_LARGE = 'offer_too_large';
 
 export interface OfferContext {
   readonly role: 'host' | 'client';
   readonly ipAddress: string;
   readonly port: number;
   readonly downloadPath: string;
-  readonly resolvePath: PathResolver;
+  readonly names: NameReservations;
   readonly limits: EngineLimits;
   readonly log: EngineLog;
   /** Handset addresses of the group peers this phone may fetch from. */
   readonly peers: ReadonlySet<string>;
   readonly report: TransferUpdateCallback;
-  readonly enqueue: (entry: QueuedDownload) => void;
+  /** `size` is the size the offer gave. */
+  readonly enqueue: (entry: QueuedDownload, size: number) => void;
+  /** Runs after each batch of queued entries. */
+  readonly batchQueued: () => void;
+  /** Tells this phone's user and the offering peer that the offer was refused whole. */
+  readonly refuse: (message: string) => void;
+  /** True once the session closed: the rest of the offer is dropped. */
+  readonly stopped: () => boolean;
 }
 
 /**
  * Takes a received offer: every entry from a group peer with a plain name gets a reserved local name,
  * an "accepted" report and a place in the queue. A client skips its own files relayed back by the host.
+ * The offer is worked through in batches, one turn of the event loop each.
  */
-export function acceptOffer(frame: string, context: OfferContext): void {
-  const { limits, log, port, ipAddress } = context;
+export async function acceptOffer(frame: string, context: OfferContext): Promise<void> {
+  const { limits, log } = context;
   const entries = splitOffer(frame);
   if (entries.length > limits.maxOfferEntries) {
     log(`P2pConnection: Rejected an offer of ${entries.length} entries`);
+    context.refuse(`${OFFER_TOO_LARGE},${entries.length},${limits.maxOfferEntries}`);
     return;
   }
-  const ownOrigin = `http://${ipAddress}:${port}/`;
   const skipped: string[] = [];
-  for (const text of entries) {
-    const entry = parseOfferEntry(text);
-    if (context.role === 'client' && entry.url.startsWith(ownOrigin)) continue;
-    const source = peerFileUrl(entry.url, context.peers, port);
-    if (source === null || !isPlainFileName(entry.name)) {
-      skipped.push(entry.url);
-      continue;
-    }
-    queueEntry(entry, source, context);
+  for (let start = 0; start < entries.length; start += OFFER_BATCH) {
+    if (start > 0) await nextTurn();
+    if (context.stopped()) return;
+    for (const text of entries.slice(start, start + OFFER_BATCH)) acceptEntry(text, context, skipped);
+    context.batchQueued();
   }
   // One line per offer, however many entries a peer got wrong.
   if (skipped.length > 0)
     log(`P2pConnection: Skipped ${skipped.length} offer entries, first: ${skipped[0]?.slice(0, 200)}`);
 }
 
-function queueEntry(entry: OfferEntry, source: PeerFileUrl, context: OfferContext): void {
-  const filename = setName(entry.name, context.downloadPath, context.resolvePath);
+function acceptEntry(text: string, context: OfferContext, skipped: string[]): void {
+  const entry = parseOfferEntry(text);
+  if (context.role === 'client' && entry.url.startsWith(`http://${context.ipAddress}:${context.port}/`))
+    return;
+  const source = peerFileUrl(entry.url, context.peers, context.port);
+  // The URL keeps its escapes for the request; the saved name is the one the sender had.
+  const name = plainReceivedName(unescapePath(entry.name));
+  if (source === null || !isPlainFileName(name)) {
+    skipped.push(entry.url);
+    return;
+  }
+  queueEntry(entry, name, source, context);
+}
+
+function queueEntry(entry: OfferEntry, name: string, source: PeerFileUrl, context: OfferContext): void {
+  const filename = context.names.setName(name, context.downloadPath);
   const savePath = context.downloadPath + filename;
   context.report({
     filename,
@@ -63,13 +87,20 @@ function queueEntry(entry: OfferEntry, source: PeerFileUrl, context: OfferContex
     receiving: true,
     id: entry.id,
   });
-  context.enqueue({
-    url: entry.url,
-    downloading: false,
-    id: entry.id,
-    filename,
-    savePath,
-    cancelToken: new AbortController(),
-    source,
-  });
+  context.enqueue(
+    {
+      url: entry.url,
+      downloading: false,
+      id: entry.id,
+      filename,
+      savePath,
+      cancelToken: new AbortController(),
+      source,
+    },
+    entry.size,
+  );
+}
+
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }

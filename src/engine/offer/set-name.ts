@@ -3,26 +3,42 @@ import path from 'node:path';
 import type { PathResolver } from '../storage/path-resolver';
 
 /**
- * Returns a free local name for `name` in `downloadPath` and reserves it with an empty file, so that
- * later entries of the same offer cannot pick it too. On a file-system error the name comes back unchanged.
+ * Gives each received file a free local name in its download folder and reserves it with an empty
+ * file, so that later entries cannot pick it too: the name, then "a(1).txt", "a(2).txt", …; with no
+ * extension the counter lands in front: "(1)README". The next number to try is remembered per name,
+ * so an offer that repeats one name thousands of times costs one try per entry, not one per earlier
+ * entry. On a file-system error the name comes back unchanged.
  */
-export function setName(name: string, downloadPath: string, resolve: PathResolver): string {
-  try {
-    for (const candidate of candidates(name)) {
-      if (reserve(mustResolve(downloadPath + candidate, resolve))) return candidate;
+export class NameReservations {
+  /** Per download folder and name: the counter to try next (0 is the name itself). */
+  private readonly next = new Map<string, number>();
+
+  constructor(private readonly resolve: PathResolver) {}
+
+  setName(name: string, downloadPath: string): string {
+    const key = `${downloadPath}\u0000${name}`;
+    let k = this.next.get(key) ?? 0;
+    try {
+      for (; ; k++) {
+        const free = candidateName(name, k);
+        if (reserve(mustResolve(downloadPath + free, this.resolve))) {
+          this.next.set(key, k + 1);
+          return free;
+        }
+      }
+    } catch {
+      // Fall through to the name as offered.
     }
-  } catch {
-    // Fall through to the name as offered.
+    return name;
   }
-  return name;
 }
 
-/** The name, then "a(1).txt", "a(2).txt", ...; with no extension the counter lands in front: "(1)README". */
-function* candidates(name: string): Generator<string> {
-  yield name;
+/** The k-th candidate for `name`; the 0th is the name itself. */
+function candidateName(name: string, k: number): string {
+  if (k === 0) return name;
   const dot = name.lastIndexOf('.');
   const ext = dot < 0 ? '' : name.slice(dot);
-  for (let k = 1; ; k++) yield ext === '' ? `(${k})${name}` : name.replace(ext, `(${k})${ext}`);
+  return ext === '' ? `(${k})${name}` : name.replace(ext, `(${k})${ext}`);
 }
 
 /**

@@ -5,11 +5,12 @@ import type { StandardValue } from '../../channel/standard-value';
 import { type DiscoveredPeers, parsePeers } from '../../contracts/model/discovered-peers';
 import { parseGroupInfo, type WifiP2PGroupInfo } from '../../contracts/model/wifi-p2p-group-info';
 import { parseWifiP2PInfo, type WifiP2PInfo } from '../../contracts/model/wifi-p2p-info';
+import {
+  CONNECTED_PEERS_CHANNEL,
+  FOUND_PEERS_CHANNEL,
+  P2P_BRIDGE_CHANNEL,
+} from '../../contracts/native/p2p-bridge';
 import type { P2pConnectionPlatform } from './p2p-connection-platform';
-
-export const P2P_BRIDGE = 'p2p_bridge';
-export const FOUND_PEERS_CHANNEL = 'p2p_bridge_foundPeers';
-export const CONNECTED_PEERS_CHANNEL = 'p2p_bridge_connectedPeers';
 
 /** How long `groupInfo` waits for the native reply. */
 export const GROUP_INFO_LIMIT_MS = 1000;
@@ -23,7 +24,7 @@ export class MethodChannelP2pConnection implements P2pConnectionPlatform {
   private readonly connection: EventChannel;
 
   constructor(client: ChannelClient) {
-    this.channel = new MethodChannel(P2P_BRIDGE, client);
+    this.channel = new MethodChannel(P2P_BRIDGE_CHANNEL, client);
     this.peers = new EventChannel(FOUND_PEERS_CHANNEL, client);
     this.connection = new EventChannel(CONNECTED_PEERS_CHANNEL, client);
   }

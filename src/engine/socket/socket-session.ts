@@ -11,6 +11,7 @@ import type { NetworkLayer } from '../network/network-layer';
 import { acceptOffer } from '../offer/accept-offer';
 import { buildOffer, type OfferedFile } from '../offer/build-offer';
 import { OfferMarkers } from '../offer/offer-markers';
+import { NameReservations } from '../offer/set-name';
 import { handleFileRequest, notFound } from '../serve/file-request-handler';
 import { requestPath } from '../serve/raw-query';
 import type { PathResolver } from '../storage/path-resolver';
@@ -50,9 +51,12 @@ export class SocketSession {
   private readonly server: Server;
   private readonly wss: WebSocketServer | null;
   private readonly offered = new Set<string>();
+  /** Every entry this session took from an offer, by id, for a fetch once more. */
+  private readonly accepted = new Map<number, { entry: QueuedDownload; size: number }>();
   private readonly peerAddresses = new Map<WebSocket, string>();
   private readonly agents: PeerAgents;
   private readonly running = new Set<AbortController>();
+  private readonly names: NameReservations;
   private closed = false;
 
   constructor(private readonly settings: SessionSettings) {
@@ -66,6 +70,7 @@ export class SocketSession {
     );
     this.queue = new DownloadQueue(settings.maxConcurrentDownloads, (entry) => this.download(entry));
     this.agents = new PeerAgents(settings.network);
+    this.names = new NameReservations(settings.resolvePath);
   }
 
   /** Binds the server on the handset address `address`; rejects when binding fails. */
@@ -222,20 +227,59 @@ export class SocketSession {
   }
 
   private acceptOffer(frame: string): void {
-    const { role, ipAddress, port, downloadPath, resolvePath, limits, log } = this.settings;
+    const { role, ipAddress, port, downloadPath, limits, log } = this.settings;
     acceptOffer(frame, {
       role,
       ipAddress,
       port,
       downloadPath,
-      resolvePath,
+      names: this.names,
       limits,
       log,
       peers: new Set(this.peerAddresses.values()),
       report: (update) => this.report(update),
-      enqueue: (entry) => this.queue.add(entry),
-    });
+      enqueue: (entry, size) => {
+        this.accepted.set(entry.id, { entry, size });
+        this.queue.add(entry);
+      },
+      batchQueued: () => this.queue.pump(),
+      refuse: (message) => this.refuseOffer(message),
+      stopped: () => this.closed,
+    }).catch((error: unknown) => log(`P2pConnection: Tranfer error: ${error}`));
+  }
+
+  /** Says so to every peer (the offering one among them) and to this phone's own side. */
+  private refuseOffer(message: string): void {
+    this.sendText(message);
+    this.settings.callbacks.receiveString(message);
+  }
+
+  /**
+   * Queues the offered entries of `ids` once more, into the same save paths, as a user retries the
+   * files that failed; entries still queued or never offered are left out. Answers how many went.
+   */
+  refetch(ids: readonly number[]): number {
+    const queued = new Set(this.queue.futureDownloads.map((entry) => entry.id));
+    let count = 0;
+    for (const id of new Set(ids)) {
+      const accepted = this.accepted.get(id);
+      if (accepted === undefined || queued.has(id) || this.closed) continue;
+      const { entry, size } = accepted;
+      this.report({
+        filename: entry.filename,
+        path: entry.savePath,
+        count: 0,
+        total: size,
+        completed: false,
+        failed: false,
+        receiving: true,
+        id,
+      });
+      this.queue.add({ ...entry, downloading: false, cancelToken: new AbortController() });
+      count += 1;
+    }
     this.queue.pump();
+    return count;
   }
 
   private async download(entry: QueuedDownload): Promise<void> {

@@ -5,6 +5,7 @@ import { type PickedFile, type PickType, pickerContract } from '../../contracts/
 import { DirectorySheet } from '../system-ui/picker/directory-sheet';
 import { PickerSheet } from '../system-ui/picker/picker-sheet';
 import { SystemUi } from '../system-ui/system-ui';
+import { inPages, readAllPages } from './read-pages';
 
 export interface PickFilesOptions {
   type?: PickType;
@@ -41,15 +42,17 @@ export class SystemFilePicker {
   /** The picked files, or null when the user cancelled. */
   async pickFiles(options: PickFilesOptions = {}): Promise<PickedFile[] | null> {
     const type = options.type ?? 'any';
-    const files = await this.storage.listFiles({
-      type,
-      allowedExtensions: [...(options.allowedExtensions ?? [])],
+    const filter = { type, allowedExtensions: [...(options.allowedExtensions ?? [])] };
+    const listing = await readAllPages(async (offset) => {
+      const page = await this.storage.listFiles(filter, offset);
+      return { items: page.files, total: page.total, cut: page.cut };
     });
     const picked = await new Promise<readonly PickedFile[] | null>((resolve) => {
       const surface = SystemUi.show(
         PICKER_SURFACE,
         <PickerSheet
-          files={files}
+          files={listing.items}
+          cut={listing.cut}
           type={type}
           allowMultiple={options.allowMultiple ?? false}
           onDone={(result) => {
@@ -60,24 +63,35 @@ export class SystemFilePicker {
       );
     });
     if (picked === null || picked.length === 0) return null;
-    const checked = await this.storage.describeFiles(picked.map((file) => file.path));
-    const found = checked.filter((file): file is PickedFile => file !== null);
+    const found: PickedFile[] = [];
+    for (const page of inPages(picked.map((file) => file.path))) {
+      const checked = await this.storage.describeFiles(page);
+      found.push(...checked.filter((file): file is PickedFile => file !== null));
+    }
     return found.length === 0 ? null : found;
   }
 
   /** The chosen folder's handset path, or null when the user cancelled. */
   async getDirectoryPath(): Promise<string | null> {
-    const directories = await this.storage.listDirectories();
+    const directories = await this.listDirectories();
     const { directory } = await this.showDirectories('选择文件夹', directories);
     return directory !== null && (await this.storage.isDirectory(directory)) ? directory : null;
   }
 
   /** The handset path the user chose to save under, or null when cancelled; nothing is written. */
   async saveFile(fileName: string): Promise<string | null> {
-    const directories = await this.storage.listDirectories();
+    const directories = await this.listDirectories();
     const { directory, name } = await this.showDirectories('保存到', directories, fileName);
     if (directory === null || !isPlainName(name)) return null;
     return (await this.storage.isDirectory(directory)) ? `${directory}/${name}` : null;
+  }
+
+  private async listDirectories(): Promise<string[]> {
+    const listing = await readAllPages(async (offset) => {
+      const page = await this.storage.listDirectories(offset);
+      return { items: page.directories, total: page.total, cut: page.cut };
+    });
+    return listing.items;
   }
 
   private showDirectories(

@@ -2,11 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroMoreUtils } from '../../../src/app/ads/gromore-utils';
 import { TYPE_LISTENER_STREAMS, type TypeListenerStream } from '../../../src/app/ads/type-listener';
-import { DeviceConnection } from '../../../src/app/plugin/device-connection';
+import { AppServices } from '../../../src/app/services/app-services';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost, type EventSink } from '../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
 import type { StandardValue } from '../../../src/channel/standard-value';
+import { phoneDevice } from '../../../src/phone/phone-ports';
 import { settle } from '../../device/ads/support/ad-phone';
 
 const UUID = 'c0ffee00-1111-4222-8333-444455556666';
@@ -21,7 +22,7 @@ beforeEach(async () => {
   const [hostEnd, pageEnd] = createInProcessTransportPair();
   host.serve(hostEnd);
   client = new ChannelClient(pageEnd);
-  DeviceConnection.attach(client);
+  AppServices.attach(phoneDevice(client));
   GroMoreUtils.reset();
   logged = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => logged.push(String(line)));

@@ -4,7 +4,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-libra
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GromoreFeedCallback } from '../../../src/app/ads/gromore-feed-callback';
 import { GromoreFeedView } from '../../../src/app/ads/gromore-feed-view';
-import { DeviceConnection } from '../../../src/app/plugin/device-connection';
+import { AppServices } from '../../../src/app/services/app-services';
+import { phoneDevice } from '../../../src/phone/phone-ports';
 import { startAdSurfaces } from '../../../src/phone/system-ui/ads';
 import { type AdPhone, settle, startAdPhone } from '../../device/ads/support/ad-phone';
 
@@ -20,7 +21,7 @@ function freshUuid(): string {
 beforeEach(async () => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   phone = await startAdPhone({}, { listen: false });
-  DeviceConnection.attach(phone.client);
+  AppServices.attach(phoneDevice(phone.client));
   stop = startAdSurfaces(phone.client);
 });
 afterEach(() => {

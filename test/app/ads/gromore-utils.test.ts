@@ -2,12 +2,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroMoreUtils } from '../../../src/app/ads/gromore-utils';
 import { GlobalConfig } from '../../../src/app/config/global-config';
-import { DeviceConnection } from '../../../src/app/plugin/device-connection';
+import { AppServices } from '../../../src/app/services/app-services';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
 import type { EventStream } from '../../../src/channel/event-stream';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
 import type { AdSettingsInput } from '../../../src/device/ads/ad-settings';
+import { phoneDevice } from '../../../src/phone/phone-ports';
 import { type AdPhone, settle, startAdPhone } from '../../device/ads/support/ad-phone';
 
 const UUID = '9b2f0c1e-4a5d-4e6f-8a7b-0c1d2e3f4a5b';
@@ -17,7 +18,7 @@ let logged: string[] = [];
 
 async function attachPhone(settings: AdSettingsInput = {}): Promise<AdPhone> {
   phone = await startAdPhone({ projectConfig: LINKS, ...settings }, { listen: false });
-  DeviceConnection.attach(phone.client);
+  AppServices.attach(phoneDevice(phone.client));
   return phone;
 }
 
@@ -144,7 +145,7 @@ describe('fallbacks', () => {
     const [hostEnd, pageEnd] = createInProcessTransportPair();
     new ChannelHost().serve(hostEnd);
     const client = new ChannelClient(pageEnd);
-    DeviceConnection.attach(client);
+    AppServices.attach(phoneDevice(client));
     expect(await GroMoreUtils.instance.isOnlySplashAd()).toBe(true);
     expect(await GroMoreUtils.instance.isBlack()).toBe(false);
     client.close();
@@ -158,7 +159,7 @@ describe('answers of the wrong type', () => {
     const [hostEnd, pageEnd] = createInProcessTransportPair();
     host.serve(hostEnd);
     const client = new ChannelClient(pageEnd);
-    DeviceConnection.attach(client);
+    AppServices.attach(phoneDevice(client));
     const utils = GroMoreUtils.instance;
     expect(await utils.isOnlySplashAd()).toBe(true);
     expect(await utils.isAscribeUser()).toBe(false);

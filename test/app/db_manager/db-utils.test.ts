@@ -3,13 +3,14 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../src/app/db_manager/db-utils';
-import { DeviceConnection } from '../../../src/app/plugin/device-connection';
+import { AppServices } from '../../../src/app/services/app-services';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
 import { PlatformException } from '../../../src/channel/platform-exception';
 import { FileTypeCode, RecordDirection } from '../../../src/contracts/model/record-codes';
 import { RecordsNotOpenError } from '../../../src/contracts/model/records-not-open-error';
+import { phoneDevice } from '../../../src/phone/phone-ports';
 import { DBUtils as HostDBUtils } from '../../../src/records/db-utils';
 import { serveRecords } from '../../../src/records/records-service';
 import { makeTempFolder, receivedContact, receivedImage, sentApp } from '../../records/records-fixtures';
@@ -47,7 +48,7 @@ describe('before initDB has finished', () => {
     ['contactsControlRecord', (db: DBUtils) => db.contactsControlRecord],
     ['apkRecordDao', (db: DBUtils) => db.apkRecordDao],
   ])('%s throws "records database is not open yet"', async (_, read) => {
-    const dbUtils = new DBUtils(connect(join(temp.folder, 'databases')));
+    const dbUtils = new DBUtils(new AppServices(connect(join(temp.folder, 'databases'))).records);
     expect(() => read(dbUtils)).toThrow(new RecordsNotOpenError());
     const opening = dbUtils.initDB();
     expect(() => read(dbUtils)).toThrow('records database is not open yet');
@@ -59,7 +60,7 @@ describe('before initDB has finished', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const blocker = join(temp.folder, 'profile');
     writeFileSync(blocker, 'a file where the folder should be');
-    const dbUtils = new DBUtils(connect(join(blocker, 'databases')));
+    const dbUtils = new DBUtils(new AppServices(connect(join(blocker, 'databases'))).records);
     const error = await dbUtils.initDB().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformException);
     expect(() => dbUtils._db).toThrow(RecordsNotOpenError);
@@ -70,7 +71,7 @@ describe('before initDB has finished', () => {
 describe('after initDB', () => {
   let dbUtils: DBUtils;
   beforeEach(async () => {
-    dbUtils = new DBUtils(connect(join(temp.folder, 'databases')));
+    dbUtils = new DBUtils(new AppServices(connect(join(temp.folder, 'databases'))).records);
     await dbUtils.initDB();
   });
 
@@ -115,7 +116,7 @@ describe('after initDB', () => {
 
 describe('the shared instance', () => {
   it("uses the page's device connection and is one object", async () => {
-    DeviceConnection.attach(connect(join(temp.folder, 'databases')));
+    AppServices.attach(phoneDevice(connect(join(temp.folder, 'databases'))));
     const shared = DBUtils._getInstance();
     expect(DBUtils._getInstance()).toBe(shared);
     await shared.initDB();

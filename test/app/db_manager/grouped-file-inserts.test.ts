@@ -1,7 +1,9 @@
 // File records inserted one at a time while others are on their way reach the host in few inserts, every one stored in order, and a bad list fails only its own caller.
+
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DBUtils } from '../../../src/app/db_manager/db-utils';
+import { AppServices } from '../../../src/app/services/app-services';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
@@ -36,7 +38,7 @@ async function storedNames(): Promise<string[]> {
 beforeEach(async () => {
   temp = makeTempFolder();
   insertFrames = 0;
-  dbUtils = new DBUtils(connect(join(temp.folder, 'databases')));
+  dbUtils = new DBUtils(new AppServices(connect(join(temp.folder, 'databases'))).records);
   await dbUtils.initDB();
 });
 afterEach(() => temp.remove());

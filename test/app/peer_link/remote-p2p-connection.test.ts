@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { P2pConnection, type TransferUpdate } from '../../../src/app/peer_link/p2p-connection';
+import { AppServices } from '../../../src/app/services/app-services';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
@@ -56,8 +57,8 @@ describe('the page engine', () => {
   it('runs a whole transfer and delivers every ended report to the page', async () => {
     const old = devicePhone('192.168.49.1');
     const fresh = devicePhone('192.168.49.2');
-    const sender = new P2pConnection(old.page);
-    const receiver = new P2pConnection(fresh.page);
+    const sender = new P2pConnection(new AppServices(old.page));
+    const receiver = new P2pConnection(new AppServices(fresh.page));
     const sent: TransferUpdate[] = [];
     const got: TransferUpdate[] = [];
     const connected: string[] = [];
@@ -132,7 +133,7 @@ describe('the page engine', () => {
       'groupInfo',
       JSON.stringify({ isGroupOwner: true, passPhrase: null, groupNetworkName: 'DIRECT-xy-Old' }),
     );
-    const engine = new P2pConnection(phone.page);
+    const engine = new P2pConnection(new AppServices(phone.page));
     const seen: unknown[] = [];
     engine
       .streamWifiP2PInfo()
@@ -163,13 +164,13 @@ describe('the page engine', () => {
 
   it('releases the engine on dispose: its port is free and its id is gone', async () => {
     const phone = devicePhone('192.168.49.1');
-    const first = new P2pConnection(phone.page);
+    const first = new P2pConnection(new AppServices(phone.page));
     const ignore = () => {};
     expect(await first.startSocket(DOWNLOADS, '/192.168.49.1', 10, ignore, ignore, ignore)).toBe(true);
     await first.dispose();
     expect(phone.bridge.calls.map((c) => c.method)).toContain('pause');
 
-    const second = new P2pConnection(phone.page);
+    const second = new P2pConnection(new AppServices(phone.page));
     expect(await second.startSocket(DOWNLOADS, '/192.168.49.1', 10, ignore, ignore, ignore)).toBe(true);
     const error = await first.closeSocket().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(PlatformException);

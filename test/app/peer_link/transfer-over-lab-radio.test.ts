@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { P2pConnection, type TransferUpdate } from '../../../src/app/peer_link/p2p-connection';
+import { AppServices } from '../../../src/app/services/app-services';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
 import type { EventStream } from '../../../src/channel/event-stream';
@@ -50,7 +51,7 @@ async function radioPhone(medium: RadioMedium, name: string): Promise<RadioPhone
   const [hostEnd, pageEnd] = createInProcessTransportPair();
   host.serve(hostEnd);
   const page = new ChannelClient(pageEnd);
-  const engine = new P2pConnection(page);
+  const engine = new P2pConnection(new AppServices(page));
   phones.push({ engine, root, service, page });
   expect(await engine.initialize()).toBe(true);
   expect(await engine.register()).toBe(true);
@@ -128,7 +129,7 @@ describe('a transfer over the lab radio', () => {
       .filter((u) => u.completed)
       .map((u) => u.path)
       .sort();
-    expect(stored).toEqual([`${DOWNLOADS}IMG_1.jpg`, `${DOWNLOADS}song%4AA5%live.mp3`]);
+    expect(stored).toEqual([`${DOWNLOADS}IMG_1.jpg`, `${DOWNLOADS}song&live.mp3`]);
     expect(readFileSync(rootPathResolver(fresh.root)(`${DOWNLOADS}IMG_1.jpg`) ?? '').length).toBe(400_000);
   });
 });

@@ -1,12 +1,13 @@
 // The system prompt is shown at most once per permission, under its banner, and every outcome reaches the caller in the documented order.
 import { afterEach, describe, expect, it } from 'vitest';
-import { DeviceConnection } from '../../../src/app/plugin/device-connection';
 import { PermissionBannerCenter } from '../../../src/app/plugin/permission-banner-center';
 import { type PermissionModel, PermissionModels } from '../../../src/app/plugin/permission-model';
 import { PermissionsUtil } from '../../../src/app/plugin/permissions-util';
+import { AppServices } from '../../../src/app/services/app-services';
 import { SpUtil } from '../../../src/app/utils/sp-util';
 import type { PlatformPermission } from '../../../src/contracts/services/permission-contract';
 import type { PermissionAnswer } from '../../../src/device/profile/profile-schema';
+import { phoneDevice } from '../../../src/phone/phone-ports';
 import {
   makePermissionProfile,
   PermissionPhone,
@@ -22,8 +23,8 @@ async function startPhone(permissions: Record<string, PermissionAnswer>): Promis
   systemUi: SystemUiDriver;
 }> {
   phone = new PermissionPhone(makePermissionProfile(permissions));
-  DeviceConnection.attach(phone.client);
-  await SpUtil.load(phone.client);
+  AppServices.attach(phoneDevice(phone.client));
+  await SpUtil.load(new AppServices(phone.client).preferences);
   const systemUi = new SystemUiDriver(phone.client);
   await settle();
   return { phone, systemUi };

@@ -5,7 +5,7 @@ import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
 import type { StandardValue } from '../../../src/channel/standard-value';
-import { DEVICE_BRIDGE_CHANNEL } from '../../../src/contracts/services/device-bridge-contract';
+import { DEVICE_BRIDGE_CHANNEL } from '../../../src/contracts/native/device-bridge';
 import { serveDeviceBridge } from '../../../src/device/device-bridge/device-bridge-service';
 
 function connect(host: ChannelHost): ChannelClient {

@@ -18,6 +18,7 @@ import { createInProcessTransportPair } from '../../../src/channel/in-process-tr
 import { servePackageInfo } from '../../../src/device/package-info/package-info-service';
 import { PreferenceStore } from '../../../src/device/preferences/preference-store';
 import { servePreferences } from '../../../src/device/preferences/preferences-service';
+import { phoneDevice } from '../../../src/phone/phone-ports';
 
 let folder: string;
 let container: HTMLElement;
@@ -39,9 +40,10 @@ function deviceHost(withPreferences: boolean): () => Promise<ChannelClient> {
 }
 
 async function start(connect: () => Promise<ChannelClient>): Promise<boolean> {
+  const device = async () => phoneDevice(await connect());
   let running = false;
   await act(async () => {
-    const started = await startApp(container, connect);
+    const started = await startApp(container, device);
     root = started.root;
     running = started.running;
   });

@@ -8,8 +8,8 @@ import { GlobalConfig } from '../../../src/app/config/global-config';
 import { GlobalStateController } from '../../../src/app/pages/main/global-state-controller';
 import { MainLogic } from '../../../src/app/pages/main/main-logic';
 import { SplashLogic } from '../../../src/app/pages/splash/splash-logic';
-import { DeviceConnection } from '../../../src/app/plugin/device-connection';
 import { TsPlugin } from '../../../src/app/plugin/ts-plugin';
+import { AppServices } from '../../../src/app/services/app-services';
 import { DialogCenter, showDialog } from '../../../src/app/toolkit/dialog-center';
 import { Get } from '../../../src/app/toolkit/get';
 import { kTransitionMs } from '../../../src/app/toolkit/route-page';
@@ -19,12 +19,24 @@ import { createInProcessTransportPair } from '../../../src/channel/in-process-tr
 import { serveService } from '../../../src/channel/remote-twin';
 import { packageInfoContract } from '../../../src/contracts/services/package-info-contract';
 import type { AdSettingsInput } from '../../../src/device/ads/ad-settings';
+import { phoneDevice } from '../../../src/phone/phone-ports';
 import { startAdSurfaces } from '../../../src/phone/system-ui/ads';
+import { SystemUiLayer } from '../../../src/phone/system-ui/system-ui-layer';
 import { settle } from '../../device/ads/support/ad-phone';
 import { installFakeClock } from '../support/fake-clock';
 import { type AppPhone, startAppPhone } from '../widgets/ad/support/app-phone';
 
 let phone: AppPhone | null = null;
+
+/** The app with the phone's system UI above it, as the phone's page draws them. */
+function PhoneScreen() {
+  return (
+    <>
+      <AppView />
+      <SystemUiLayer />
+    </>
+  );
+}
 let stopSurfaces: (() => void) | null = null;
 
 /** A device with the package information only: no ad SDK, so the splash stops at its error. */
@@ -42,7 +54,7 @@ function attachDevice(withPackageInfo: boolean): void {
   }
   const [page, device] = createInProcessTransportPair();
   host.serve(device);
-  DeviceConnection.attach(new ChannelClient(page));
+  AppServices.attach(phoneDevice(new ChannelClient(page)));
 }
 
 /** A whole phone: the ad SDK with its surfaces, preferences and package information; timers are fake. */
@@ -103,7 +115,7 @@ afterEach(() => {
 describe('AppView', () => {
   it('starts on "/splash" with an empty title, then takes the application name', async () => {
     attachDevice(true);
-    render(<AppView />);
+    render(<PhoneScreen />);
     expect(topPage().dataset.route).toBe('/splash');
     expect(within(topPage()).getByText('正在加载中…')).toBeTruthy();
     await waitFor(() => expect(document.title).toBe('手机克隆'));
@@ -113,14 +125,14 @@ describe('AppView', () => {
   it('keeps the title "" when the package information cannot be read', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     attachDevice(false);
-    render(<AppView />);
+    render(<PhoneScreen />);
     await waitFor(() => expect(warn).toHaveBeenCalledWith(expect.stringContaining('package information')));
     expect(document.title).toBe('');
   });
 
   it('goes on from "/splash" through consent and the splash ad to "/main", which replaces it', async () => {
     const device = await attachPhone();
-    render(<AppView />);
+    render(<PhoneScreen />);
     await advance(50);
     expect(screen.getByText('用户协议和隐私政策')).toBeTruthy();
     fireEvent.click(screen.getByText('同意并继续'));
@@ -140,7 +152,7 @@ describe('AppView', () => {
 
   it('opens a named route with arguments from the consent dialog and comes back to it', async () => {
     await attachPhone();
-    render(<AppView />);
+    render(<PhoneScreen />);
     await advance(50);
     const dialog = () => document.querySelector<HTMLElement>('.dialog-layer');
     expect(dialog()?.closest('[data-route]')?.getAttribute('data-route')).toBe('/splash');
@@ -161,7 +173,7 @@ describe('AppView', () => {
 
   it('draws a dialog over the route it was opened on, under routes opened from it, and closes it with that route', async () => {
     attachDevice(true);
-    render(<AppView />);
+    render(<PhoneScreen />);
     vi.useFakeTimers();
     let closed!: Promise<unknown>;
     act(() => {
@@ -198,7 +210,7 @@ describe('AppView', () => {
 
   it('shows a toast from the splash page through the app-wide overlay, and it goes by itself', async () => {
     await attachPhone({ variableChannel: '003', blacklisted: true });
-    render(<AppView />);
+    render(<PhoneScreen />);
     await advance(50);
     fireEvent.click(screen.getByText('同意并继续'));
     expect(screen.getByRole('status').textContent).toBe('请先勾选同意协议');
@@ -208,7 +220,7 @@ describe('AppView', () => {
 
   it('keeps a portrait layout in a landscape window and adapts on resize', () => {
     attachDevice(true);
-    render(<AppView />);
+    render(<PhoneScreen />);
     const root = () => document.querySelector<HTMLElement>('.app-root');
     expect(root()?.style.width).toBe('390px');
     resizeWindow(1600, 812);

@@ -4,13 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DBUtils } from '../../../src/app/db_manager/db-utils';
 import { EventBus, eventBus } from '../../../src/app/eventbus/event-bus';
 import type { EventObj } from '../../../src/app/eventbus/event-obj';
-import { DeviceConnection } from '../../../src/app/plugin/device-connection';
+import { AppServices } from '../../../src/app/services/app-services';
 import { formatFileTime, RecordWriter } from '../../../src/app/utils/record-writer';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
 import { PlatformException } from '../../../src/channel/platform-exception';
 import { FileTypeCode, RecordDirection } from '../../../src/contracts/model/record-codes';
+import { phoneDevice } from '../../../src/phone/phone-ports';
 import { DATABASE_NAME } from '../../../src/records/db/record-schema';
 import { DBUtils as HostDBUtils } from '../../../src/records/db-utils';
 import { serveRecords } from '../../../src/records/records-service';
@@ -39,7 +40,7 @@ function connect(folder: string): ChannelClient {
 beforeEach(async () => {
   temp = makeTempFolder();
   hostDb = new HostDBUtils();
-  dbUtils = new DBUtils(connect(join(temp.folder, 'databases')));
+  dbUtils = new DBUtils(new AppServices(connect(join(temp.folder, 'databases'))).records);
   await dbUtils.initDB();
   bus = new EventBus();
   events = [];
@@ -199,7 +200,7 @@ describe('sent selections', () => {
 
 describe('the shared writer', () => {
   it("writes through the page's records client and tells the app-wide bus", async () => {
-    DeviceConnection.attach(connect(join(temp.folder, 'databases')));
+    AppServices.attach(phoneDevice(connect(join(temp.folder, 'databases'))));
     await DBUtils._getInstance().initDB();
     const heard: string[] = [];
     const subscription = eventBus.on().listen((event) => heard.push(event.name));

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppServices } from '../../../src/app/services/app-services';
 import { PreferenceKeys, permissionKey } from '../../../src/app/utils/preference-keys';
 import { SpUtil } from '../../../src/app/utils/sp-util';
 import { ChannelClient } from '../../../src/channel/channel-client';
@@ -44,7 +45,7 @@ describe('SpUtil', () => {
     ['Permission.storage', () => SpUtil.getBool(permissionKey('storage')), true],
     ['Permission.contacts', () => SpUtil.getBool(permissionKey('contacts')), true],
   ])('reads never-written "%s" as its default', async (_key, read, expected) => {
-    await SpUtil.load(connectTo(PreferenceStore.open(file)));
+    await SpUtil.load(new AppServices(connectTo(PreferenceStore.open(file))).preferences);
     expect(read()).toBe(expected);
   });
 
@@ -53,14 +54,14 @@ describe('SpUtil', () => {
     seeded.setBool(PreferenceKeys.privacyAccept, true);
     seeded.setInt(PreferenceKeys.keyType2, 1);
     seeded.setBool(permissionKey('camera'), false);
-    await SpUtil.load(connectTo(PreferenceStore.open(file)));
+    await SpUtil.load(new AppServices(connectTo(PreferenceStore.open(file))).preferences);
     expect(SpUtil.getBool(PreferenceKeys.privacyAccept)).toBe(true);
     expect(SpUtil.getInt(PreferenceKeys.keyType2)).toBe(1);
     expect(SpUtil.getBool(permissionKey('camera'))).toBe(false);
   });
 
   it('reads a write back at once and stores it on the device host', async () => {
-    await SpUtil.load(connectTo(PreferenceStore.open(file)));
+    await SpUtil.load(new AppServices(connectTo(PreferenceStore.open(file))).preferences);
     const writes = [
       SpUtil.setBool(PreferenceKeys.privacyAccept, true),
       SpUtil.setInt(PreferenceKeys.keyType1, 1),
@@ -79,7 +80,7 @@ describe('SpUtil', () => {
   it('reads a value stored under another type as the default, and honours a caller default', async () => {
     const seeded = PreferenceStore.open(file);
     seeded.setString(PreferenceKeys.privacyAccept, 'yes');
-    await SpUtil.load(connectTo(PreferenceStore.open(file)));
+    await SpUtil.load(new AppServices(connectTo(PreferenceStore.open(file))).preferences);
     expect(SpUtil.getBool(PreferenceKeys.privacyAccept)).toBe(false);
     expect(SpUtil.getInt('never-written', 42)).toBe(42);
     expect(SpUtil.getString('never-written')).toBe('');
@@ -88,7 +89,7 @@ describe('SpUtil', () => {
   it('keeps the new value in memory and resolves false when the host cannot store it', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const client = connectTo(PreferenceStore.open(file));
-    await SpUtil.load(client);
+    await SpUtil.load(new AppServices(client).preferences);
     client.close();
     await expect(SpUtil.setBool(PreferenceKeys.privacyAccept, true)).resolves.toBe(false);
     expect(SpUtil.getBool(PreferenceKeys.privacyAccept)).toBe(true);
@@ -98,6 +99,6 @@ describe('SpUtil', () => {
   it('does not finish loading when the store cannot be read', async () => {
     const client = connectTo(PreferenceStore.open(file));
     client.close();
-    await expect(SpUtil.load(client)).rejects.toThrow();
+    await expect(SpUtil.load(new AppServices(client).preferences)).rejects.toThrow();
   });
 });

@@ -15,6 +15,8 @@ export interface PickerStorage {
   local(handsetPath: string): string;
   /** A folder outside the storage, for links that try to leave it. */
   outside: string;
+  /** The storage folder itself, for a picker of other limits over the same files. */
+  root: string;
   close(): void;
 }
 
@@ -39,6 +41,7 @@ export function startPickerStorage(): PickerStorage {
     client: new ChannelClient(pageEnd),
     local,
     outside,
+    root,
     write: (handsetPath, content) => {
       mkdirSync(dirname(local(handsetPath)), { recursive: true });
       writeFileSync(local(handsetPath), content);

@@ -2,7 +2,13 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRemoteTwin } from '../../../src/channel/remote-twin';
-import { type PickFilter, pickerContract } from '../../../src/contracts/services/picker-contract';
+import {
+  PICKER_PAGE_SIZE,
+  type PickFilter,
+  pickerContract,
+} from '../../../src/contracts/services/picker-contract';
+import { StoragePicker } from '../../../src/device/picker/storage-picker';
+import { StorageResolver } from '../../../src/device/storage/storage-resolver';
 import { linkInto, type PickerStorage, startPickerStorage } from './picker-storage';
 
 const ROOT = '/storage/emulated/0';
@@ -35,7 +41,7 @@ function picker() {
 }
 
 async function listedNames(filter: PickFilter): Promise<string[]> {
-  return (await picker().listFiles(filter)).map((file) => file.path.slice(ROOT.length + 1));
+  return (await picker().listFiles(filter, 0)).files.map((file) => file.path.slice(ROOT.length + 1));
 }
 
 describe('listFiles', () => {
@@ -63,13 +69,59 @@ describe('listFiles', () => {
   });
 
   it('answers the name, handset path and size of each file', async () => {
-    expect(await picker().listFiles({ type: 'audio' })).toEqual([
-      { name: 'song.mp3', path: `${ROOT}/Music/song.mp3`, size: 2 },
-    ]);
+    expect(await picker().listFiles({ type: 'audio' }, 0)).toEqual({
+      files: [{ name: 'song.mp3', path: `${ROOT}/Music/song.mp3`, size: 2 }],
+      total: 1,
+      cut: false,
+    });
   });
 
   it('offers no files of a custom filter without extensions', async () => {
     expect(await listedNames({ type: 'custom' })).toEqual([]);
+  });
+});
+
+describe('a storage of many files', () => {
+  const MANY = PICKER_PAGE_SIZE * 2 + 17;
+
+  function writeMany(count: number): void {
+    for (let n = 0; n < count; n++) storage.write(`${ROOT}/Big/p${String(n).padStart(5, '0')}.jpg`, 'x');
+  }
+
+  it('lists every file page by page, each once, in listing order', async () => {
+    writeMany(MANY);
+    const first = await picker().listFiles({ type: 'image' }, 0);
+    expect(first.total).toBe(MANY + 3);
+    expect(first.files).toHaveLength(PICKER_PAGE_SIZE);
+    const pages = [first];
+    for (let offset = PICKER_PAGE_SIZE; offset < first.total; offset += PICKER_PAGE_SIZE) {
+      pages.push(await picker().listFiles({ type: 'image' }, offset));
+    }
+    const paths = pages.flatMap((page) => page.files.map((file) => file.path));
+    expect(paths).toHaveLength(MANY + 3);
+    expect(new Set(paths).size).toBe(MANY + 3);
+    expect(paths.filter((path) => path.startsWith(`${ROOT}/Big/`))).toEqual(
+      [...Array(MANY).keys()].map((n) => `${ROOT}/Big/p${String(n).padStart(5, '0')}.jpg`),
+    );
+  });
+
+  it('answers later pages from the walk its first page made, and walks afresh for a new first page', async () => {
+    writeMany(PICKER_PAGE_SIZE + 1);
+    const first = await picker().listFiles({ type: 'image' }, 0);
+    storage.write(`${ROOT}/Big/zz-new.jpg`, 'x');
+    const second = await picker().listFiles({ type: 'image' }, PICKER_PAGE_SIZE);
+    expect(second.total).toBe(first.total);
+    expect(second.files.map((file) => file.name)).not.toContain('zz-new.jpg');
+    expect((await picker().listFiles({ type: 'image' }, 0)).total).toBe(first.total + 1);
+  });
+
+  it('says the listing was cut where the storage holds more entries than one listing walks', async () => {
+    writeMany(30);
+    const small = new StoragePicker(new StorageResolver(storage.root), 20);
+    const page = await small.listFiles({ type: 'image' }, 0);
+    expect(page.cut).toBe(true);
+    expect(page.total).toBeLessThan(20);
+    expect((await picker().listFiles({ type: 'image' }, 0)).cut).toBe(false);
   });
 });
 
@@ -99,7 +151,7 @@ describe('describeFiles', () => {
 
 describe('folders', () => {
   it('lists the folders below the shared storage, without linked ones', async () => {
-    expect(await picker().listDirectories()).toEqual([
+    expect((await picker().listDirectories(0)).directories).toEqual([
       ROOT,
       `${ROOT}/DCIM`,
       `${ROOT}/Documents`,

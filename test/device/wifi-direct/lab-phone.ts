@@ -5,12 +5,12 @@ import type { EventStream } from '../../../src/channel/event-stream';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
 import type { PlatformException } from '../../../src/channel/platform-exception';
 import type { StandardValue } from '../../../src/channel/standard-value';
-import { VirtualNetwork } from '../../../src/device/network/virtual-network';
 import {
   CONNECTED_PEERS_CHANNEL,
   FOUND_PEERS_CHANNEL,
   P2P_BRIDGE_CHANNEL,
-} from '../../../src/device/wifi-direct/bridge-channels';
+} from '../../../src/contracts/native/p2p-bridge';
+import { VirtualNetwork } from '../../../src/device/network/virtual-network';
 import { serveWifiDirect } from '../../../src/device/wifi-direct/serve-wifi-direct';
 import type { WifiDirectService } from '../../../src/device/wifi-direct/wifi-direct-service';
 import type { RadioLink } from '../../../src/radio/radio-link';

@@ -3,8 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
+import { P2P_BRIDGE_CHANNEL } from '../../../src/contracts/native/p2p-bridge';
 import { VirtualNetwork } from '../../../src/device/network/virtual-network';
-import { P2P_BRIDGE_CHANNEL } from '../../../src/device/wifi-direct/bridge-channels';
 import { serveWifiDirect } from '../../../src/device/wifi-direct/serve-wifi-direct';
 import { deriveDeviceAddress } from '../../../src/radio/device-address';
 import { RadioClient } from '../../../src/radio/radio-client';
@@ -73,7 +73,7 @@ describe('the Wi-Fi Direct service over the medium server', () => {
       (c) => c.groupFormed && c.clients.length === 0,
     );
 
-    const control = await RadioClient.connect(server.url);
+    const control = await RadioClient.connect(server.url, { labKey: server.labKey });
     expect(await control.dropLink(deriveDeviceAddress('NewPhone'))).toBe(true);
     control.close();
 

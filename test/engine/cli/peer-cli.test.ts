@@ -66,7 +66,7 @@ describe('npm run peer', () => {
 
     expect(await receive.exit).toBe(0);
     expect(await send.exit).toBe(0);
-    expect(readdirSync(target).sort()).toEqual(['a(1).jpg', 'a.jpg', 'n%4AA5%m%6EE7%1%8QQ9%.txt']);
+    expect(readdirSync(target).sort()).toEqual(['a(1).jpg', 'a.jpg', 'n&m=1?.txt']);
     const sizes = readdirSync(target)
       .map((name) => readFileSync(path.join(target, name)).length)
       .sort((x, y) => x - y);

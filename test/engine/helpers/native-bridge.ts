@@ -5,8 +5,8 @@ import type { StandardValue } from '../../../src/channel/standard-value';
 import {
   CONNECTED_PEERS_CHANNEL,
   FOUND_PEERS_CHANNEL,
-  P2P_BRIDGE,
-} from '../../../src/engine/platform/method-channel-p2p-connection';
+  P2P_BRIDGE_CHANNEL,
+} from '../../../src/contracts/native/p2p-bridge';
 
 /** A scripted stand-in for the phone's Wi-Fi Direct service, served on a real channel host. */
 export interface NativeBridge {
@@ -22,7 +22,7 @@ export interface NativeBridge {
 export function nativeBridge(host = new ChannelHost()): NativeBridge {
   const replies: NativeBridge['replies'] = new Map();
   const calls: NativeBridge['calls'] = [];
-  host.setMethodCallHandler(P2P_BRIDGE, async (method, args) => {
+  host.setMethodCallHandler(P2P_BRIDGE_CHANNEL, async (method, args) => {
     calls.push({ method, args });
     const reply = replies.get(method);
     return typeof reply === 'function' ? reply(args) : (reply ?? null);

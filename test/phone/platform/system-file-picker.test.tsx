@@ -3,7 +3,9 @@
 import { rmSync } from 'node:fs';
 import { act, cleanup, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PICKER_PAGE_SIZE } from '../../../src/contracts/services/picker-contract';
 import { SystemFilePicker } from '../../../src/phone/platform/system-file-picker';
+import { fileSizeText } from '../../../src/phone/system-ui/picker/picker-row';
 import { SystemUi } from '../../../src/phone/system-ui/system-ui';
 import { SystemUiLayer } from '../../../src/phone/system-ui/system-ui-layer';
 import { type PickerStorage, startPickerStorage } from '../../device/picker/picker-storage';
@@ -91,10 +93,19 @@ describe('ticking all at once', () => {
   it('unticks everything once all are ticked, so nothing can be confirmed', async () => {
     const result = picker.pickFiles({ type: 'image', allowMultiple: true });
     await tap('全选');
-    await tap('全不选');
     const shown = await sheet();
+    expect(
+      within(shown)
+        .getAllByRole('checkbox')
+        .map((box) => (box as HTMLInputElement).checked),
+    ).toEqual([true, true]);
+    await tap('全不选');
     expect(within(shown).getByRole('button', { name: '完成' })).toHaveProperty('disabled', true);
-    expect(shown.querySelectorAll('[aria-pressed="true"]')).toHaveLength(0);
+    expect(
+      within(shown)
+        .getAllByRole('checkbox')
+        .some((box) => (box as HTMLInputElement).checked),
+    ).toBe(false);
     await tap('取消');
     expect(await result).toBeNull();
   });
@@ -103,6 +114,45 @@ describe('ticking all at once', () => {
     const result = picker.pickFiles({ type: 'custom', allowedExtensions: ['txt'] });
     const shown = await sheet();
     expect(within(shown).queryByRole('button', { name: '全选' })).toBeNull();
+    await tap('取消');
+    expect(await result).toBeNull();
+  });
+});
+
+describe('a phone full of photos', () => {
+  const PHOTOS = PICKER_PAGE_SIZE * 3 + 5;
+
+  it('lists every photo, ticks them all with "全选" and hands every one back, drawing only rows in view', async () => {
+    for (let n = 0; n < PHOTOS; n++)
+      storage.write(`${ROOT}/DCIM/Camera/p${String(n).padStart(5, '0')}.jpg`, 'x');
+    const result = picker.pickFiles({ type: 'image', allowMultiple: true });
+    const shown = await sheet();
+    expect(shown.querySelectorAll('[data-picker-path]').length).toBeLessThan(100);
+    await tap('全选');
+    expect(within(shown).getByText(`选择图片（已选 ${PHOTOS + 2}）`)).toBeTruthy();
+    await tap('完成');
+    const picked = await result;
+    expect(picked).toHaveLength(PHOTOS + 2);
+    expect(new Set(picked?.map((file) => file.path)).size).toBe(PHOTOS + 2);
+  });
+
+  it.each([
+    [0, '0 B'],
+    [812, '812 B'],
+    [2_400_000, '2.4 MB'],
+    [1_536_000, '1.5 MB'],
+    [3_200_000_000, '3.2 GB'],
+  ])('writes a size of %i bytes as "%s"', (bytes, text) => {
+    expect(fileSizeText(bytes)).toBe(text);
+  });
+
+  it('shows a row by its name, size and folder, not its full path', async () => {
+    storage.write(`${ROOT}/DCIM/Camera/IMG_1.jpg`, 'x'.repeat(2_400_000));
+    const result = picker.pickFiles({ type: 'image', allowMultiple: true });
+    const row = (await sheet()).querySelector<HTMLElement>(
+      `[data-picker-path="${ROOT}/DCIM/Camera/IMG_1.jpg"]`,
+    );
+    expect(row?.textContent).toBe('IMG_1.jpg2.4 MB · Camera');
     await tap('取消');
     expect(await result).toBeNull();
   });

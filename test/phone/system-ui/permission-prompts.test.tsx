@@ -2,15 +2,16 @@
 // What the user taps on the system prompt and on the app's settings page is what the phone keeps, and the app's request waits for it.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { DeviceConnection } from '../../../src/app/plugin/device-connection';
 import { PermissionModels } from '../../../src/app/plugin/permission-model';
 import { PermissionsUtil } from '../../../src/app/plugin/permissions-util';
 import { openAppSettings } from '../../../src/app/plugin/platform-permissions';
+import { AppServices } from '../../../src/app/services/app-services';
 import { SpUtil } from '../../../src/app/utils/sp-util';
 import { PermissionBannerOverlay } from '../../../src/app/widgets/permission-banner';
 import { createRemoteTwin } from '../../../src/channel/remote-twin';
 import { permissionContract } from '../../../src/contracts/services/permission-contract';
 import type { PermissionAnswer } from '../../../src/device/profile/profile-schema';
+import { phoneDevice } from '../../../src/phone/phone-ports';
 import { startPermissionPrompts } from '../../../src/phone/system-ui/permissions';
 import { SystemUiLayer } from '../../../src/phone/system-ui/system-ui-layer';
 import {
@@ -26,8 +27,8 @@ let stopPrompts: (() => void) | null = null;
 
 async function startScreen(permissions: Record<string, PermissionAnswer>) {
   phone = new PermissionPhone(makePermissionProfile(permissions));
-  DeviceConnection.attach(phone.client);
-  await SpUtil.load(phone.client);
+  AppServices.attach(phoneDevice(phone.client));
+  await SpUtil.load(new AppServices(phone.client).preferences);
   render(
     <>
       <PermissionBannerOverlay />

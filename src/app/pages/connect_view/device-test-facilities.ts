@@ -1,6 +1,5 @@
-import { SystemFilePicker } from '../../../phone/platform/system-file-picker';
-import { DeviceConnection } from '../../plugin/device-connection';
 import { PlatformPermissions } from '../../plugin/platform-permissions';
+import { AppServices } from '../../services/app-services';
 import type { AskPermission, PauseSource, PickFilesUnder } from './connect-test-engine';
 
 /** The system prompt for one permission; true only when it ends granted. */
@@ -9,7 +8,7 @@ export const askWithSystemPrompt: AskPermission = async (permission) =>
 
 /** The system file picker; a file picked outside `root` is not taken. */
 export const pickWithSystemPickerUnder: PickFilesUnder = async (root) => {
-  const picked = await new SystemFilePicker(DeviceConnection.client).pickFiles({ type: 'any' });
+  const picked = await AppServices.instance.ports.filePicker.pickFiles({ type: 'any' });
   const inside = (picked ?? []).map((file) => file.path).filter((path) => path.startsWith(root));
   return inside.length === 0 ? null : inside;
 };

@@ -1,6 +1,6 @@
 import type { PickedFile } from '../../../contracts/services/picker-contract';
-import { SystemFilePicker } from '../../../phone/platform/system-file-picker';
-import { DeviceConnection } from '../../plugin/device-connection';
+import type { FilePickerPort } from '../../services/app-ports';
+import { AppServices } from '../../services/app-services';
 
 /** Where the test page writes what the picker answered. */
 export type DebugLog = (line: string) => void;
@@ -8,8 +8,8 @@ export type DebugLog = (line: string) => void;
 /** The default name the save dialog proposes. */
 const SAVE_FILE_NAME = 'output.txt';
 
-function picker(): SystemFilePicker {
-  return new SystemFilePicker(DeviceConnection.client);
+function picker(): FilePickerPort {
+  return AppServices.instance.ports.filePicker;
 }
 
 function logFiles(log: DebugLog, files: readonly PickedFile[] | null): void {

@@ -1,8 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { createRemoteTwin } from '../../../channel/remote-twin';
 import { RecordDirection } from '../../../contracts/model/record-codes';
-import { appsContract } from '../../../contracts/services/apps-contract';
-import { installerContract } from '../../../contracts/services/installer-contract';
 import { ToastCenter } from '../../toolkit/toast-center';
 import { useRouteArguments } from '../../toolkit/use-route-arguments';
 import { AppRecordRow } from './apps/app-record-row';
@@ -21,10 +18,10 @@ export function MOVOApkRecordPage() {
   const { db, device } = useRecordSources();
   const [rows, setRows] = useState<AppRow[]>([]);
   const [installed, setInstalled] = useState<ReadonlySet<string>>(new Set());
-  const installer = createRemoteTwin(device, installerContract);
+  const installer = device.installer;
 
   const loadInstalled = useCallback(async () => {
-    const apps = await createRemoteTwin(device, appsContract).getInstalledApps({
+    const apps = await device.apps.getInstalledApps({
       excludeSystemApps: false,
       withIcon: false,
       onlyAppsWithLaunchIntent: false,

@@ -1,9 +1,7 @@
-import type { ChannelClient } from '../../../channel/channel-client';
-import { createRemoteTwin } from '../../../channel/remote-twin';
 import type { FileRecordBean } from '../../../contracts/model/file-record-bean';
 import { FileTypeCode, type RecordDirection } from '../../../contracts/model/record-codes';
-import { videoThumbnailContract } from '../../../contracts/services/thumbnail-contract';
 import type { DBUtils } from '../../db_manager/db-utils';
+import type { AppServices } from '../../services/app-services';
 
 /** The stored videos of one direction and a thumbnail per video, by position; null where none could be made. */
 export interface VideoRecords {
@@ -21,11 +19,11 @@ export const NO_VIDEOS: VideoRecords = { records: [], thumbnails: [] };
  */
 export async function loadVideoRecords(
   db: DBUtils,
-  device: ChannelClient,
+  device: AppServices,
   direction: RecordDirection,
 ): Promise<VideoRecords> {
   const records = await db.daoControlRecord.queryAll(direction, FileTypeCode.video);
-  const maker = createRemoteTwin(device, videoThumbnailContract);
+  const maker = device.videoThumbnails;
   const thumbnails = await Promise.all(
     records.map((record) =>
       maker

@@ -1,12 +1,11 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { ChannelClient } from '../../../channel/channel-client';
 import { DBUtils } from '../../db_manager/db-utils';
-import { DeviceConnection } from '../../plugin/device-connection';
+import { AppServices } from '../../services/app-services';
 
 /** Where the records pages read from: the records database and the phone's device services. */
 export interface RecordSources {
   db: DBUtils;
-  device: ChannelClient;
+  device: AppServices;
 }
 
 const RecordSourcesContext = createContext<RecordSources | null>(null);
@@ -25,5 +24,5 @@ export function RecordSourcesProvider({
 export function useRecordSources(): RecordSources {
   const given = useContext(RecordSourcesContext);
   if (given) return given;
-  return { db: DBUtils._getInstance(), device: DeviceConnection.client };
+  return { db: DBUtils._getInstance(), device: AppServices.instance };
 }

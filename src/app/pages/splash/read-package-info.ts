@@ -1,8 +1,7 @@
-import { createRemoteTwin } from '../../../channel/remote-twin';
-import { type PackageInfo, packageInfoContract } from '../../../contracts/services/package-info-contract';
-import { DeviceConnection } from '../../plugin/device-connection';
+import type { PackageInfo } from '../../../contracts/services/package-info-contract';
+import { AppServices } from '../../services/app-services';
 
 /** The platform's package information of this app (name, version), from the device host. */
 export function readPackageInfo(): Promise<PackageInfo> {
-  return createRemoteTwin(DeviceConnection.client, packageInfoContract).getPackageInfo();
+  return AppServices.instance.packageInfo.getPackageInfo();
 }

@@ -1,4 +1,4 @@
-import { FEED_CHANNEL } from '../../ads/ad-bridge-names';
+import { FEED_CHANNEL_PREFIX } from '../../../contracts/native/ad-channels';
 import { GromoreAds } from '../../ads/gromore-ads';
 import { GroMoreUtils } from '../../ads/gromore-utils';
 import { LogUtil } from '../../utils/log-util';
@@ -35,7 +35,7 @@ export class AdUtil {
   /** A new feed-ad UUID, answered once the SDK has registered the view type of its native view. */
   async getFeedUUid(): Promise<string> {
     const uuid = newAdUuid();
-    await GromoreAds.createChannelAndRegisterPlatformView(`${FEED_CHANNEL}${uuid}`);
+    await GromoreAds.createChannelAndRegisterPlatformView(`${FEED_CHANNEL_PREFIX}${uuid}`);
     return uuid;
   }
 }

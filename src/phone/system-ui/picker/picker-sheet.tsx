@@ -1,19 +1,21 @@
-import { type ReactElement, useMemo, useState } from 'react';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { type ReactElement, useMemo, useRef, useState } from 'react';
 import type { PickedFile, PickType } from '../../../contracts/services/picker-contract';
-import { storageFileUrl } from '../../../contracts/storage-file-url';
+import { PickerRow } from './picker-row';
 import {
   barButtonStyle,
   barStyle,
-  detailStyle,
   emptyStyle,
   listStyle,
-  rowStyle,
+  noticeStyle,
+  ROW_HEIGHT,
   sheetStyle,
-  thumbStyle,
 } from './picker-styles';
 
 export interface PickerSheetProps {
   files: readonly PickedFile[];
+  /** Whether the storage holds more files than the listing could walk. */
+  cut?: boolean;
   type: PickType;
   allowMultiple: boolean;
   onDone: (picked: readonly PickedFile[] | null) => void;
@@ -27,17 +29,29 @@ const titles: Readonly<Record<PickType, string>> = {
   custom: '选择文件',
 };
 
+/** Rows drawn beyond the visible ones, so a quick scroll never shows a gap. */
+const OVERSCAN = 8;
+/** What the list assumes of its size before it is laid out (and where there is no layout at all). */
+const INITIAL_RECT = { width: 360, height: 720 };
+
 /**
  * The system's file chooser: one tap picks a file, or several are ticked and confirmed. "全选" ticks
  * every file not ticked yet, after the ticked ones, in list order; with all ticked it reads "全不选".
+ * Only the rows in view are drawn, so a storage of tens of thousands of files scrolls as a short one.
  */
-export function PickerSheet({ files, type, allowMultiple, onDone }: PickerSheetProps): ReactElement {
+export function PickerSheet({
+  files,
+  cut = false,
+  type,
+  allowMultiple,
+  onDone,
+}: PickerSheetProps): ReactElement {
   // In the order ticked: that is the order the files come back in.
   const [ticked, setTicked] = useState<readonly PickedFile[]>([]);
   // A set, so that a long list is not searched once per row on every tick.
   const tickedPaths = useMemo(() => new Set(ticked.map((one) => one.path)), [ticked]);
   const isTicked = (file: PickedFile): boolean => tickedPaths.has(file.path);
-  const allTicked = files.length > 0 && files.every(isTicked);
+  const allTicked = files.length > 0 && tickedPaths.size === files.length && files.every(isTicked);
   const tap = (file: PickedFile): void => {
     if (!allowMultiple) onDone([file]);
     else setTicked(isTicked(file) ? ticked.filter((one) => one.path !== file.path) : [...ticked, file]);
@@ -45,6 +59,17 @@ export function PickerSheet({ files, type, allowMultiple, onDone }: PickerSheetP
   const tapAll = (): void => {
     setTicked(allTicked ? [] : [...ticked, ...files.filter((file) => !isTicked(file))]);
   };
+  const scroller = useRef<HTMLDivElement>(null);
+  const rows = useVirtualizer({
+    count: files.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ROW_HEIGHT,
+    overscan: OVERSCAN,
+    initialRect: INITIAL_RECT,
+    // A list that is not laid out yet (or where nothing is laid out) still draws its first rows.
+    observeElementRect: (instance, report) =>
+      observeElementRect(instance, (rect) => report(rect.height > 0 ? rect : INITIAL_RECT)),
+  });
   return (
     <div role="dialog" aria-label={titles[type]} style={sheetStyle}>
       <div style={barStyle}>
@@ -70,29 +95,29 @@ export function PickerSheet({ files, type, allowMultiple, onDone }: PickerSheetP
           </button>
         )}
       </div>
-      <ul style={listStyle}>
-        {files.length === 0 && <li style={emptyStyle}>没有可选的文件</li>}
-        {files.map((file) => (
-          <li key={file.path} style={{ listStyle: 'none' }}>
-            <button
-              type="button"
-              data-picker-path={file.path}
-              aria-pressed={allowMultiple ? isTicked(file) : undefined}
-              style={rowStyle}
-              onClick={() => tap(file)}
-            >
-              {type === 'image' && (
-                <img alt="" loading="lazy" src={storageFileUrl(file.path)} style={thumbStyle} />
-              )}
-              <span style={{ flex: 1, minWidth: 0 }}>
-                <span style={{ display: 'block' }}>{file.name}</span>
-                <span style={detailStyle}>{`${file.size} B · ${file.path}`}</span>
-              </span>
-              {allowMultiple && <span aria-hidden>{isTicked(file) ? '☑' : '☐'}</span>}
-            </button>
-          </li>
-        ))}
-      </ul>
+      {cut && <div style={noticeStyle}>{`只列出了前 ${files.length} 个文件，存储中还有更多文件`}</div>}
+      <div ref={scroller} style={listStyle}>
+        {files.length === 0 && <div style={emptyStyle}>没有可选的文件</div>}
+        <ul style={{ position: 'relative', height: rows.getTotalSize(), margin: 0, padding: 0 }}>
+          {rows.getVirtualItems().map((row) => {
+            const file = files[row.index];
+            if (file === undefined) return null;
+            return (
+              <li
+                key={file.path}
+                style={{ listStyle: 'none', position: 'absolute', top: row.start, left: 0, right: 0 }}
+              >
+                <PickerRow
+                  file={file}
+                  showThumbnail={type === 'image'}
+                  ticked={allowMultiple ? isTicked(file) : null}
+                  onTap={() => tap(file)}
+                />
+              </li>
+            );
+          })}
+        </ul>
+      </div>
     </div>
   );
 }

@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react';
 import { BrickKit } from '../../../../src/app/brick/brick-kit';
 import { DBUtils } from '../../../../src/app/db_manager/db-utils';
-import { DeviceConnection } from '../../../../src/app/plugin/device-connection';
 import { AppPages } from '../../../../src/app/routes/app-pages';
+import { AppServices } from '../../../../src/app/services/app-services';
 import { ScreenUtil } from '../../../../src/app/style/screen-util';
 import { AppNavigator } from '../../../../src/app/toolkit/app-navigator';
 import { DialogHost } from '../../../../src/app/toolkit/dialog-host';
@@ -10,6 +10,7 @@ import { Get } from '../../../../src/app/toolkit/get';
 import { NavigatorView } from '../../../../src/app/toolkit/navigator-view';
 import { ProviderScope } from '../../../../src/app/toolkit/provider-scope';
 import { SpUtil } from '../../../../src/app/utils/sp-util';
+import { phoneDevice } from '../../../../src/phone/phone-ports';
 import { startPermissionPrompts } from '../../../../src/phone/system-ui/permissions';
 import { SystemUiLayer } from '../../../../src/phone/system-ui/system-ui-layer';
 import type { TestPhone } from './test-phone';
@@ -20,8 +21,8 @@ const kHomeRoute = '/home';
 export async function runAppOn(phone: TestPhone): Promise<() => void> {
   BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');
   ScreenUtil.init({ width: 375, height: 812 });
-  DeviceConnection.attach(phone.client);
-  await SpUtil.load(phone.client);
+  AppServices.attach(phoneDevice(phone.client));
+  await SpUtil.load(new AppServices(phone.client).preferences);
   await DBUtils._getInstance().initDB();
   return startPermissionPrompts(phone.client);
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { DBUtils } from '../../../../src/app/db_manager/db-utils';
 import { P2pConnection } from '../../../../src/app/peer_link/p2p-connection';
+import { AppServices } from '../../../../src/app/services/app-services';
 import { ChannelClient } from '../../../../src/channel/channel-client';
 import { ChannelHost } from '../../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../../src/channel/in-process-transport';
@@ -54,7 +55,7 @@ export async function startTestPhone(
   const [pageEnd, hostEnd] = createInProcessTransportPair();
   host.serve(hostEnd);
   const client = new ChannelClient(pageEnd);
-  const dbUtils = new DBUtils(client);
+  const dbUtils = new DBUtils(new AppServices(client).records);
   await dbUtils.initDB();
   const engines: P2pConnection[] = [];
   const local = (handsetPath: string) => {
@@ -68,7 +69,7 @@ export async function startTestPhone(
     services,
     dbUtils,
     newEngine() {
-      const engine = new P2pConnection(client);
+      const engine = new P2pConnection(new AppServices(client));
       engines.push(engine);
       return engine;
     },

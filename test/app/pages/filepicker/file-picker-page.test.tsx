@@ -3,7 +3,8 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FilePickerPage } from '../../../../src/app/pages/filepicker/file-picker-page';
-import { DeviceConnection } from '../../../../src/app/plugin/device-connection';
+import { AppServices } from '../../../../src/app/services/app-services';
+import { phoneDevice } from '../../../../src/phone/phone-ports';
 import { SystemUiLayer } from '../../../../src/phone/system-ui/system-ui-layer';
 import { type PickerStorage, startPickerStorage } from '../../../device/picker/picker-storage';
 
@@ -17,7 +18,7 @@ beforeEach(() => {
   storage.write(`${ROOT}/DCIM/a.jpg`, 'aa');
   storage.write(`${ROOT}/Documents/plan.doc`, 'ddd');
   storage.write(`${ROOT}/Documents/notes.txt`, 't');
-  DeviceConnection.attach(storage.client);
+  AppServices.attach(phoneDevice(storage.client));
   logged = [];
   vi.spyOn(console, 'debug').mockImplementation((line: unknown) => logged.push(String(line)));
   render(

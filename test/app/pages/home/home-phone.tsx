@@ -7,7 +7,7 @@ import { GroMoreUtils } from '../../../../src/app/ads/gromore-utils';
 import { BrickKit } from '../../../../src/app/brick/brick-kit';
 import { GlobalConfig } from '../../../../src/app/config/global-config';
 import { MainLogic } from '../../../../src/app/pages/main/main-logic';
-import { DeviceConnection } from '../../../../src/app/plugin/device-connection';
+import { AppServices } from '../../../../src/app/services/app-services';
 import { ScreenUtil } from '../../../../src/app/style/screen-util';
 import { AppNavigator } from '../../../../src/app/toolkit/app-navigator';
 import { DependencyRegistry } from '../../../../src/app/toolkit/dependency-registry';
@@ -29,6 +29,7 @@ import { PreferenceStore } from '../../../../src/device/preferences/preference-s
 import { servePreferences } from '../../../../src/device/preferences/preferences-service';
 import { loadPhoneProfile } from '../../../../src/device/profile/phone-profile';
 import type { PermissionAnswer } from '../../../../src/device/profile/profile-schema';
+import { phoneDevice } from '../../../../src/phone/phone-ports';
 import { startAdSurfaces } from '../../../../src/phone/system-ui/ads';
 import { SystemUiLayer } from '../../../../src/phone/system-ui/system-ui-layer';
 import { SystemUiDriver } from '../../../device/permissions/support/permission-phone';
@@ -83,7 +84,7 @@ export class HomePhone {
     host.serve(device);
     const client = new ChannelClient(page);
     this.closers.push(() => page.close());
-    DeviceConnection.attach(client);
+    AppServices.attach(phoneDevice(client));
     this.systemUi = new SystemUiDriver(client);
     if (ads) {
       const stopSurfaces = startAdSurfaces(client);
@@ -103,7 +104,7 @@ export class HomePhone {
     GroMoreUtils.reset();
     AdUtil.reset();
     const phone = new HomePhone(seed);
-    await SpUtil.load(DeviceConnection.client);
+    await SpUtil.load(AppServices.instance.preferences);
     return phone;
   }
 

@@ -2,7 +2,7 @@ import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { BrickKit } from '../../../../src/app/brick/brick-kit';
 import { GlobalConfig } from '../../../../src/app/config/global-config';
-import { DeviceConnection } from '../../../../src/app/plugin/device-connection';
+import { AppServices } from '../../../../src/app/services/app-services';
 import { ScreenUtil } from '../../../../src/app/style/screen-util';
 import { AppNavigator } from '../../../../src/app/toolkit/app-navigator';
 import { Get } from '../../../../src/app/toolkit/get';
@@ -15,6 +15,7 @@ import { ChannelHost } from '../../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../../src/channel/in-process-transport';
 import type { PackageInfo } from '../../../../src/contracts/services/package-info-contract';
 import { servePackageInfo } from '../../../../src/device/package-info/package-info-service';
+import { phoneDevice } from '../../../../src/phone/phone-ports';
 
 export const kHomeRoute = '/home';
 
@@ -31,7 +32,7 @@ export function attachDevice(info: PackageInfo | null): ChannelHost {
   if (info) servePackageInfo(host, info);
   const [page, device] = createInProcessTransportPair();
   host.serve(device);
-  DeviceConnection.attach(new ChannelClient(page));
+  AppServices.attach(phoneDevice(new ChannelClient(page)));
   return host;
 }
 

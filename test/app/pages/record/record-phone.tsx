@@ -7,6 +7,7 @@ import { BrickKit } from '../../../../src/app/brick/brick-kit';
 import { DBUtils } from '../../../../src/app/db_manager/db-utils';
 import { RecordSourcesProvider } from '../../../../src/app/pages/record/record-sources';
 import { AppPages } from '../../../../src/app/routes/app-pages';
+import { AppServices } from '../../../../src/app/services/app-services';
 import { ScreenUtil } from '../../../../src/app/style/screen-util';
 import { AppNavigator } from '../../../../src/app/toolkit/app-navigator';
 import { Get } from '../../../../src/app/toolkit/get';
@@ -19,6 +20,7 @@ import type { Transport } from '../../../../src/channel/transport';
 import { recordsContract } from '../../../../src/contracts/services/records-contract';
 import { type HostServices, registerHostServices } from '../../../../src/device/host-services';
 import { loadPhoneProfile } from '../../../../src/device/profile/phone-profile';
+import { phonePorts } from '../../../../src/phone/phone-ports';
 
 /** One phone for page tests: a real device host (records file, thumbnails, opener, permissions) in a temp folder. */
 export interface RecordPhone {
@@ -63,7 +65,8 @@ export async function startRecordPhone(options: RecordPhoneOptions = {}): Promis
   host.serve(hostEnd);
   const recordsTraffic = traceRecords(pageEnd);
   const client = new ChannelClient(pageEnd);
-  const db = new DBUtils(client);
+  const device = new AppServices(client, phonePorts(client));
+  const db = new DBUtils(device.records);
   await db.initDB();
   const localPath = (handsetPath: string) => {
     const local = services.storage.resolve(handsetPath);
@@ -88,7 +91,7 @@ export async function startRecordPhone(options: RecordPhoneOptions = {}): Promis
       navigator.start(route, { arguments: args });
       act(() => {
         render(
-          <RecordSourcesProvider sources={{ db, device: client }}>
+          <RecordSourcesProvider sources={{ db, device }}>
             <NavigatorView navigator={navigator} />
           </RecordSourcesProvider>,
         );

@@ -1,12 +1,13 @@
 // A placement controller runs only the actions it registered under an event's UUID, on the stream that names them, and skips the SDK when ads are splash-only.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroMoreUtils } from '../../../../src/app/ads/gromore-utils';
-import { DeviceConnection } from '../../../../src/app/plugin/device-connection';
+import { AppServices } from '../../../../src/app/services/app-services';
 import { AdActionModel } from '../../../../src/app/widgets/ad/ad-action-model';
 import { AdBaseController } from '../../../../src/app/widgets/ad/ad-base-controller';
 import { ChannelClient } from '../../../../src/channel/channel-client';
 import { ChannelHost, type EventSink } from '../../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../../src/channel/in-process-transport';
+import { phoneDevice } from '../../../../src/phone/phone-ports';
 import { settle } from '../../../device/ads/support/ad-phone';
 
 const MINE = '0c6f6f0e-8d8e-4c43-9b8e-5b1f3c7d2a01';
@@ -32,7 +33,7 @@ async function startSdk(onlySplash: boolean): Promise<ScriptedSdk> {
   const events: EventSink = host.registerEventChannel('ad_bridge_event');
   const [hostEnd, pageEnd] = createInProcessTransportPair();
   host.serve(hostEnd);
-  DeviceConnection.attach(new ChannelClient(pageEnd));
+  AppServices.attach(phoneDevice(new ChannelClient(pageEnd)));
   GroMoreUtils.instance.eventListener();
   await settle();
   return {

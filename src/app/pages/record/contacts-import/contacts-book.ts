@@ -1,14 +1,13 @@
-import { createRemoteTwin } from '../../../../channel/remote-twin';
 import type { ServiceOf } from '../../../../contracts/service-contract';
-import { contactsBookContract } from '../../../../contracts/services/contacts-book-contract';
-import { DeviceConnection } from '../../../plugin/device-connection';
+import type { contactsBookContract } from '../../../../contracts/services/contacts-book-contract';
 import { PermissionModels } from '../../../plugin/permission-model';
 import { PermissionsUtil } from '../../../plugin/permissions-util';
+import { AppServices } from '../../../services/app-services';
 import type { ImportContactsDeps } from './import-contacts';
 
 /** The phone's address book writer and vCard export. */
 export function contactsBook(): ServiceOf<typeof contactsBookContract> {
-  return createRemoteTwin(DeviceConnection.client, contactsBookContract);
+  return AppServices.instance.contactsBook;
 }
 
 const importModel = {

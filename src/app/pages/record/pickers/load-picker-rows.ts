@@ -1,11 +1,10 @@
-import { createRemoteTwin } from '../../../../channel/remote-twin';
-import { appsContract, type InstalledApp } from '../../../../contracts/services/apps-contract';
-import { contactsContract, type DeviceContact } from '../../../../contracts/services/contacts-contract';
-import { DeviceConnection } from '../../../plugin/device-connection';
+import type { InstalledApp } from '../../../../contracts/services/apps-contract';
+import type { DeviceContact } from '../../../../contracts/services/contacts-contract';
+import { AppServices } from '../../../services/app-services';
 
 /** All installed user apps, with and without a launcher entry; the icons come along but are not shown. */
 export function loadInstalledApps(): Promise<InstalledApp[]> {
-  return createRemoteTwin(DeviceConnection.client, appsContract).getInstalledApps({
+  return AppServices.instance.apps.getInstalledApps({
     excludeSystemApps: true,
     withIcon: true,
     onlyAppsWithLaunchIntent: false,
@@ -14,5 +13,5 @@ export function loadInstalledApps(): Promise<InstalledApp[]> {
 
 /** Every contact of the phone, in the reader's order. */
 export function loadContacts(): Promise<DeviceContact[]> {
-  return createRemoteTwin(DeviceConnection.client, contactsContract).getContacts();
+  return AppServices.instance.contacts.getContacts();
 }

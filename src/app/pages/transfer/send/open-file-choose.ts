@@ -1,7 +1,7 @@
-import type { PickFilesOptions } from '../../../../phone/platform/system-file-picker';
 import { type PermissionModel, PermissionModels } from '../../../plugin/permission-model';
 import { PermissionsUtil } from '../../../plugin/permissions-util';
 import { AppRoutes } from '../../../routes/app-routes';
+import type { PickFilesOptions } from '../../../services/app-ports';
 import { apkListProvider } from '../../../state/apk-list-provider';
 import { AppCells } from '../../../state/app-cells';
 import { contactListProvider } from '../../../state/contact-list-provider';

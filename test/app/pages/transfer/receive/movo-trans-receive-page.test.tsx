@@ -10,8 +10,8 @@ import {
   TransReceiveState,
 } from '../../../../../src/app/pages/transfer/receive/trans-receive-state';
 import { haveTransferSizeProvider } from '../../../../../src/app/pages/transfer/send-flow/have-transfer-size-provider';
-import { DeviceConnection } from '../../../../../src/app/plugin/device-connection';
 import { AppRoutes } from '../../../../../src/app/routes/app-routes';
+import { AppServices } from '../../../../../src/app/services/app-services';
 import { cellStoreKey } from '../../../../../src/app/state/cell-store-key';
 import { countSizeProvider } from '../../../../../src/app/state/count-size-provider';
 import { AppNavigator } from '../../../../../src/app/toolkit/app-navigator';
@@ -19,6 +19,7 @@ import { Get } from '../../../../../src/app/toolkit/get';
 import { NavigatorView } from '../../../../../src/app/toolkit/navigator-view';
 import { ProviderContainer, ProviderScope } from '../../../../../src/app/toolkit/provider-scope';
 import { ToastOverlay } from '../../../../../src/app/toolkit/toast-overlay';
+import { phoneDevice } from '../../../../../src/phone/phone-ports';
 import { waitFor } from '../../../../engine/helpers/phones';
 import { initAppBasics, kHomeRoute, toastText } from '../../mine/page-harness';
 import { ReceiveLab, type ReceivingPhone, type SendingPhone } from './receive-lab';
@@ -32,7 +33,7 @@ beforeAll(async () => {
   lab = new ReceiveLab();
   sender = await lab.sendingPhone();
   receiver = await lab.receivingPhone();
-  DeviceConnection.attach(receiver.page);
+  AppServices.attach(phoneDevice(receiver.page));
   await DBUtils._getInstance().initDB();
 });
 

@@ -1,6 +1,7 @@
 // The receiving page removes a group the phone was left in from before, but never the sender's group it has joined while its own group query was still out.
 import { afterEach, describe, expect, it } from 'vitest';
 import { P2pConnection } from '../../../../../src/app/peer_link/p2p-connection';
+import { AppServices } from '../../../../../src/app/services/app-services';
 import { waitFor } from '../../../../engine/helpers/phones';
 import { ReceiveLab } from './receive-lab';
 
@@ -34,7 +35,7 @@ describe('a group on the receiving phone when its page opens', () => {
     lab = new ReceiveLab();
     const sender = await lab.sendingPhone();
     const receiver = await lab.receivingPhone();
-    const stale = new P2pConnection(receiver.page);
+    const stale = new P2pConnection(new AppServices(receiver.page));
     await stale.initialize();
     await stale.register();
     expect(await stale.createGroup()).toBe(true);
@@ -54,7 +55,7 @@ describe('a group on the receiving phone when its page opens', () => {
     const sender = await lab.sendingPhone();
     const receiver = await lab.receivingPhone();
     let connected = (): boolean => false;
-    const engine = withSlowGroupQuery(new P2pConnection(receiver.page), () => connected());
+    const engine = withSlowGroupQuery(new P2pConnection(new AppServices(receiver.page)), () => connected());
     const state = lab.receivePage(receiver, sender.qrText, { connection: engine });
     connected = () => state.deviceConnected;
 

@@ -14,6 +14,7 @@ import {
   TransReceiveState,
 } from '../../../../../src/app/pages/transfer/receive/trans-receive-state';
 import { P2pConnection, type TransferUpdate } from '../../../../../src/app/peer_link/p2p-connection';
+import { AppServices } from '../../../../../src/app/services/app-services';
 import { RecordWriter } from '../../../../../src/app/utils/record-writer';
 import { ChannelClient } from '../../../../../src/channel/channel-client';
 import { ChannelHost } from '../../../../../src/channel/channel-host';
@@ -125,10 +126,10 @@ export class ReceiveLab {
       serveRecords(host, hostDb, path.join(root, 'databases')),
     );
     this.cleanups.push(() => hostDb.close());
-    const dbUtils = new DBUtils(phone.page);
+    const dbUtils = new DBUtils(new AppServices(phone.page).records);
     await dbUtils.initDB();
     const records = new RecordWriter({ dbUtils, bus: new EventBus() });
-    const engine = new P2pConnection(phone.page);
+    const engine = new P2pConnection(new AppServices(phone.page));
     this.cleanups.push(() => engine.dispose());
     await engine.initialize();
     await engine.register();
@@ -177,9 +178,9 @@ export class ReceiveLab {
       (host, root) => serveRecords(host, hostDb, path.join(root, 'databases')),
     );
     this.cleanups.push(() => hostDb.close());
-    const dbUtils = new DBUtils(phone.page);
+    const dbUtils = new DBUtils(new AppServices(phone.page).records);
     await dbUtils.initDB();
-    const engine = new P2pConnection(phone.page);
+    const engine = new P2pConnection(new AppServices(phone.page));
     this.cleanups.push(() => engine.dispose());
     const events: EventObj<unknown>[] = [];
     return {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { DBUtils } from '../../../../../src/app/db_manager/db-utils';
 import { EventBus } from '../../../../../src/app/eventbus/event-bus';
 import { P2pConnection } from '../../../../../src/app/peer_link/p2p-connection';
+import { AppServices } from '../../../../../src/app/services/app-services';
 import { RecordWriter } from '../../../../../src/app/utils/record-writer';
 import { ChannelClient } from '../../../../../src/channel/channel-client';
 import { ChannelHost } from '../../../../../src/channel/channel-host';
@@ -72,7 +73,7 @@ export async function labPhone(
   const [hostEnd, pageEnd] = createInProcessTransportPair();
   host.serve(hostEnd);
   const client = new ChannelClient(pageEnd);
-  const dbUtils = new DBUtils(client);
+  const dbUtils = new DBUtils(new AppServices(client).records);
   await dbUtils.initDB();
   const bus = new EventBus();
   const made: P2pConnection[] = [];
@@ -85,7 +86,7 @@ export async function labPhone(
     writer: new RecordWriter({ dbUtils, bus }),
     engines: made,
     newEngine() {
-      const engine = new P2pConnection(client);
+      const engine = new P2pConnection(new AppServices(client));
       made.push(engine);
       return engine;
     },

@@ -12,8 +12,8 @@ import { MOVOTransferQrcodePage } from '../../../../../src/app/pages/transfer/mo
 import { haveTransferSizeProvider } from '../../../../../src/app/pages/transfer/send-flow/have-transfer-size-provider';
 import { transferFailedCountProvider } from '../../../../../src/app/pages/transfer/send-flow/transfer-failed-count-provider';
 import { TransferPage } from '../../../../../src/app/pages/transfer/transfer-page';
-import { DeviceConnection } from '../../../../../src/app/plugin/device-connection';
 import { AppRoutes } from '../../../../../src/app/routes/app-routes';
+import { AppServices } from '../../../../../src/app/services/app-services';
 import { apkListProvider } from '../../../../../src/app/state/apk-list-provider';
 import { AppCells } from '../../../../../src/app/state/app-cells';
 import { contactListProvider } from '../../../../../src/app/state/contact-list-provider';
@@ -28,6 +28,7 @@ import { ToastCenter } from '../../../../../src/app/toolkit/toast-center';
 import { ToastOverlay } from '../../../../../src/app/toolkit/toast-overlay';
 import { StringFormat } from '../../../../../src/app/utils/string-format';
 import { FileTypeCode, RecordDirection } from '../../../../../src/contracts/model/record-codes';
+import { phoneDevice } from '../../../../../src/phone/phone-ports';
 import { RadioMedium } from '../../../../../src/radio/radio-medium';
 import { rawPeer } from '../../../../engine/helpers/raw-peer';
 import { initAppBasics } from '../../mine/page-harness';
@@ -52,7 +53,7 @@ beforeAll(async () => {
   initAppBasics();
   old = await labPhone(medium, 'OldPhone');
   old.store(PHOTO, PHOTO_SIZE);
-  DeviceConnection.attach(old.client);
+  AppServices.attach(phoneDevice(old.client));
   await DBUtils._getInstance().initDB();
 });
 

@@ -4,8 +4,8 @@ import { dirname, join } from 'node:path';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import { BrickKit } from '../../../../../src/app/brick/brick-kit';
-import { DeviceConnection } from '../../../../../src/app/plugin/device-connection';
 import { AppPages } from '../../../../../src/app/routes/app-pages';
+import { AppServices } from '../../../../../src/app/services/app-services';
 import { ScreenUtil } from '../../../../../src/app/style/screen-util';
 import { AppNavigator } from '../../../../../src/app/toolkit/app-navigator';
 import { DialogHost } from '../../../../../src/app/toolkit/dialog-host';
@@ -19,6 +19,7 @@ import { createInProcessTransportPair } from '../../../../../src/channel/in-proc
 import { type HostServices, registerHostServices } from '../../../../../src/device/host-services';
 import { loadPhoneProfile } from '../../../../../src/device/profile/phone-profile';
 import type { PermissionAnswer } from '../../../../../src/device/profile/profile-schema';
+import { phoneDevice } from '../../../../../src/phone/phone-ports';
 import { startPermissionPrompts } from '../../../../../src/phone/system-ui/permissions';
 import { SystemUiLayer } from '../../../../../src/phone/system-ui/system-ui-layer';
 
@@ -57,8 +58,8 @@ export async function startSendPhone(seed: SendPhoneSeed = {}): Promise<SendPhon
   const [pageEnd, hostEnd] = createInProcessTransportPair();
   host.serve(hostEnd);
   const client = new ChannelClient(pageEnd);
-  DeviceConnection.attach(client);
-  await SpUtil.load(client);
+  AppServices.attach(phoneDevice(client));
+  await SpUtil.load(new AppServices(client).preferences);
   const stopPrompts = startPermissionPrompts(client);
   return {
     client,

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { GroMoreUtils } from '../../../../../src/app/ads/gromore-utils';
-import { DeviceConnection } from '../../../../../src/app/plugin/device-connection';
+import { AppServices } from '../../../../../src/app/services/app-services';
 import { SpUtil } from '../../../../../src/app/utils/sp-util';
 import { AdUtil } from '../../../../../src/app/widgets/ad/ad-util';
 import { ChannelClient } from '../../../../../src/channel/channel-client';
@@ -19,6 +19,7 @@ import { serveAdSdk } from '../../../../../src/device/ads/serve-ad-sdk';
 import { servePackageInfo } from '../../../../../src/device/package-info/package-info-service';
 import { PreferenceStore } from '../../../../../src/device/preferences/preference-store';
 import { servePreferences } from '../../../../../src/device/preferences/preferences-service';
+import { phoneDevice } from '../../../../../src/phone/phone-ports';
 import { settle } from '../../../../device/ads/support/ad-phone';
 
 export const LINKS = { policyLink: '/policy.html', serviceLink: '/agreement.html' };
@@ -89,8 +90,8 @@ export async function startAppPhone(
     events.push(`${event.adType} ${event.action} ${event.adUUID}`);
   });
   await settle();
-  DeviceConnection.attach(client);
-  await SpUtil.load(client);
+  AppServices.attach(phoneDevice(client));
+  await SpUtil.load(new AppServices(client).preferences);
   return {
     client,
     preferences,
