@@ -102,6 +102,7 @@ async function timePages(
         port: 0,
         workDirectory: join(work, 'lab'),
         seedsDirectory: seeds,
+        hostsFromBuild: true,
         log: (line) => journal.push(`${stamp()} ${line}`),
       }),
     );
@@ -171,9 +172,9 @@ function figure(seconds: number, files: number, bytes: number): TransferFigure {
 }
 
 function buildApp(log: (line: string) => void): void {
-  log('building the app');
-  const built = spawnSync('npx', ['vite', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
-  if (built.status !== 0) throw new Error(`vite build failed (exit ${built.status})`);
+  log('building the app and the device host');
+  const built = spawnSync('npm', ['run', 'build'], { stdio: ['ignore', 'ignore', 'inherit'] });
+  if (built.status !== 0) throw new Error(`the build failed (exit ${built.status})`);
 }
 
 /** The figures as the bench prints them. */

@@ -3,7 +3,8 @@ import path from 'node:path';
 import { z } from 'zod';
 import { OsPeakMemory } from './os-peak-memory';
 
-const MAIN = path.resolve(import.meta.dirname, '../src/engine/cli/peer-main.ts');
+// The built peer, as users run it: `npm run bench` builds it first.
+const MAIN = path.resolve(import.meta.dirname, '../dist/node/peer.mjs');
 
 export const peerStatsSchema = z.object({
   role: z.string(),
@@ -34,7 +35,7 @@ export interface PeerProcess {
 /** Runs one command-line peer as its own process. */
 export function runPeer(args: string[]): PeerProcess {
   const startedAt = performance.now();
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args, '--stats'], {
+  const child = spawn(process.execPath, [MAIN, ...args, '--stats'], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const memory = child.pid === undefined ? null : new OsPeakMemory(child.pid);

@@ -118,7 +118,7 @@ async function runLabPages(quick: boolean): Promise<void> {
   }
   const photos = quick ? { ...LAB_PHOTO_SET, files: QUICK_PHOTOS } : LAB_PHOTO_SET;
   console.log();
-  console.log(formatLabPagesResult(await runLabPagesBench({ photos })));
+  console.log(formatLabPagesResult(await runLabPagesBench({ photos, buildApp: false })));
   if (quick) return;
   const many = await runLabPagesBench({ photos: { ...LAB_PHOTO_SET, files: MANY_PHOTOS }, buildApp: false });
   const verdict = many.pages.seconds < MANY_PHOTOS_TARGET_SECONDS ? 'met' : 'NOT met';

@@ -2,17 +2,17 @@ import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { ChannelHost } from '../channel/channel-host';
 import { type HostServices, registerHostServices } from './host-services';
 import { attachChannelSocket } from './http/channel-socket';
 import { hostRequestHandler } from './http/host-request-handler';
 import { isOwnHostHeader } from './http/own-host-names';
 import { sendText } from './http/send-file';
+import { INSTALL_ROOT } from './install-root';
 import { loadPhoneProfile, type PhoneProfile } from './profile/phone-profile';
 
 /** The built app every phone serves, next to the sources. */
-export const DEFAULT_APP_DIRECTORY = fileURLToPath(new URL('../../dist/app', import.meta.url));
+export const DEFAULT_APP_DIRECTORY = join(INSTALL_ROOT, 'dist', 'app');
 
 /** The page server only ever listens on loopback. */
 export const DEVICE_HOST_ADDRESS = '127.0.0.1';

@@ -184,6 +184,11 @@ export class P2pConnection {
     }
   }
 
+  /** Sends this socket's offers again, to every connection, with the same ids; false without a socket. */
+  offerAgain(): boolean {
+    return (this.session?.offerAgain() ?? 0) > 0;
+  }
+
   /** Fetches the offered files of `ids` once more (those that failed); answers how many were queued. */
   refetch(ids: readonly number[]): number {
     return this.session?.refetch(ids) ?? 0;

@@ -1,5 +1,10 @@
 import { escapeHtml } from './lab-controls/escape-html';
 import {
+  NAVIGATION_BAR_SCRIPT,
+  NAVIGATION_BAR_STYLE,
+  navigationBarHtml,
+} from './lab-controls/navigation-bar';
+import {
   PHONE_CONTROLS_SCRIPT,
   PHONE_CONTROLS_STYLE,
   phoneControlsHtml,
@@ -24,7 +29,7 @@ function phoneFrame(phone: LabPagePhone): string {
     <figure class="phone" data-phone="${name}">
       <div class="bezel"><div class="screen">
         <iframe src="${url}" data-phone="${name}" title="${escapeHtml(phone.deviceName)}" width="${PHONE_SCREEN.width}" height="${PHONE_SCREEN.height}"></iframe>
-      </div></div>
+      </div>${navigationBarHtml(phone.name)}</div>
       <figcaption><strong>${escapeHtml(phone.deviceName)}</strong> <span>${name}</span>
         <a href="${url}" target="_blank" rel="noopener">open alone ↗</a></figcaption>${phone.controls ? phoneControlsHtml(phone.name) : ''}
     </figure>`;
@@ -38,7 +43,7 @@ const STYLE = `
   header p { margin: 0; font-size: 13px; color: #5b6578; }
   main { display: flex; justify-content: center; align-items: flex-start; gap: 40px; padding: 16px 24px; flex-wrap: wrap; }
   .phone { margin: 0; display: flex; flex-direction: column; align-items: center; gap: 10px; }
-  .bezel { padding: 12px; border-radius: 44px; background: #111722; box-shadow: 0 18px 40px rgba(20, 30, 60, .35); }
+  .bezel { padding: 12px 12px 6px; border-radius: 44px; background: #111722; box-shadow: 0 18px 40px rgba(20, 30, 60, .35); }
   /* clip, not hidden: a hidden box can still be scrolled by focus or a click near its edge */
   .screen { overflow: clip; border-radius: 32px; background: #fff;
     width: calc(${PHONE_SCREEN.width}px * var(--scale)); height: calc(${PHONE_SCREEN.height}px * var(--scale)); }
@@ -46,12 +51,13 @@ const STYLE = `
   figcaption { font-size: 14px; display: flex; gap: 8px; align-items: baseline; }
   figcaption span { color: #5b6578; }
   figcaption a { font-size: 12px; color: #0d6fff; text-decoration: none; }
+${NAVIGATION_BAR_STYLE}
 ${PHONE_CONTROLS_STYLE}`;
 
 // Fits the phones into the window: their frames never grow beyond the logical size.
 const SCALE_SCRIPT = `
   function fit() {
-    var room = window.innerHeight - 210;
+    var room = window.innerHeight - 250;
     var scale = Math.max(0.3, Math.min(1, room / ${PHONE_SCREEN.height}));
     document.documentElement.style.setProperty('--scale', String(scale));
   }
@@ -67,6 +73,7 @@ export function renderLabPage(phones: readonly LabPagePhone[]): string {
   <meta charset="utf-8">
   <meta name="viewport" content="width=device-width, initial-scale=1">
   <title>Device lab</title>
+  <link rel="icon" href="data:,">
   <style>${STYLE}</style>
 </head>
 <body>
@@ -75,6 +82,7 @@ export function renderLabPage(phones: readonly LabPagePhone[]): string {
   </main>
   <script>${SCALE_SCRIPT}</script>
   <script>${PHONE_CONTROLS_SCRIPT}</script>
+  <script>${NAVIGATION_BAR_SCRIPT}</script>
 </body>
 </html>
 `;

@@ -1,9 +1,9 @@
 import { cpSync, existsSync, rmSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { INSTALL_ROOT } from '../device/install-root';
 
 /** The seeded phone profiles shipped with the project; runs never change them. */
-export const SEED_PROFILES_DIRECTORY = fileURLToPath(new URL('./profiles', import.meta.url));
+export const SEED_PROFILES_DIRECTORY = join(INSTALL_ROOT, 'src', 'lab', 'profiles');
 
 export interface WorkingCopyOptions {
   seedsDirectory: string;

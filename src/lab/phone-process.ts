@@ -1,10 +1,12 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { fileURLToPath } from 'node:url';
+import { INSTALL_ROOT, RUNS_FROM_BUILD } from '../device/install-root';
 import { RestartPolicy } from './restart-policy';
 
-const REPOSITORY_ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const DEVICE_MAIN = fileURLToPath(new URL('../device/main.ts', import.meta.url));
+/** The device host's entry in the sources, run through the TypeScript loader, and in the build. */
+const DEVICE_SOURCE = join(INSTALL_ROOT, 'src', 'device', 'main.ts');
+export const DEVICE_BUILD = join(INSTALL_ROOT, 'dist', 'node', 'device-host.mjs');
 const READY = /^device-host ready (http:\/\/\S+)$/;
 
 export interface PhoneProcessOptions {
@@ -19,6 +21,8 @@ export interface PhoneProcessOptions {
   readyTimeoutMs: number;
   /** Restart a host that exits on its own, as a phone's system restarts a service; on by default. */
   restart?: boolean;
+  /** Run the host from its build (quicker to start) rather than its sources; by default as the lab runs. */
+  fromBuild?: boolean;
 }
 
 /** One phone's device host, running as a child process of the lab. */
@@ -117,8 +121,9 @@ class SupervisedPhone implements PhoneProcess {
 
 /** One host process, resolved once ready; killed when it is not ready in time. */
 function spawnHost(options: PhoneProcessOptions, port: number): Promise<RunningHost> {
-  const child = spawn(process.execPath, ['--import', 'tsx', DEVICE_MAIN, ...hostArguments(options, port)], {
-    cwd: REPOSITORY_ROOT,
+  const entry = (options.fromBuild ?? RUNS_FROM_BUILD) ? [DEVICE_BUILD] : ['--import', 'tsx', DEVICE_SOURCE];
+  const child = spawn(process.execPath, [...entry, ...hostArguments(options, port)], {
+    cwd: INSTALL_ROOT,
     // The IPC channel lets the phone notice when the lab is gone, however the lab ended.
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });

@@ -1,5 +1,5 @@
-import { resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join, resolve } from 'node:path';
+import { INSTALL_ROOT } from '../device/install-root';
 import { loadPhoneProfile } from '../device/profile/phone-profile';
 import { labLoopbackBlock, phoneLoopbackAddress } from '../radio/lab-radio';
 import { startLabServer } from './lab-server';
@@ -24,6 +24,8 @@ export interface LabOptions {
   /** Receives the phones' own output lines; quiet by default. */
   log?: (line: string) => void;
   readyTimeoutMs?: number;
+  /** Run the device hosts from their build rather than their sources; by default as the lab runs. */
+  hostsFromBuild?: boolean;
 }
 
 export interface LabPhone {
@@ -46,7 +48,7 @@ export interface RunningLab {
 export const DEFAULT_LAB_PHONES = ['old', 'new'] as const;
 
 /** The git-ignored working folder at the top of the repository. */
-export const DEFAULT_WORK_DIRECTORY = fileURLToPath(new URL('../../lab-data', import.meta.url));
+export const DEFAULT_WORK_DIRECTORY = join(INSTALL_ROOT, 'lab-data');
 
 /** Starts the device lab: a working profile and a device host per phone, the radio, and the lab page. */
 export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
@@ -71,6 +73,7 @@ export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
         loopbackAddress: phoneLoopbackAddress(index, block),
         log: options.log ?? (() => {}),
         readyTimeoutMs: options.readyTimeoutMs ?? 30_000,
+        fromBuild: options.hostsFromBuild,
       }),
     ),
   );

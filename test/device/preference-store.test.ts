@@ -67,6 +67,21 @@ describe('preference store', () => {
     await expect(prefs.getAll()).resolves.toEqual({});
   });
 
+  it('refuses "__proto__" with an error instead of answering true and losing it on restart', async () => {
+    const prefs = twinOver(PreferenceStore.open(file));
+    await expect(prefs.setString('__proto__', 'x')).rejects.toMatchObject({
+      code: ChannelErrorCode.badArguments,
+    });
+    expect(() => PreferenceStore.open(file).setBool('__proto__', true)).toThrow(/cannot be a preference key/);
+    // Names that merely look like object internals are plain keys and survive a restart.
+    await prefs.setString('constructor', 'a');
+    await prefs.setInt('hasOwnProperty', 2);
+    expect(PreferenceStore.open(file).getAll()).toEqual({
+      constructor: { type: 'string', value: 'a' },
+      hasOwnProperty: { type: 'int', value: 2 },
+    });
+  });
+
   it('reports a failed write and keeps memory in step with the file', () => {
     const store = PreferenceStore.open(join(folder, 'missing-folder', 'preferences.json'));
     expect(store.setBool('privacy_accept', true)).toBe(false);

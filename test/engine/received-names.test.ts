@@ -40,6 +40,7 @@ function receiver(overrides: Partial<OfferContext> = {}) {
     enqueue: (entry) => {
       queued.push(entry);
     },
+    alreadyAccepted: (id, url) => queued.some((q) => q.id === id && q.url === url),
     batchQueued: () => {},
     refuse: (message) => refusals.push(message),
     stopped: () => false,

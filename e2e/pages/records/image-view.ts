@@ -1,5 +1,6 @@
 import type { Locator } from 'playwright-core';
 import type { PhoneApp } from '../phone-app';
+import { NavigationBar } from '../shell/navigation-bar';
 import { type ShownImage, shownImage } from './image-record-page';
 
 const BOUND_MS = 30000;
@@ -74,9 +75,9 @@ export class ImageView {
     await mouse.up();
   }
 
-  /** The system back action of the lab: Escape. */
+  /** The back key of the navigation bar under the phone's screen. */
   async back(): Promise<void> {
-    await this.image().press('Escape');
+    await new NavigationBar(this.view().page(), this.phone.name).press('back');
     await this.view().waitFor({ state: 'detached', timeout: BOUND_MS });
   }
 

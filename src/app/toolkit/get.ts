@@ -4,6 +4,7 @@ import { DependencyRegistry, type DependencyType, type RegisterOptions } from '.
 import { DialogCenter } from './dialog-center';
 import type { RouteInfo } from './route-entry';
 import type { RouteArguments } from './route-page';
+import { SystemBack } from './system-back';
 
 /**
  * The app-wide entry to the routing and dependency facilities, for controllers and code outside a page.
@@ -21,6 +22,7 @@ export class Get {
     Get.current = navigator;
     DialogCenter.routeOf = () => navigator.currentKey;
     Get.detachDialogs = navigator.onRouteRemoved((key) => DialogCenter.closeForRoute(key));
+    SystemBack.attach(navigator);
   }
 
   static get isInstalled(): boolean {

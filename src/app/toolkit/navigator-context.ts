@@ -5,6 +5,8 @@ import type { RouteArguments } from './route-page';
 /** What a widget inside a page knows of its route, and how it leaves it. */
 export interface NavigatorScope {
   routeName: string;
+  /** The key of the route this widget is on; null outside the navigator before the first route. */
+  routeKey: number | null;
   arguments: RouteArguments;
   /** Pops the route this widget is on (when it is the top one) with an optional result. */
   popRoute(result?: unknown): void;
@@ -19,6 +21,7 @@ export function useNavigator(): NavigatorScope {
   const installed = Get.isInstalled;
   return {
     routeName: installed ? Get.currentRoute : '',
+    routeKey: installed ? Get.navigator.currentKey : null,
     arguments: installed ? Get.arguments : {},
     popRoute: (result?: unknown) => {
       Get.back(result);

@@ -37,6 +37,7 @@ function RouteView(props: {
   const scope = useMemo<NavigatorScope>(
     () => ({
       routeName: entry.name,
+      routeKey: entry.key,
       arguments: entry.arguments,
       popRoute: (result?: unknown) => {
         if (navigator.currentRoute === entry.name && topOf(navigator.entries)?.key === entry.key) {

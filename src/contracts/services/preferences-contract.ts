@@ -12,7 +12,14 @@ export type PreferenceEntry = z.infer<typeof preferenceEntrySchema>;
 export const preferenceMapSchema = z.record(z.string(), preferenceEntrySchema);
 export type PreferenceMap = z.infer<typeof preferenceMapSchema>;
 
-const key = z.string().min(1).max(256);
+/** Names that a plain object cannot hold as data: stored, they would be gone after a restart. */
+export const RESERVED_PREFERENCE_KEYS: ReadonlySet<string> = new Set(['__proto__']);
+
+const key = z
+  .string()
+  .min(1)
+  .max(256)
+  .refine((name) => !RESERVED_PREFERENCE_KEYS.has(name), 'this key name is reserved');
 
 /** The phone's key/value preference store, kept by the device host in its profile. */
 export const preferencesContract = defineContract('preferences', {

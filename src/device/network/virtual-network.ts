@@ -1,4 +1,4 @@
-import type { Socket } from 'node:net';
+import { isIPv6, type Socket } from 'node:net';
 import type { NetworkInterfaceAddress, NetworkLayer } from '../../engine/network/network-layer';
 import type { GroupView } from '../../radio/radio-views';
 
@@ -8,7 +8,6 @@ export const HANDSET_INTERFACE = 'p2p-wlan0-0';
 export const UNREACHABLE_LOOPBACK = '127.255.255.254';
 
 const HANDSET_SUBNET = '192.168.49.';
-const WILDCARD = '0.0.0.0';
 
 /** What the network needs to know of the phone's group. */
 export type GroupMembership = Pick<GroupView, 'networkName' | 'ownHandsetAddress' | 'members'>;
@@ -71,9 +70,18 @@ export class VirtualNetwork implements NetworkLayer {
     const routed = this.routes.get(handsetAddress);
     if (routed !== undefined) return routed;
     // The phone's "every interface" is its own loopback address, never the computer's.
-    if (handsetAddress === WILDCARD) return this.loopbackAddress;
+    if (isWildcardAddress(handsetAddress)) return this.loopbackAddress;
     if (handsetAddress.startsWith(HANDSET_SUBNET)) return UNREACHABLE_LOOPBACK;
     return handsetAddress;
+  }
+
+  /** A server binds only on the phone's own addresses, all of which are its loopback address here. */
+  toBindAddress(handsetAddress: string): string | null {
+    const own =
+      isWildcardAddress(handsetAddress) ||
+      handsetAddress === this.loopbackAddress ||
+      (this.handsetAddress !== null && handsetAddress === this.handsetAddress);
+    return own ? this.loopbackAddress : null;
   }
 
   private cutLinks(): void {
@@ -81,4 +89,13 @@ export class VirtualNetwork implements NetworkLayer {
     this.linked.clear();
     for (const socket of sockets) socket.destroy();
   }
+}
+
+/** "0.0.0.0", "::" and every other spelling of "all interfaces". */
+function isWildcardAddress(address: string): boolean {
+  const bare = address.startsWith('[') && address.endsWith(']') ? address.slice(1, -1) : address;
+  if (bare === '' || bare === '0.0.0.0') return true;
+  if (!isIPv6(bare)) return false;
+  const normal = new URL(`http://[${bare}]`).hostname;
+  return normal === '[::]' || normal === '[::ffff:0:0]';
 }

@@ -3,6 +3,7 @@ import {
   type PreferenceEntry,
   type PreferenceMap,
   preferenceMapSchema,
+  RESERVED_PREFERENCE_KEYS,
 } from '../../contracts/services/preferences-contract';
 import { removeStaleTemporaries, writeFileAtomic } from './atomic-file';
 
@@ -56,6 +57,7 @@ export class PreferenceStore {
   }
 
   private put(key: string, entry: PreferenceEntry): boolean {
+    if (RESERVED_PREFERENCE_KEYS.has(key)) throw new Error(`"${key}" cannot be a preference key`);
     const previous = this.entries.get(key);
     this.entries.set(key, entry);
     if (this.save()) return true;

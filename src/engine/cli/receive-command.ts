@@ -4,6 +4,7 @@ import { P2pConnection } from '../p2p-connection';
 import { rootPathResolver } from '../storage/path-resolver';
 import { cliNetwork, cliOwnAddress } from './cli-network';
 import { HeadlessPlatform } from './headless-platform';
+import { offerRefusal } from './offer-refusal';
 import type { ReceiveArgs } from './peer-args';
 import { ProgressBar } from './progress-bar';
 import { TransferTally } from './transfer-tally';
@@ -55,6 +56,14 @@ export async function runReceive(
       engine.sendStringToSocket('socket_start_transfer');
     },
     (text) => {
+      const refusal = offerRefusal(text);
+      if (refusal !== null) {
+        say(
+          `the offer of ${refusal.entries} files is over the limit of ${refusal.limit}; nothing was received`,
+        );
+        finish(1);
+        return;
+      }
       const total = startTotal(text);
       if (total === null) return;
       expectedBytes = total;

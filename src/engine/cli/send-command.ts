@@ -7,6 +7,7 @@ import { rootPathResolver } from '../storage/path-resolver';
 import { cliNetwork, cliOwnAddress } from './cli-network';
 import { HeadlessPlatform } from './headless-platform';
 import { listFiles } from './list-files';
+import { offerRefusal } from './offer-refusal';
 import type { SendArgs } from './peer-args';
 import { TransferTally } from './transfer-tally';
 
@@ -14,8 +15,9 @@ import { TransferTally } from './transfer-tally';
 const GRACE_MS = 2000;
 
 /**
- * Hosts the socket with the given files, waits for a receiver and, on "socket_start_transfer", sends
- * "startTransfer," + total and the offer. Resolves with the exit code once every file has ended.
+ * Hosts the socket with the given files, waits for a receiver and, on each "socket_start_transfer",
+ * sends "startTransfer," + total and the offer. Resolves with the exit code once every file has ended,
+ * or with 1 when the receiver refused the offer.
  */
 export async function runSend(args: SendArgs, log: EngineLog, say: (line: string) => void): Promise<number> {
   const paths = listFiles(args.files);
@@ -35,12 +37,22 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
     finish = resolve;
   });
 
+  // Every receiver that asks gets the offer: a client that asked first and took nothing holds no one up.
   const start = () => {
-    if (tally) return;
-    tally = new TransferTally();
     engine.sendStringToSocket(`startTransfer,${total}`);
+    if (tally) {
+      engine.offerAgain();
+      return;
+    }
+    tally = new TransferTally();
     for (const offered of engine.sendFiletoSocket(paths) ?? []) tally.expect(offered.id);
     if (tally.done) finish(0);
+  };
+  const refused = (text: string) => {
+    const limits = offerRefusal(text);
+    if (limits === null) return;
+    say(`the receiver refused the offer: ${limits.entries} files, it takes at most ${limits.limit}`);
+    finish(1);
   };
   const inbox = `${path.join(tmpdir(), 'peer-inbox')}/`;
   const opened = await engine.startSocket(
@@ -50,6 +62,7 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
     (alias, peer) => say(`receiver ${alias} connected from ${peer}`),
     (text) => {
       if (text === 'socket_start_transfer') start();
+      else refused(text);
     },
     (update) => {
       if (tally?.record(update)) finish(tally.failed === 0 ? 0 : 1);

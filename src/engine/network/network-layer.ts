@@ -18,6 +18,11 @@ export interface NetworkLayer {
   listInterfaces(): NetworkInterfaceAddress[];
   toSocketAddress(handsetAddress: string): string;
   /**
+   * Where a server asked to listen on `handsetAddress` really binds, or null when that address is not
+   * the phone's own; without it, `toSocketAddress` decides.
+   */
+  toBindAddress?(handsetAddress: string): string | null;
+  /**
    * Hears of each socket the engine opens or accepts over `handsetAddress`, so that a simulated link can
    * cut it when the phone leaves its group; a real network cuts its own links and needs nothing.
    */

@@ -27,6 +27,8 @@ export interface OfferContext {
   readonly report: TransferUpdateCallback;
   /** `size` is the size the offer gave. */
   readonly enqueue: (entry: QueuedDownload, size: number) => void;
+  /** True for an entry this session took already: an offer sent again is not fetched twice. */
+  readonly alreadyAccepted: (id: number, url: string) => boolean;
   /** Runs after each batch of queued entries. */
   readonly batchQueued: () => void;
   /** Tells this phone's user and the offering peer that the offer was refused whole. */
@@ -64,6 +66,7 @@ function acceptEntry(text: string, context: OfferContext, skipped: string[]): vo
   const entry = parseOfferEntry(text);
   if (context.role === 'client' && entry.url.startsWith(`http://${context.ipAddress}:${context.port}/`))
     return;
+  if (context.alreadyAccepted(entry.id, entry.url)) return;
   const source = peerFileUrl(entry.url, context.peers, context.port);
   // The URL keeps its escapes for the request; the saved name is the one the sender had.
   const name = plainReceivedName(unescapePath(entry.name));

@@ -7,7 +7,8 @@ import { wholeNumber } from '../offer/parse-offer-entry';
 import { unescapePath } from '../offer/path-escape';
 import type { PathResolver } from '../storage/path-resolver';
 import { mimeType } from './mime-type';
-import { rawQuery } from './raw-query';
+import { offeredPath } from './offered-path';
+import { rawQuery, undecodedQuery } from './raw-query';
 import { readWholeFile, WHOLE_FILE_BYTES } from './read-whole-file';
 import { type Sent, sendFileBody } from './send-file-body';
 
@@ -27,7 +28,8 @@ export async function handleFileRequest(
 ): Promise<void> {
   const query = rawQuery(request.url ?? '') ?? new Map<string, string>();
   const cancel = query.get('cancel') ?? '';
-  const path = unescapePath(query.get('path') ?? '');
+  const rawPath = undecodedQuery(request.url ?? '')?.get('path') ?? '';
+  const path = offeredPath(rawPath, context.isOffered) ?? unescapePath(query.get('path') ?? '');
   const id = wholeNumber(query.get('id') ?? '0') ?? 0;
   const filename = path.slice(path.lastIndexOf('/') + 1);
   const report = (fields: Pick<TransferUpdate, 'count' | 'total' | 'completed' | 'failed'>) =>

@@ -3,6 +3,15 @@
  * the offering phone escaped it. A value that is not valid percent-encoding is taken as it is.
  */
 export function rawQuery(requestUrl: string): Map<string, string> | null {
+  const undecoded = undecodedQuery(requestUrl);
+  if (undecoded === null) return null;
+  const values = new Map<string, string>();
+  for (const [key, value] of undecoded) values.set(decode(key), decode(value));
+  return values;
+}
+
+/** The query's values as they stand in the URL, by their raw keys; the last of a repeated key wins. */
+export function undecodedQuery(requestUrl: string): Map<string, string> | null {
   const mark = requestUrl.indexOf('?');
   if (mark < 0) return null;
   const values = new Map<string, string>();
@@ -10,7 +19,7 @@ export function rawQuery(requestUrl: string): Map<string, string> | null {
     if (pair === '') continue;
     const eq = pair.indexOf('=');
     const key = eq < 0 ? pair : pair.slice(0, eq);
-    values.set(decode(key), eq < 0 ? '' : decode(pair.slice(eq + 1)));
+    values.set(key, eq < 0 ? '' : pair.slice(eq + 1));
   }
   return values;
 }

@@ -4,8 +4,11 @@ import { finished } from 'node:stream/promises';
 
 /** Big enough that a fast link is not held up by per-chunk work and reports, small enough to stay light. */
 const CHUNK_BYTES = 1024 * 1024;
-/** Chunks read ahead of the socket at most; this bounds what one reply holds. */
-const CHUNKS_AHEAD = 3;
+/**
+ * Buffers one reply may hold: the next chunk is read only once the socket has taken the last one, so a
+ * reader that takes nothing costs the sender one chunk, however long it waits.
+ */
+const CHUNKS_AHEAD = 1;
 
 /** How far a reply got: the bytes handed to the receiver, and whether the reply finished. */
 export interface Sent {
@@ -16,8 +19,8 @@ export interface Sent {
 /**
  * Sends the first `size` bytes of a file (its length when the request began) as the body of
  * `response`, chunk by chunk as the receiver takes them; `onBytes` hears the running count after each
- * chunk. A chunk's buffer is read into again once the socket has taken it, so a big file costs a few
- * buffers rather than a new one per chunk for the collector to chase. Never rejects.
+ * chunk. A chunk's buffer is read into again once the socket has taken it, so a big file costs one
+ * buffer rather than a new one per chunk for the collector to chase. Never rejects.
  */
 export async function sendFileBody(
   realPath: string,

@@ -14,6 +14,7 @@ import { OfferMarkers } from '../offer/offer-markers';
 import { NameReservations } from '../offer/set-name';
 import { handleFileRequest, notFound } from '../serve/file-request-handler';
 import { requestPath } from '../serve/raw-query';
+import { ServeGate } from '../serve/serve-gate';
 import type { PathResolver } from '../storage/path-resolver';
 import type { EngineLimits } from './engine-limits';
 import { senderTag, splitTagged } from './sender-tag';
@@ -53,10 +54,12 @@ export class SocketSession {
   private readonly offered = new Set<string>();
   /** Every entry this session took from an offer, by id, for a fetch once more. */
   private readonly accepted = new Map<number, { entry: QueuedDownload; size: number }>();
+  private readonly offers: string[] = [];
   private readonly peerAddresses = new Map<WebSocket, string>();
   private readonly agents: PeerAgents;
   private readonly running = new Set<AbortController>();
   private readonly names: NameReservations;
+  private readonly gate: ServeGate;
   private closed = false;
 
   constructor(private readonly settings: SessionSettings) {
@@ -71,12 +74,14 @@ export class SocketSession {
     this.queue = new DownloadQueue(settings.maxConcurrentDownloads, (entry) => this.download(entry));
     this.agents = new PeerAgents(settings.network);
     this.names = new NameReservations(settings.resolvePath);
+    this.gate = new ServeGate(settings.limits.serve);
   }
 
   /** Binds the server on the handset address `address`; rejects when binding fails. */
   listen(address: string): Promise<void> {
     const { network } = this.settings;
-    const host = network.toSocketAddress(address);
+    const host = network.toBindAddress ? network.toBindAddress(address) : network.toSocketAddress(address);
+    if (host === null) return Promise.reject(new Error(`${address} is not this phone's address`));
     this.server.on('connection', (socket: Socket) => network.track?.(socket, address));
     return new Promise((resolve, reject) => {
       const failed = (error: Error) => reject(error);
@@ -125,7 +130,14 @@ export class SocketSession {
     for (const file of files) this.offered.add(file.path);
     if (files.length === 0) return;
     const frame = buildOffer(this.settings.ipAddress, this.settings.port, files);
+    this.offers.push(frame);
     for (const socket of this.sockets) socket.send(frame);
+  }
+
+  /** Sends every offer of this session once more, with the same ids; receivers skip what they took. */
+  offerAgain(): number {
+    for (const frame of this.offers) for (const socket of this.sockets) socket.send(frame);
+    return this.offers.length;
   }
 
   /** Stops the server and ends every connection with the engine's close code; running downloads go on. */
@@ -153,6 +165,7 @@ export class SocketSession {
       notFound(response);
       return;
     }
+    if (!this.gate.admit(request, response)) return;
     void handleFileRequest(request, response, {
       resolvePath: this.settings.resolvePath,
       isOffered: (path) => this.offered.has(path),
@@ -242,6 +255,7 @@ export class SocketSession {
         this.accepted.set(entry.id, { entry, size });
         this.queue.add(entry);
       },
+      alreadyAccepted: (id, url) => this.accepted.get(id)?.entry.url === url,
       batchQueued: () => this.queue.pump(),
       refuse: (message) => this.refuseOffer(message),
       stopped: () => this.closed,

@@ -52,6 +52,7 @@ export class CameraScanner {
           onPicture={(file) => readCode(file, '图片中没有二维码')}
           onCancel={() => finish({ kind: 'cancelled' })}
         />,
+        { onBack: () => finish({ kind: 'cancelled' }) },
       );
     });
   }

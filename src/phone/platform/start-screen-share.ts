@@ -1,16 +1,6 @@
 import { CameraMessageType, captureRequestSchema } from '../system-ui/camera/camera-messages';
 import { captureScreen } from '../system-ui/camera/capture-screen';
-
-const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]']);
-
-/** Only the lab page on this machine may look at the screen; any other page that frames the phone may not. */
-function isLabOrigin(origin: string): boolean {
-  try {
-    return LOOPBACK_NAMES.has(new URL(origin).hostname);
-  } catch {
-    return false;
-  }
-}
+import { isLabOrigin } from './lab-origin';
 
 /**
  * Lets the lab show this phone's screen to another phone's camera: each capture request of the lab page

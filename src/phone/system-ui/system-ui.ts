@@ -6,6 +6,12 @@ export interface SystemSurface {
   /** Which service drew it, for tests and for the lab: "permission", "picker", "camera", "ad", … */
   readonly kind: string;
   readonly content: ReactNode;
+  /** What the back key does while this surface is on top; without it the key is swallowed. */
+  readonly onBack?: () => void;
+}
+
+export interface SurfaceOptions {
+  onBack?: () => void;
 }
 
 export interface SystemSurfaceHandle {
@@ -27,9 +33,9 @@ export class SystemUi {
     return SystemUi.surfaces;
   }
 
-  static show(kind: string, content: ReactNode): SystemSurfaceHandle {
+  static show(kind: string, content: ReactNode, options: SurfaceOptions = {}): SystemSurfaceHandle {
     const id = SystemUi.nextId++;
-    SystemUi.surfaces = [...SystemUi.surfaces, { id, kind, content }];
+    SystemUi.surfaces = [...SystemUi.surfaces, { id, kind, content, onBack: options.onBack }];
     SystemUi.emit();
     return {
       update: (next) => {

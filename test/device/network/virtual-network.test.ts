@@ -71,6 +71,24 @@ describe('socket addresses', () => {
     expect(network.toSocketAddress(address)).toBe(expected);
   });
 
+  it.each([
+    ['"0.0.0.0"', '0.0.0.0', '127.0.0.3'],
+    ['"::"', '::', '127.0.0.3'],
+    ['"[::]"', '[::]', '127.0.0.3'],
+    ['"0:0:0:0:0:0:0:0"', '0:0:0:0:0:0:0:0', '127.0.0.3'],
+    ['"::ffff:0.0.0.0"', '::ffff:0.0.0.0', '127.0.0.3'],
+    ['its handset address', '192.168.49.2', '127.0.0.3'],
+    ['its loopback address', '127.0.0.3', '127.0.0.3'],
+    ["the owner's handset address", '192.168.49.1', null],
+    ["another phone's loopback address", '127.0.0.2', null],
+    ["the computer's loopback", '127.0.0.1', null],
+    ['an address of a real network', '10.0.0.5', null],
+    ['"::1"', '::1', null],
+  ])('binds a server asked for %s on %s, and only on its own', (_name, address, expected) => {
+    network.applyGroup(GROUP);
+    expect(network.toBindAddress(address)).toBe(expected);
+  });
+
   it('forgets the group once it is gone', () => {
     network.applyGroup(GROUP);
     network.applyGroup(null);

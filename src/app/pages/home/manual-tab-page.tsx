@@ -19,13 +19,7 @@ export function MOVOManualPage(): ReactElement {
   useScreenMetrics();
   const feedShown = useFeedShown(EventNames.refreshPaperFeed);
   return (
-    <TabPageFrame
-      page="MOVOManualPage"
-      heading="手册"
-      headingSize={18}
-      headingColor="#000000"
-      headingWeight={700}
-    >
+    <TabPageFrame page="MOVOManualPage" heading="手册">
       <div
         data-testid="manual-tab-list"
         style={{

@@ -15,13 +15,7 @@ export function MOVORecordPage() {
   const showFeedAd = useFeedAdFlag();
   const list = useRef<HTMLDivElement>(null);
   return (
-    <TabPageFrame
-      page="MOVORecordPage"
-      heading="Movolo"
-      headingSize={26}
-      headingColor="#1A1A1A"
-      headingWeight={700}
-    >
+    <TabPageFrame page="MOVORecordPage" heading="Movolo">
       <div
         ref={list}
         data-testid="record-tab-list"

@@ -42,7 +42,7 @@ export function MOVOHomePage(): ReactElement {
   const [mainLogic] = useState(() => Get.find(MainLogic));
   const showMarks = useEntryMarks();
   return (
-    <TabPageFrame page="MOVOHomePage" heading="Movolo" headingSize={18} headingColor="#000000">
+    <TabPageFrame page="MOVOHomePage" heading="Movolo">
       <TipCard />
       <div style={{ position: 'relative', height: h(245), margin: `0 ${w(16)}px` }}>
         <HomeEntryCard

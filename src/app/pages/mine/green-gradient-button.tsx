@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { UIText } from '../../brick/ui-text';
-import { kAppColor } from '../../style/app-color';
+import { ActionButtonColors } from '../../style/action-button-colors';
 import { h, sp, w } from '../../style/screen-util';
 
 export interface GreenGradientButtonProps {
@@ -16,15 +16,15 @@ export function GreenGradientButton({ text, onTap, width }: GreenGradientButtonP
     <UIText
       text={text}
       onTap={onTap}
-      textColor="#FFFFFF"
+      textColor={ActionButtonColors.text}
       fontSize={sp(16)}
       fontWeight={500}
       alignment="center"
       width={width}
       height={h(48)}
       radius={h(24)}
-      gradientStartColor={kAppColor('#39E091')}
-      gradientEndColor={kAppColor('#B0F96C')}
+      gradientStartColor={ActionButtonColors.gradientStart}
+      gradientEndColor={ActionButtonColors.gradientEnd}
       padding={{ top: 0, right: w(16), bottom: 0, left: w(16) }}
     />
   );

@@ -1,10 +1,11 @@
 import type { FileRecordBean } from '../../../contracts/model/file-record-bean';
 import type { FileTypeCode } from '../../../contracts/model/record-codes';
-import { UIImage } from '../../brick/ui-image';
 import { sp, w } from '../../style/screen-util';
 import { useRouteArguments } from '../../toolkit/use-route-arguments';
+import { StringFormat } from '../../utils/string-format';
+import { documentKindOf } from './document-kind';
+import { DocumentTypeIcon } from './document-type-icon';
 import { recordDirectionOf } from './record-direction';
-import { RecordGrid } from './record-grid';
 import { RecordPageFrame } from './record-page-frame';
 import { useRecordSources } from './record-sources';
 import { useRecordLoad } from './use-record-load';
@@ -14,7 +15,7 @@ export interface FileGridPageProps {
   fileType: FileTypeCode;
 }
 
-/** Stored files of one type and direction as a grid of file icons with their names; nothing opens them. */
+/** Stored files of one type and direction, one row each: an icon of its kind, its name and size. */
 export function FileGridPage({ title, fileType }: FileGridPageProps) {
   const direction = recordDirectionOf(useRouteArguments());
   const { db } = useRecordSources();
@@ -26,31 +27,47 @@ export function FileGridPage({ title, fileType }: FileGridPageProps) {
   return (
     <RecordPageFrame title={title}>
       {records.length > 0 && (
-        <RecordGrid>
+        <ul data-testid="file-list" style={{ listStyle: 'none', margin: 0, padding: `0 ${w(16)}px` }}>
           {records.map((record, position) => (
-            <div
-              key={record.id ?? position}
-              data-testid="file-cell"
-              style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minWidth: 0 }}
-            >
-              <UIImage assetName="ic_file_pic.png" width={w(48)} height={w(48)} />
-              <span
-                style={{
-                  marginTop: 4,
-                  maxWidth: '100%',
-                  fontSize: sp(11),
-                  color: '#333333',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {record.fileName ?? ''}
-              </span>
-            </div>
+            <FileRow key={record.id ?? position} record={record} />
           ))}
-        </RecordGrid>
+        </ul>
       )}
     </RecordPageFrame>
+  );
+}
+
+function FileRow({ record }: { record: FileRecordBean }) {
+  const name = record.fileName ?? '';
+  return (
+    <li
+      data-testid="file-cell"
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: w(12),
+        padding: `${w(10)}px 0`,
+        borderBottom: '1px solid #F0F0F0',
+      }}
+    >
+      <DocumentTypeIcon kind={documentKindOf(record.fileExtension, name)} size={w(40)} />
+      <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0, gap: 2 }}>
+        <span
+          data-testid="file-name"
+          style={{
+            fontSize: sp(14),
+            color: '#333333',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {name}
+        </span>
+        <span style={{ fontSize: sp(12), color: '#999999' }}>
+          {StringFormat.convertBytesToSize(record.fileSize ?? 0)}
+        </span>
+      </span>
+    </li>
   );
 }

@@ -1,13 +1,22 @@
 import type { ReactNode } from 'react';
 
-const GAP = 10;
+const COLUMNS = 3;
+const GAP = 3;
 
-/** Four cells a row with 10 units between them, all built at once inside the page's scrolling column. */
+/**
+ * Pictures as a gallery shows them: three square cells a row, edge to edge with a thin gap, large
+ * enough to tell one photo from another; all built at once inside the page's scrolling column.
+ */
 export function RecordGrid({ children }: { children?: ReactNode }) {
   return (
     <div
       data-testid="record-grid"
-      style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', gap: GAP, padding: GAP }}
+      style={{
+        display: 'grid',
+        gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`,
+        gap: GAP,
+        padding: `${GAP}px 0`,
+      }}
     >
       {children}
     </div>

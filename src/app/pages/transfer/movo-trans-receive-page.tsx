@@ -17,6 +17,7 @@ import { receiveViewModelOf } from './receive/receive-view-model';
 import { TransReceiveState } from './receive/trans-receive-state';
 import { haveTransferSizeProvider } from './send-flow/have-transfer-size-provider';
 import { transferFailedCountProvider } from './send-flow/transfer-failed-count-provider';
+import { transferFiguresProvider } from './send-flow/transfer-figures-provider';
 
 /** The scanned code; a missing or non-text argument reads as "", on which the page stays connecting. */
 const receiveArgumentsSchema = z.object({ barcodeInfo: z.string().catch('') }).catch({ barcodeInfo: '' });
@@ -59,6 +60,7 @@ export function MOVOTransReceivePage(): ReactElement {
   useWatch(countSizeProvider);
   useWatch(haveTransferSizeProvider);
   useWatch(transferFailedCountProvider);
+  useWatch(transferFiguresProvider);
   return (
     <ReceiveBody
       model={receiveViewModelOf(state)}

@@ -4,10 +4,11 @@ import { type ContactListEntry, contactsListSchema } from '../../bean/contact-li
 
 const CONNECT_SUCCESS = 'socket_connect_success';
 const START_TRANSFER = 'socket_start_transfer';
+const END_TRANSFER = 'socket_end_transfer';
 const ANNOUNCE_PREFIX = 'startTransfer';
 
 /** What a message from the receiving phone asks of the sending phone. */
-export type SendingSideMessage = 'connectSuccess' | 'startTransfer';
+export type SendingSideMessage = 'connectSuccess' | 'startTransfer' | 'endTransfer';
 
 /** What a message from the sending phone carries to the receiving phone. */
 export type ReceivingSideMessage =
@@ -21,6 +22,8 @@ export const TransferMessage = {
   connectSuccess: CONNECT_SUCCESS,
   /** Receiving to sending, on each tap of "开始传输". */
   startTransfer: START_TRANSFER,
+  /** Receiving to sending, on "结束传输": what has not arrived whole will not be fetched. */
+  endTransfer: END_TRANSFER,
 
   /** Sending to receiving, first: the byte total of the chosen files. */
   announceTotal(total: number): string {
@@ -31,6 +34,7 @@ export const TransferMessage = {
   readOnSendingSide(text: string): SendingSideMessage | null {
     if (text === CONNECT_SUCCESS) return 'connectSuccess';
     if (text === START_TRANSFER) return 'startTransfer';
+    if (text === END_TRANSFER) return 'endTransfer';
     return null;
   },
 

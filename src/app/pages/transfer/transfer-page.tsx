@@ -4,19 +4,21 @@ import { UIText } from '../../brick/ui-text';
 import type { P2pConnection, TransferUpdate } from '../../peer_link/p2p-connection';
 import { countSizeProvider } from '../../state/count-size-provider';
 import { useCellStore, useWatch } from '../../state/use-watch';
-import { kAppColor } from '../../style/app-color';
+import { ActionButtonColors } from '../../style/action-button-colors';
 import { h, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
+import { useSystemBack } from '../../toolkit/use-system-back';
 import { RecordWriter } from '../../utils/record-writer';
 import { NormalTitleBar } from '../../widgets/normal-title-bar';
 import { ReceivedContactsImport } from '../record/contacts-import/received-contacts-import';
 import { packageSizeOnPhone } from './app-packages/package-size';
+import { haveTransferSizeProvider } from './send-flow/have-transfer-size-provider';
 import { isTransCompletedProvider } from './send-flow/is-trans-completed-provider';
 import { progressProvider } from './send-flow/progress-provider';
 import { readSendSelection } from './send-flow/read-send-selection';
 import { startSend } from './send-flow/start-send';
 import { TransferBackground } from './send-flow/transfer-background';
-import { transferFailedCountProvider } from './send-flow/transfer-failed-count-provider';
+import { transferFiguresProvider } from './send-flow/transfer-figures-provider';
 import {
   backToMain,
   transferButtonAction,
@@ -66,29 +68,48 @@ export function TransferPage(props: TransferPageProps): ReactElement {
   const progress = useWatch(progressProvider);
   const completed = useWatch(isTransCompletedProvider);
   const totalBytes = useWatch(countSizeProvider);
-  const failedFiles = useWatch(transferFailedCountProvider);
+  const doneBytes = useWatch(haveTransferSizeProvider);
+  const figures = useWatch(transferFiguresProvider);
+  const { connection } = props;
+  // Only the receiving phone fetches; the sending one serves what it is asked for again.
+  const retry = isSend ? {} : { onRetry: (ids: number[]) => connection.refetch(ids) };
+  // The system back leaves for "/main" as the back arrow does, never to the page under this one.
+  useSystemBack(() => {
+    backToMain();
+    return true;
+  });
   return (
     <TransferBackground>
-      <NormalTitleBar title={transferTitle(isSend, completed)} showBack onBack={backToMain} />
+      <NormalTitleBar
+        title={transferTitle(isSend, completed, figures.failed.length > 0)}
+        showBack
+        onBack={backToMain}
+      />
       <div style={{ display: 'flex', justifyContent: 'center', padding: `${h(16)}px 0` }}>
         <UIImage assetName="ic_transfer_bg.png" width={w(220)} height={w(160)} />
       </div>
       <TransferProgressBar progress={progress} />
-      <TransferSummaryCard totalBytes={totalBytes} completed={completed} failedFiles={failedFiles} />
+      <TransferSummaryCard
+        totalBytes={totalBytes}
+        doneBytes={doneBytes}
+        completed={completed}
+        figures={figures}
+        {...retry}
+      />
       <div style={{ flex: 1 }} />
       <ReceivedContactsImport isSend={isSend} completed={completed} />
       <div style={{ padding: `${h(16)}px ${w(16)}px ${h(32)}px` }}>
         <UIText
           text={transferButtonText(isSend, completed)}
           onTap={transferButtonAction(isSend, completed, store, props.onEnd)}
-          textColor="#FFFFFF"
+          textColor={ActionButtonColors.text}
           fontSize={sp(16)}
           fontWeight={500}
           alignment="center"
           height={h(48)}
           radius={h(24)}
-          gradientStartColor={kAppColor('#39E091')}
-          gradientEndColor={kAppColor('#B0F96C')}
+          gradientStartColor={ActionButtonColors.gradientStart}
+          gradientEndColor={ActionButtonColors.gradientEnd}
         />
       </div>
     </TransferBackground>

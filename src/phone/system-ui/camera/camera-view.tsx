@@ -81,7 +81,7 @@ const pageStyle: CSSProperties = {
   gap: 12,
   background: '#111111',
   color: '#ffffff',
-  fontFamily: 'system-ui, sans-serif',
+  fontFamily: 'inherit',
 };
 
 const frameStyle: CSSProperties = {

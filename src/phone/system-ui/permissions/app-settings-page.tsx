@@ -109,7 +109,7 @@ const pageStyle: CSSProperties = {
   inset: 0,
   overflowY: 'auto',
   background: '#f7f7f7',
-  fontFamily: 'system-ui, sans-serif',
+  fontFamily: 'inherit',
   color: '#1a1a1a',
 };
 

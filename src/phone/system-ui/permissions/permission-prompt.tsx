@@ -45,7 +45,7 @@ const cardStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   gap: 8,
-  fontFamily: 'system-ui, sans-serif',
+  fontFamily: 'inherit',
 };
 
 const questionStyle: CSSProperties = {

@@ -6,7 +6,7 @@ export const sheetStyle: CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   background: '#ffffff',
-  fontFamily: 'system-ui, sans-serif',
+  fontFamily: 'inherit',
   color: '#1a1a1a',
 };
 

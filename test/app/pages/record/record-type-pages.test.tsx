@@ -6,6 +6,7 @@ import { AppRoutes } from '../../../../src/app/routes/app-routes';
 import type { RouteArguments } from '../../../../src/app/toolkit/route-page';
 import type { FileRecordBean } from '../../../../src/contracts/model/file-record-bean';
 import { FileTypeCode, RecordDirection } from '../../../../src/contracts/model/record-codes';
+import { SYSTEM_BACK_EVENT } from '../../../../src/contracts/native/system-keys';
 import { type RecordPhone, startRecordPhone, topPage } from './record-phone';
 
 let phone: RecordPhone;
@@ -58,7 +59,7 @@ function shownItems(): string[] {
   if (videos.length > 0) return [`${videos.length} video cell(s)`];
   return [
     ...page.querySelectorAll(
-      '[data-testid="file-cell"], [data-testid="apk-name"], [data-testid="contact-name"]',
+      '[data-testid="file-name"], [data-testid="apk-name"], [data-testid="contact-name"]',
     ),
   ].map((cell) => cell.textContent ?? '');
 }
@@ -140,6 +141,24 @@ describe('contacts page', () => {
   });
 });
 
+describe('documents page', () => {
+  it('shows each document with the icon of its kind and its size', async () => {
+    await phone.db.daoControlRecord.insert([
+      { ...file(FileTypeCode.document, RecordDirection.received, '合同.PDF'), fileSize: 2_621_440 },
+      { ...file(FileTypeCode.document, RecordDirection.received, '周报.docx'), fileSize: 900 },
+      { ...file(FileTypeCode.document, RecordDirection.received, '账目.xlsx'), fileSize: 0 },
+    ]);
+    phone.open(AppRoutes.fileRecordPage);
+    await waitFor(() => expect(shownItems()).toHaveLength(3));
+    const rows = within(topPage()).getAllByTestId('file-cell');
+    const kinds = rows.map((row) =>
+      row.querySelector('[data-testid="document-icon"]')?.getAttribute('data-kind'),
+    );
+    expect(kinds).toEqual(['PDF', 'W', 'X']);
+    expect(rows[0]?.textContent).toContain('2.5MB');
+  });
+});
+
 describe('image page', () => {
   it('opens the tapped image full screen, and the system back leaves it', async () => {
     await phone.db.daoControlRecord.insert([
@@ -156,7 +175,9 @@ describe('image page', () => {
     expect(new URL(viewed?.src ?? '', 'http://127.0.0.1').searchParams.get('path')).toBe(
       `${DOWNLOAD}/two.jpg`,
     );
-    act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    act(() => {
+      window.dispatchEvent(new Event(SYSTEM_BACK_EVENT, { cancelable: true }));
+    });
     expect(navigator.currentRoute).toBe(AppRoutes.imageRecordPage);
     expect(navigator.routes).toHaveLength(1);
   });

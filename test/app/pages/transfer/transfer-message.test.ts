@@ -15,6 +15,7 @@ describe('on the sending phone', () => {
   it.each([
     ['socket_connect_success', 'connectSuccess'],
     ['socket_start_transfer', 'startTransfer'],
+    ['socket_end_transfer', 'endTransfer'],
     ['socket_start_transfer ', null],
     ['Socket_connect_success', null],
     ['startTransfer,10', null],

@@ -6,21 +6,16 @@ export interface TabPageFrameProps {
   /** Names the page for tests and the lab. */
   page: string;
   heading: string;
-  headingSize: number;
-  headingColor: string;
-  headingWeight?: number;
   children?: ReactNode;
 }
 
+/** Every tab's heading looks the same, so switching tabs does not make the name jump in size. */
+const HEADING_SIZE = 18;
+const HEADING_WEIGHT = 700;
+const HEADING_COLOR = '#000000';
+
 /** A tab of the main frame: the shared record background with the tab's heading at the top. */
-export function TabPageFrame({
-  page,
-  heading,
-  headingSize,
-  headingColor,
-  headingWeight,
-  children,
-}: TabPageFrameProps): ReactElement {
+export function TabPageFrame({ page, heading, children }: TabPageFrameProps): ReactElement {
   return (
     <div
       data-page={page}
@@ -35,9 +30,9 @@ export function TabPageFrame({
       <h1
         style={{
           margin: `${h(52)}px ${w(20)}px ${h(16)}px`,
-          fontSize: sp(headingSize),
-          fontWeight: headingWeight,
-          color: headingColor,
+          fontSize: sp(HEADING_SIZE),
+          fontWeight: HEADING_WEIGHT,
+          color: HEADING_COLOR,
         }}
       >
         {heading}

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { UIImage } from '../../../brick/ui-image';
 import { UIText } from '../../../brick/ui-text';
-import { kAppColor } from '../../../style/app-color';
+import { ActionButtonColors } from '../../../style/action-button-colors';
 import { h, sp, w } from '../../../style/screen-util';
 import { ReceiveFeedAdSlot } from './receive-feed-ad-slot';
 
@@ -14,15 +14,15 @@ export function ConnectedView({ onStart }: { onStart: () => void }): ReactElemen
       <UIText
         text="开始传输"
         onTap={onStart}
-        textColor="#FFFFFF"
+        textColor={ActionButtonColors.text}
         fontSize={sp(16)}
         fontWeight={500}
         alignment="center"
         width={w(280)}
         height={h(48)}
         radius={h(24)}
-        gradientStartColor={kAppColor('#39E091')}
-        gradientEndColor={kAppColor('#B0F96C')}
+        gradientStartColor={ActionButtonColors.gradientStart}
+        gradientEndColor={ActionButtonColors.gradientEnd}
       />
       <ReceiveFeedAdSlot />
     </div>

@@ -1,7 +1,9 @@
 import { AppCells } from '../../../state/app-cells';
 import { countSizeProvider } from '../../../state/count-size-provider';
 import { haveTransferSizeProvider } from '../send-flow/have-transfer-size-provider';
+import { shownDoneBytes } from '../send-flow/shown-done-bytes';
 import { transferFailedCountProvider } from '../send-flow/transfer-failed-count-provider';
+import { transferFiguresProvider } from '../send-flow/transfer-figures-provider';
 import type { ReceiveFigures } from './receive-tally';
 
 /**
@@ -10,9 +12,7 @@ import type { ReceiveFigures } from './receive-tally';
  * it short, and a sender that announced too little would make it pass 100 early.
  */
 export function shownReceivedBytes({ totalBytes, receivedBytes, completed }: ReceiveFigures): number {
-  if (completed) return totalBytes;
-  if (totalBytes === 0) return receivedBytes;
-  return Math.min(receivedBytes, Math.floor((totalBytes * 99) / 100));
+  return shownDoneBytes(totalBytes, receivedBytes, completed);
 }
 
 /** Hands the receive's figures to the cells the transfer page draws. */
@@ -20,4 +20,5 @@ export function writeReceiveProgressCells(figures: ReceiveFigures): void {
   AppCells.write(countSizeProvider, figures.totalBytes);
   AppCells.write(haveTransferSizeProvider, shownReceivedBytes(figures));
   AppCells.write(transferFailedCountProvider, figures.failedFiles);
+  AppCells.write(transferFiguresProvider, figures.live);
 }

@@ -1,16 +1,20 @@
 import type { TransferUpdate } from '../../../peer_link/p2p-connection';
+import type { TransferFigures } from '../send-flow/transfer-figures';
+import { TransferMeter } from '../send-flow/transfer-meter';
 
 /** What one report changed in the tally. */
 export type TallyOutcome =
   | { kind: 'none' }
   | { kind: 'offered' }
+  /** Bytes of a file moved on. */
+  | { kind: 'moved' }
   /** A file ended; `whole` when it arrived complete and may be recorded. */
   | { kind: 'ended'; whole: boolean; share: number };
 
 /** The figures the receiving page draws. */
 export interface ReceiveFigures {
   totalBytes: number;
-  /** Bytes of ended files, failed ones included: each ends its share. */
+  /** Bytes of ended files (failed ones included: each ends its share) and of moving files so far. */
   receivedBytes: number;
   percent: number;
   remainingBytes: number;
@@ -20,23 +24,25 @@ export interface ReceiveFigures {
   failedFiles: number;
   /** Whether a contacts or apps list has been stored. */
   listsStored: boolean;
+  /** Speed, counts per type and the failed files. */
+  live: TransferFigures;
 }
 
 /**
- * Keeps count of one receive: the offered files (known from their first report), which have ended
- * and how, and the lists being stored. The receive is finished only when the total was announced,
- * every offered file has ended and every list that arrived has been stored.
+ * Keeps count of one receive: the offered files (known from their first report), their bytes as they
+ * arrive, which have ended and how, and the lists being stored. The receive is finished only when the
+ * total was announced, every offered file has ended and every list that arrived has been stored.
  */
 export class ReceiveTally {
   private announced = false;
   private totalBytes = 0;
-  /** Offered size of every file seen, by id. */
-  private readonly offered = new Map<number, number>();
-  private readonly ended = new Set<number>();
-  private failed = 0;
-  private receivedBytes = 0;
+  private readonly meter: TransferMeter;
   private listsPending = 0;
   private listsDone = 0;
+
+  constructor(now?: () => number) {
+    this.meter = new TransferMeter(true, now);
+  }
 
   announce(totalBytes: number): void {
     this.announced = true;
@@ -49,17 +55,21 @@ export class ReceiveTally {
 
   /** Takes one engine report of a received file. */
   take(update: TransferUpdate): TallyOutcome {
-    if (!update.receiving || this.ended.has(update.id)) return { kind: 'none' };
-    const known = this.offered.has(update.id);
-    // The first in-flight report of a file carries its offered size.
-    if (!known) this.offered.set(update.id, update.total);
-    if (!update.completed) return known ? { kind: 'none' } : { kind: 'offered' };
-    this.ended.add(update.id);
-    const share = Math.max(this.offered.get(update.id) ?? 0, update.failed ? 0 : update.total);
-    this.receivedBytes += share;
-    const whole = !update.failed && update.count === update.total;
-    if (!whole) this.failed += 1;
-    return { kind: 'ended', whole, share };
+    const outcome = this.meter.take(update);
+    switch (outcome) {
+      case 'none':
+      case 'offered':
+      case 'moved':
+        return { kind: outcome };
+      case 'whole':
+      case 'failed':
+        return { kind: 'ended', whole: outcome === 'whole', share: this.meter.sizeOf(update.id) };
+    }
+  }
+
+  /** The files that did not arrive, to be fetched once more. */
+  failedIds(): number[] {
+    return this.meter.failedIds();
   }
 
   listStarted(): void {
@@ -74,30 +84,32 @@ export class ReceiveTally {
 
   get completed(): boolean {
     if (!this.announced || this.listsPending > 0) return false;
-    if (this.offered.size === 0) return this.totalBytes === 0;
-    return this.ended.size === this.offered.size;
+    if (this.meter.size === 0) return this.totalBytes === 0;
+    return this.meter.allEnded;
   }
 
   figures(): ReceiveFigures {
     const completed = this.completed;
+    const live = this.meter.figures();
     return {
       totalBytes: this.totalBytes,
-      receivedBytes: this.receivedBytes,
-      percent: this.percentFor(completed),
-      remainingBytes: completed ? 0 : Math.max(0, this.totalBytes - this.receivedBytes),
+      receivedBytes: live.doneBytes,
+      percent: this.percentFor(completed, live.doneBytes),
+      remainingBytes: completed ? 0 : Math.max(0, this.totalBytes - live.doneBytes),
       completed,
-      offeredFiles: this.offered.size,
-      endedFiles: this.ended.size,
-      failedFiles: this.failed,
+      offeredFiles: live.offeredFiles,
+      endedFiles: live.endedFiles,
+      failedFiles: live.failed.length,
       listsStored: this.listsDone > 0,
+      live,
     };
   }
 
   /** 100 only when finished, so the figure never claims more than has ended. */
-  private percentFor(completed: boolean): number {
+  private percentFor(completed: boolean, receivedBytes: number): number {
     if (completed) return 100;
     if (this.totalBytes === 0) return 99;
-    const percent = Math.ceil((this.receivedBytes * 100) / this.totalBytes);
+    const percent = Math.ceil((receivedBytes * 100) / this.totalBytes);
     return Math.min(99, Math.max(0, percent));
   }
 }

@@ -1,3 +1,4 @@
+import { TransferTexts } from '../send-flow/transfer-texts';
 import type { ReceiveViewState, TransReceiveState } from './trans-receive-state';
 
 /** What the receiving page draws, read from its state. */
@@ -7,18 +8,25 @@ export interface ReceiveViewModel {
   percent: number;
   completed: boolean;
   remainingText: string;
+  /** From the measured speed once there is one. */
   timeText: string;
+  speedText: string;
+  /** "图片 120/300 · 视频 2/5"; "" before the offer. */
+  typeCountsText: string;
   failedFiles: number;
 }
 
 export function receiveViewModelOf(state: TransReceiveState): ReceiveViewModel {
+  const { live, remainingBytes } = state.figures;
   return {
     viewState: state.viewState,
     statusText: state.statusText,
     percent: state.percent,
     completed: state.completed,
     remainingText: state.remainingText,
-    timeText: state.timeText,
+    timeText: TransferTexts.timeLeft(remainingBytes, live.bytesPerSecond),
+    speedText: TransferTexts.speed(live.bytesPerSecond),
+    typeCountsText: TransferTexts.typeCounts(live.types),
     failedFiles: state.figures.failedFiles,
   };
 }

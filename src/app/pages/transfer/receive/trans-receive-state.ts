@@ -119,6 +119,7 @@ export class TransReceiveState extends Controller {
   async endReceiving(): Promise<void> {
     this.log('结束传输');
     this.stopped = true;
+    await this.guarded('end transfer', () => this.connection.sendStringToSocket(TransferMessage.endTransfer));
     await this.guarded('close socket', () => this.connection.closeSocket());
   }
 
@@ -126,6 +127,7 @@ export class TransReceiveState extends Controller {
   async stopReceiving(): Promise<void> {
     this.log('停止接收');
     this.stopped = true;
+    await this.guarded('end transfer', () => this.connection.sendStringToSocket(TransferMessage.endTransfer));
     await this.guarded('close socket', () => this.connection.closeSocket());
     if (!this.isClosed) this.options.leave();
   }

@@ -12,10 +12,10 @@ const RING_TRACK = new Color(0xffe8f0fb);
 
 type TransferringFigures = Pick<
   ReceiveViewModel,
-  'percent' | 'completed' | 'remainingText' | 'timeText' | 'failedFiles'
+  'percent' | 'completed' | 'remainingText' | 'timeText' | 'speedText' | 'typeCountsText' | 'failedFiles'
 >;
 
-/** View 3: the progress ring with the percentage, what is left and how long it may take. */
+/** View 3: the progress ring with the percentage, what is left, how long it may take and how fast it goes. */
 export function TransferringView(figures: TransferringFigures): ReactElement {
   const failed = failedFilesText(figures.failedFiles);
   return (
@@ -29,7 +29,9 @@ export function TransferringView(figures: TransferringFigures): ReactElement {
         strokeWidth={6}
       >
         <UIImage assetName="ic_receiveing.png" width={w(48)} height={w(48)} />
-        <UIText text={`${figures.percent}%`} fontSize={sp(24)} fontWeight="bold" textColor="#1AB0FF" />
+        <div data-testid="receive-percent">
+          <UIText text={`${figures.percent}%`} fontSize={sp(24)} fontWeight="bold" textColor="#1AB0FF" />
+        </div>
       </CircleProgressView>
       <UIText
         text={figures.completed ? '接收完成' : '正在接收...'}
@@ -38,6 +40,11 @@ export function TransferringView(figures: TransferringFigures): ReactElement {
         textColor="#333333"
       />
       {failed === '' ? null : <UIText text={failed} fontSize={sp(13)} textColor="#FF4D4F" />}
+      {figures.typeCountsText === '' ? null : (
+        <div data-testid="receive-types">
+          <UIText text={figures.typeCountsText} fontSize={sp(13)} textColor="#666666" textAlign="center" />
+        </div>
+      )}
       <div
         style={{
           display: 'flex',
@@ -47,19 +54,26 @@ export function TransferringView(figures: TransferringFigures): ReactElement {
           borderRadius: r(12),
         }}
       >
-        <Figure label="剩余文件" value={figures.remainingText} />
-        <Figure label="预计时间" value={figures.timeText} />
+        <Figure label="剩余文件" value={figures.remainingText} testId="receive-remaining" />
+        <Figure label="预计时间" value={figures.timeText} testId="receive-time" />
       </div>
+      {figures.completed ? null : (
+        <div data-testid="receive-speed">
+          <UIText text={`速度 ${figures.speedText}`} fontSize={sp(13)} textColor="#666666" />
+        </div>
+      )}
       <ReceiveFeedAdSlot />
     </div>
   );
 }
 
-function Figure({ label, value }: { label: string; value: string }): ReactElement {
+function Figure({ label, value, testId }: { label: string; value: string; testId: string }): ReactElement {
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(4) }}>
       <UIText text={label} fontSize={sp(13)} textColor="#999999" />
-      <UIText text={value} fontSize={sp(16)} fontWeight="bold" textColor="#333333" />
+      <div data-testid={testId}>
+        <UIText text={value} fontSize={sp(16)} fontWeight="bold" textColor="#333333" />
+      </div>
     </div>
   );
 }

@@ -56,8 +56,9 @@ export function transferButtonText(isSend: boolean, completed: boolean): string 
   return isSend ? '继续传输' : '查看文件';
 }
 
-/** The title bar's text. */
-export function transferTitle(isSend: boolean, completed: boolean): string {
-  if (completed) return isSend ? '传输成功' : '接收完成';
+/** The title bar's text; the sending phone says "传输成功" only when every offered file arrived. */
+export function transferTitle(isSend: boolean, completed: boolean, anyFailed = false): string {
+  if (completed && isSend) return anyFailed ? '传输未完成' : '传输成功';
+  if (completed) return '接收完成';
   return isSend ? '传输中' : '接收中';
 }

@@ -125,6 +125,7 @@ export class TransferQrcodeLogic {
     const message = TransferMessage.readOnSendingSide(text);
     if (message === 'connectSuccess') this.toast('连接成功');
     if (message === 'startTransfer') this.progress.markTransferStarted();
+    if (message === 'endTransfer') this.tracker.onReceiverEnded();
   };
 
   private async groupCycle(): Promise<void> {

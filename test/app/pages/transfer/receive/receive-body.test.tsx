@@ -18,6 +18,8 @@ const base: ReceiveViewModel = {
   completed: false,
   remainingText: '0B',
   timeText: '0分',
+  speedText: '--',
+  typeCountsText: '',
   failedFiles: 0,
 };
 
@@ -58,10 +60,21 @@ describe('ReceiveBody', () => {
       statusText: '接收中',
       percent: 25,
       remainingText: '2.92MB',
-      timeText: '3秒',
+      timeText: '约 3 秒',
+      speedText: '1.2 MB/s',
+      typeCountsText: '图片 1/3 · 视频 0/1',
     });
     const text = view.container.textContent ?? '';
-    for (const part of ['25%', '正在接收...', '剩余文件', '2.92MB', '预计时间', '3秒'])
+    for (const part of [
+      '25%',
+      '正在接收...',
+      '剩余文件',
+      '2.92MB',
+      '预计时间',
+      '约 3 秒',
+      '速度 1.2 MB/s',
+      '图片 1/3 · 视频 0/1',
+    ])
       expect(text).toContain(part);
     expect(text).not.toContain('接收失败');
     expect(screen.getByTestId('receive-feed-ad-slot')).toBeTruthy();

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { shownReceivedBytes } from '../../../../../src/app/pages/transfer/receive/receive-progress-cells';
 import type { ReceiveFigures } from '../../../../../src/app/pages/transfer/receive/receive-tally';
 import { progressOf } from '../../../../../src/app/pages/transfer/send-flow/progress-provider';
+import { kNoTransferFigures } from '../../../../../src/app/pages/transfer/send-flow/transfer-figures';
 
 function figures(totalBytes: number, receivedBytes: number, completed: boolean): ReceiveFigures {
   return {
@@ -15,6 +16,7 @@ function figures(totalBytes: number, receivedBytes: number, completed: boolean):
     endedFiles: 0,
     failedFiles: 0,
     listsStored: false,
+    live: kNoTransferFigures,
   };
 }
 

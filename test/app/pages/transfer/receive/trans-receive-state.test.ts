@@ -167,10 +167,13 @@ describe('receiving', () => {
     const firstShare = receiver.logs.find((line) => line.startsWith('receive~长度='));
     const firstPercent = firstShare === 'receive~长度=1000000' ? 25 : 75;
     const onEnd = (files: number) => seen.find((f) => f.endedFiles === files);
-    expect([onEnd(1), onEnd(2)].map((f) => [f?.percent, f?.completed])).toEqual([
-      [firstPercent, false],
-      [100, true],
+    // The other file's bytes so far count too, so the first end shows at least its share.
+    expect(onEnd(1)?.percent).toBeGreaterThanOrEqual(firstPercent);
+    expect([onEnd(1), onEnd(2)].map((f) => [(f?.percent ?? 0) < 100, f?.completed])).toEqual([
+      [true, false],
+      [false, true],
     ]);
+    expect(onEnd(2)?.percent).toBe(100);
     expect(state.statusText).toBe('接收完成');
   });
 

@@ -4,6 +4,7 @@ import { isTransferProvider } from '../../../../../src/app/pages/transfer/send-f
 import { progressProvider } from '../../../../../src/app/pages/transfer/send-flow/progress-provider';
 import { sendProgressIn } from '../../../../../src/app/pages/transfer/send-flow/send-progress-in';
 import { transferFailedCountProvider } from '../../../../../src/app/pages/transfer/send-flow/transfer-failed-count-provider';
+import { transferFiguresProvider } from '../../../../../src/app/pages/transfer/send-flow/transfer-figures-provider';
 import { TransferQrcodeLogic } from '../../../../../src/app/pages/transfer/send-flow/transfer-qrcode-logic';
 import type { P2pConnection, TransferUpdate } from '../../../../../src/app/peer_link/p2p-connection';
 import { TsPlugin } from '../../../../../src/app/plugin/ts-plugin';
@@ -27,7 +28,8 @@ export function qrLogic(
   between: (step: number) => Promise<void> | void = () => {},
 ): StartedQrLogic {
   const store = new CellStore();
-  for (const cell of [isTransferProvider, progressProvider, transferFailedCountProvider]) {
+  const cells = [isTransferProvider, progressProvider, transferFailedCountProvider, transferFiguresProvider];
+  for (const cell of cells) {
     store.watch<unknown>(cell, () => {});
   }
   const waits: number[] = [];

@@ -1,11 +1,14 @@
 // Starting a send puts the total, the offer, the contacts and the apps lists on the wire in that order, and records as sent only what left whole.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EventObj } from '../../../../../src/app/eventbus/event-obj';
+import { isTransCompletedProvider } from '../../../../../src/app/pages/transfer/send-flow/is-trans-completed-provider';
 import { isTransferProvider } from '../../../../../src/app/pages/transfer/send-flow/is-transfer-provider';
 import { progressProvider } from '../../../../../src/app/pages/transfer/send-flow/progress-provider';
 import type { SendSelection } from '../../../../../src/app/pages/transfer/send-flow/send-selection';
 import { startSend } from '../../../../../src/app/pages/transfer/send-flow/start-send';
 import { transferFailedCountProvider } from '../../../../../src/app/pages/transfer/send-flow/transfer-failed-count-provider';
+import { transferFiguresProvider } from '../../../../../src/app/pages/transfer/send-flow/transfer-figures-provider';
+import { transferTitle } from '../../../../../src/app/pages/transfer/send-flow/transfer-page-actions';
 import { TransferMessage } from '../../../../../src/app/pages/transfer/transfer-message';
 import { countSizeProvider } from '../../../../../src/app/state/count-size-provider';
 import { StringFormat } from '../../../../../src/app/utils/string-format';
@@ -104,15 +107,19 @@ describe('startSend to a receiving phone', () => {
     await receiver.engine.sendStringToSocket(TransferMessage.startTransfer);
     await eventually(() => started.store.read(isTransferProvider));
     await send(old, started, selectionOf(files, { contacts: [contact], apps: [app] }));
-    await eventually(() => started.store.read(progressProvider) === 100);
-
+    const arrived = () => receiver.updates.filter((update) => update.completed && !update.failed);
+    // Each phone hears of its own ends; the sender's may come first.
+    await eventually(() => started.store.read(progressProvider) === 100 && arrived().length === 3);
     expect(receiver.heard).toEqual([
       'startTransfer,301010',
       StringFormat.convertToJson([contact]),
       StringFormat.convertApkToJson([app]),
     ]);
-    const arrived = receiver.updates.filter((update) => update.completed && !update.failed);
-    expect(arrived.map((update) => update.filename).sort()).toEqual(['IMG_1.jpg', 'README', 'a.b.jpg']);
+    expect(
+      arrived()
+        .map((update) => update.filename)
+        .sort(),
+    ).toEqual(['IMG_1.jpg', 'README', 'a.b.jpg']);
     const images = await old.dbUtils.daoControlRecord.queryAll(RecordDirection.sent, FileTypeCode.image);
     expect(images).toEqual([
       expect.objectContaining({ fileName: 'IMG_1.jpg', filePath: `${CAMERA}IMG_1.jpg`, fileSize: 300_000 }),
@@ -207,5 +214,36 @@ describe('served files', () => {
 
     const sent = await old.dbUtils.daoControlRecord.queryAll(RecordDirection.sent, FileTypeCode.image);
     expect(sent.map((record) => record.fileName)).toEqual(['whole.jpg']);
+  });
+
+  it('says the transfer did not complete when the receiver ends early, and takes a file fetched again back', async () => {
+    const files = { [`${CAMERA}first.jpg`]: 4_000, [`${CAMERA}second.mp4`]: 6_000 };
+    const { old, started } = await sendingPhone(new RadioMedium(), files);
+    const offered: { path: string; id: number }[] = [];
+    started.store.write(countSizeProvider, 10_000);
+    await startSend(started.logic.engine, selectionOf(files), old.writer, {
+      onOffered: (updates) => {
+        offered.push(...updates);
+        started.logic.servedFiles.noteOffered(updates);
+      },
+      log: () => {},
+    });
+    const idOf = (name: string) => offered.find((file) => file.path.endsWith(name))?.id ?? -1;
+    await request(old, `${CAMERA}first.jpg`, idOf('first.jpg'), false);
+    await eventually(() => started.store.read(transferFiguresProvider).types.some((t) => t.arrived === 1));
+    expect(started.store.read(isTransCompletedProvider)).toBe(false);
+
+    started.logic.receiveString(TransferMessage.endTransfer);
+    await eventually(() => started.store.read(isTransCompletedProvider));
+    const ended = started.store.read(transferFiguresProvider);
+    expect(ended.failed).toEqual([{ id: idOf('second.mp4'), name: 'second.mp4', cause: 'receiver_ended' }]);
+    expect(transferTitle(true, true, ended.failed.length > 0)).toBe('传输未完成');
+
+    // The receiver comes back for it while this page still serves.
+    await request(old, `${CAMERA}second.mp4`, idOf('second.mp4'), false);
+    await eventually(() => started.store.read(transferFiguresProvider).failed.length === 0);
+    expect(started.store.read(isTransCompletedProvider)).toBe(true);
+    const sent = await old.dbUtils.daoControlRecord.queryAll(RecordDirection.sent, FileTypeCode.video);
+    expect(sent.map((record) => record.fileName)).toEqual(['second.mp4']);
   });
 });

@@ -11,6 +11,8 @@ import { ConnectQrCode } from '../../../../../src/app/pages/transfer/connect-qr-
 import { MOVOTransferQrcodePage } from '../../../../../src/app/pages/transfer/movo-transfer-qrcode-page';
 import { haveTransferSizeProvider } from '../../../../../src/app/pages/transfer/send-flow/have-transfer-size-provider';
 import { transferFailedCountProvider } from '../../../../../src/app/pages/transfer/send-flow/transfer-failed-count-provider';
+import { kNoTransferFigures } from '../../../../../src/app/pages/transfer/send-flow/transfer-figures';
+import { transferFiguresProvider } from '../../../../../src/app/pages/transfer/send-flow/transfer-figures-provider';
 import { TransferPage } from '../../../../../src/app/pages/transfer/transfer-page';
 import { AppRoutes } from '../../../../../src/app/routes/app-routes';
 import { AppServices } from '../../../../../src/app/services/app-services';
@@ -270,6 +272,14 @@ describe('TransferPage on the receiving phone', () => {
       AppCells.write(countSizeProvider, total);
       AppCells.write(haveTransferSizeProvider, done);
       AppCells.write(transferFailedCountProvider, failed);
+      AppCells.write(transferFiguresProvider, {
+        ...kNoTransferFigures,
+        failed: Array.from({ length: failed }, (_, id) => ({
+          id,
+          name: `f${id}.jpg`,
+          cause: 'link_lost' as const,
+        })),
+      });
     });
   }
 

@@ -6,6 +6,8 @@ import { isTransferProvider } from '../../../../../src/app/pages/transfer/send-f
 import { progressProvider } from '../../../../../src/app/pages/transfer/send-flow/progress-provider';
 import { sendProgressIn } from '../../../../../src/app/pages/transfer/send-flow/send-progress-in';
 import { transferFailedCountProvider } from '../../../../../src/app/pages/transfer/send-flow/transfer-failed-count-provider';
+import { kNoTransferFigures } from '../../../../../src/app/pages/transfer/send-flow/transfer-figures';
+import { transferFiguresProvider } from '../../../../../src/app/pages/transfer/send-flow/transfer-figures-provider';
 import { CellStore } from '../../../../../src/app/state/cell-store';
 import { countSizeProvider } from '../../../../../src/app/state/count-size-provider';
 import { fileCheckedListProvider } from '../../../../../src/app/state/file-checked-list-provider';
@@ -23,6 +25,7 @@ function watchedStore(): { store: CellStore; leave: () => void } {
     isTransCompletedProvider,
     progressProvider,
     transferFailedCountProvider,
+    transferFiguresProvider,
   ].map((cell) => store.watch<unknown>(cell, () => {}));
   return {
     store,
@@ -61,16 +64,30 @@ describe('progressProvider and isTransCompletedProvider', () => {
 });
 
 describe('sendProgressIn', () => {
-  it('adds the bytes of every ended file, counts the failed ones and starts the transfer view', () => {
+  const failed = { id: 1, name: 'f100.jpg', cause: 'link_lost' as const };
+
+  it.each([
+    // [bytes done, ended, percentage, completed]
+    [75, false, 50, false],
+    [150, false, 99, false],
+    [150, true, 100, true],
+    [40, true, 100, true],
+  ])('shows %d bytes done (ended %s) as %d %% (completed %s)', (done, ended, percent, completed) => {
     const { store } = watchedStore();
     store.write(fileCheckedListProvider, [chosen(100), chosen(50)]);
+    sendProgressIn(store).show({ ...kNoTransferFigures, doneBytes: done }, ended);
+    expect(store.read(progressProvider)).toBe(percent);
+    expect(store.read(isTransCompletedProvider)).toBe(completed);
+  });
+
+  it('counts the failed files, keeps the live figures and starts the transfer view', () => {
+    const { store } = watchedStore();
     const progress = sendProgressIn(store);
-    progress.addDoneBytes(100);
-    progress.addFailedFile();
-    progress.addDoneBytes(50);
+    const figures = { ...kNoTransferFigures, doneBytes: 150, bytesPerSecond: 1000, failed: [failed] };
+    progress.show(figures, true);
     progress.markTransferStarted();
-    expect(store.read(progressProvider)).toBe(100);
     expect(store.read(transferFailedCountProvider)).toBe(1);
+    expect(store.read(transferFiguresProvider)).toEqual(figures);
     expect(store.read(isTransferProvider)).toBe(true);
   });
 
@@ -78,8 +95,7 @@ describe('sendProgressIn', () => {
     const first = watchedStore();
     const progress = sendProgressIn(first.store);
     progress.markTransferStarted();
-    progress.addDoneBytes(10);
-    progress.addFailedFile();
+    progress.show({ ...kNoTransferFigures, doneBytes: 10, failed: [failed] }, false);
     first.leave();
     expect(first.store.isAlive(isTransferProvider)).toBe(false);
     expect(first.store.isAlive(haveTransferSizeProvider)).toBe(false);
