@@ -14,9 +14,13 @@ export const packageManifestSchema = z.object({
 });
 export type PackageManifest = z.infer<typeof packageManifestSchema>;
 
-/** Where installed packages live, as handset paths: one file per package, named after it. */
+/** Where installed packages live, as handset paths. */
 export const INSTALLED_PACKAGES_FOLDER = '/storage/emulated/0/Android/app/';
 
+/**
+ * One folder per package with the package as "base.apk", as a handset keeps them: the name's one "."
+ * gives the "apk" extension, so a received copy is recorded as an app package.
+ */
 export function installedPackagePath(packageName: string): string {
-  return `${INSTALLED_PACKAGES_FOLDER}${packageName}.apk`;
+  return `${INSTALLED_PACKAGES_FOLDER}${packageName}-1/base.apk`;
 }

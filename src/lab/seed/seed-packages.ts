@@ -16,7 +16,10 @@ const ICON_SIZE = 48;
 
 /** A launcher icon: a rounded square in a colour of the package's own, with a white dot. */
 export function packageIcon(packageName: string): Buffer {
-  const hue = [...packageName].reduce((sum, character) => (sum * 31 + character.charCodeAt(0)) % 360, 7);
+  // FNV-1a, so that packages with a common prefix still get far-apart colours.
+  let hash = 0x811c9dc5;
+  for (const character of packageName) hash = Math.imul(hash ^ character.charCodeAt(0), 0x01000193) >>> 0;
+  const hue = hash % 360;
   const canvas = new PixelCanvas(ICON_SIZE, ICON_SIZE);
   const corner = 10;
   const colour = hsl(hue, 0.65, 0.5);

@@ -39,7 +39,7 @@ const cardStyle: CSSProperties = {
   padding: '24px 16px 12px',
   borderRadius: 24,
   background: '#ffffff',
-  fontFamily: 'system-ui, sans-serif',
+  fontFamily: 'inherit',
 };
 
 const questionStyle: CSSProperties = {
@@ -63,4 +63,4 @@ const buttonStyle: CSSProperties = {
   cursor: 'pointer',
 };
 
-const primaryStyle: CSSProperties = { background: '#0d84ff', color: '#ffffff' };
+const primaryStyle: CSSProperties = { background: '#0066cc', color: '#ffffff' };

@@ -85,7 +85,7 @@ function InstallAction({ row, installed, onInstall }: Omit<AppRecordRowProps, 'i
         border: 'none',
         borderRadius: r(14),
         padding: `${h(6)}px ${w(16)}px`,
-        backgroundColor: '#0C8BFF',
+        backgroundColor: '#0066CC',
         color: '#FFFFFF',
         fontSize: sp(13),
         cursor: 'pointer',

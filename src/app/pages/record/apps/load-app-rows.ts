@@ -60,7 +60,8 @@ async function receivedPackages(sources: AppRowSources): Promise<ReceivedPackage
     if (!file.filePath) return;
     const summary = summaries[index];
     if (summary) found.byPackage.set(summary.packageName, { packagePath: file.filePath, summary });
-    if (file.fileName) found.byFileName.set(file.fileName, file.filePath);
+    // Only a file that is no readable package may stand in by its name: a good package belongs to its own app.
+    else if (file.fileName) found.byFileName.set(file.fileName, file.filePath);
   });
   return found;
 }

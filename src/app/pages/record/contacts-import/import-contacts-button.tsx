@@ -1,11 +1,13 @@
 import { type ReactElement, useRef, useState } from 'react';
 import type { ContactsRecordBean } from '../../../../contracts/model/contacts-record-bean';
 import { UIText } from '../../../brick/ui-text';
-import { kAppColor } from '../../../style/app-color';
 import { h, sp } from '../../../style/screen-util';
 import { ToastCenter } from '../../../toolkit/toast-center';
 import { phoneImportDeps } from './contacts-book';
 import { type ImportContactsDeps, importContacts } from './import-contacts';
+
+/** Dark enough on white for the text to reach 4.5:1. */
+const IMPORT_BLUE = '#0066CC';
 
 export interface ImportContactsButtonProps {
   /** The received contacts to write into the address book. */
@@ -34,14 +36,12 @@ export function ImportContactsButton({ contacts, deps }: ImportContactsButtonPro
       <UIText
         text="导入通讯录"
         onTap={() => void onTap()}
-        textColor="#FFFFFF"
+        textColor={IMPORT_BLUE}
         fontSize={sp(15)}
         fontWeight={500}
         alignment="center"
         height={h(44)}
-        radius={h(22)}
-        gradientStartColor={kAppColor('#1AB0FF')}
-        gradientEndColor={kAppColor('#0C8BFF')}
+        decoration={{ color: '#FFFFFF', borderRadius: h(22), border: { color: IMPORT_BLUE, width: 1 } }}
       />
     </div>
   );
