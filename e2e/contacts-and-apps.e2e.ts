@@ -15,6 +15,7 @@ import { InstallPrompt } from './pages/install-prompt';
 import { PermissionPrompt } from './pages/permission-prompt';
 import type { PhoneApp } from './pages/phone-app';
 import { ApkRecordPage } from './pages/records/apk-record-page';
+import { ContactsRecordPage } from './pages/records/contacts-record-page';
 import { RecordCountsPage } from './pages/records/record-counts-page';
 import { RecordTab } from './pages/records/record-tab';
 import { SendPage } from './pages/send-page';
@@ -113,6 +114,14 @@ describe('contacts and apps that land on the new phone', () => {
     await expect
       .poll(() => counts.counts(), { timeout: 15000 })
       .toEqual({ 图片: 1, 视频: 0, 文档: 1, 应用: 2, 通讯录: 3, 音乐: 0 });
+    // The received contacts can be imported from their records page too; all three are there by now.
+    await counts.open('通讯录');
+    await new ContactsRecordPage(fresh).waitUntilShown(3);
+    await fresh.topPage.getByTestId('import-contacts').getByText('导入通讯录', { exact: true }).click();
+    await fresh.text('已导入 0 个联系人，跳过 3 个重复').waitFor({ timeout: BOUND_MS });
+    await session.shot('04a-new-contact-records');
+    await new TitledPage(fresh, '联系人').back();
+    await counts.waitUntilShown('接收记录');
     await counts.open('应用');
     const apps = new ApkRecordPage(fresh);
     await apps.waitUntilShown(2);
