@@ -1,7 +1,7 @@
 import { type ReactElement, useEffect, useState } from 'react';
 import { AppPages } from './routes/app-pages';
 import { AppRoutes } from './routes/app-routes';
-import { AppServices } from './services/app-services';
+import { readPackageInfo } from './services/read-package-info';
 import { ScreenUtilProvider } from './style/screen-util-provider';
 import { AppNavigator } from './toolkit/app-navigator';
 import { DialogHost } from './toolkit/dialog-host';
@@ -16,6 +16,7 @@ import { PermissionBannerOverlay } from './widgets/permission-banner';
 export function AppView(): ReactElement {
   const title = useApplicationTitle();
   const [navigator] = useState(createAppNavigator);
+  usePreloadedPages();
   const frame = portraitFrame(useWindowSize());
   return (
     <ScreenUtilProvider width={frame.width} height={frame.height}>
@@ -36,13 +37,20 @@ function createAppNavigator(): AppNavigator {
   return navigator;
 }
 
+/** Once the first screen is up, the other pages' chunks follow in the background. */
+function usePreloadedPages(): void {
+  useEffect(() => {
+    AppPages.preload().catch((error: unknown) => console.warn(`pages not preloaded: ${String(error)}`));
+  }, []);
+}
+
 /** "" until the package information arrives, then the application name; mirrored in the document title. */
 function useApplicationTitle(): string {
   const [title, setTitle] = useState('');
   useEffect(() => {
     let live = true;
-    readApplicationName().then((name) => {
-      if (live && name !== null) setTitle(name);
+    readPackageInfo().then((info) => {
+      if (live && info !== null) setTitle(info.appName);
     });
     return () => {
       live = false;
@@ -52,14 +60,4 @@ function useApplicationTitle(): string {
     document.title = title;
   }, [title]);
   return title;
-}
-
-async function readApplicationName(): Promise<string | null> {
-  try {
-    const info = await AppServices.instance.packageInfo.getPackageInfo();
-    return info.appName;
-  } catch (error) {
-    console.warn(`package information unavailable, the title stays empty: ${String(error)}`);
-    return null;
-  }
 }

@@ -1,18 +1,24 @@
+import { rm } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
 import type { ChannelHost } from '../channel/channel-host';
-import { serveEngine } from '../engine/engine-service';
+import { type EngineService, serveEngine } from '../engine/engine-service';
 import { LocalRadioLink } from '../radio/local-radio-link';
 import { RadioMedium } from '../radio/radio-medium';
-import { DBUtils } from '../records/db-utils';
 import { serveRecords } from '../records/records-service';
+import { RecordsStore } from '../records/records-store';
 import { loadAdSettings } from './ads/ad-settings';
 import { serveAdSdk } from './ads/serve-ad-sdk';
 import { InstalledAppsStore } from './apps/installed-apps-store';
 import { serveInstalledApps } from './apps/serve-installed-apps';
+import { serveClipboard } from './clipboard/serve-clipboard';
 import { serveContacts } from './contacts/serve-contacts';
 import { serveDeviceBridge } from './device-bridge/device-bridge-service';
 import { serveDeviceInfo } from './device-info/device-info-service';
 import { serveFileOpener } from './file-opener/file-opener-service';
 import { serveInstaller } from './installer/serve-installer';
+import { MigrationJournal } from './journal/migration-journal';
+import { MigrationKeeper } from './journal/migration-keeper';
+import { serveMigration } from './journal/serve-migration';
 import { VirtualNetwork } from './network/virtual-network';
 import { servePackageInfo } from './package-info/package-info-service';
 import { servePermissions } from './permissions/serve-permissions';
@@ -20,7 +26,9 @@ import { servePicker } from './picker/serve-picker';
 import { PreferenceStore } from './preferences/preference-store';
 import { servePreferences } from './preferences/preferences-service';
 import type { PhoneProfile } from './profile/phone-profile';
+import { serveStorage } from './storage/serve-storage';
 import { StorageResolver } from './storage/storage-resolver';
+import { PhoneStorageSpace } from './storage/storage-space';
 import { serveVideoThumbnails } from './thumbnails/video-thumbnail-service';
 import { serveWifiDirect } from './wifi-direct/serve-wifi-direct';
 import type { WifiDirectService } from './wifi-direct/wifi-direct-service';
@@ -53,9 +61,12 @@ export interface HostServices {
 export function registerHostServices(host: ChannelHost, context: HostServiceContext): HostServices {
   const { profile } = context;
   const storage = new StorageResolver(profile.paths.storageRoot);
+  const space = new PhoneStorageSpace(profile.paths.storageRoot, profile.settings.storageCapacity);
   const preferences = PreferenceStore.open(profile.paths.preferencesFile);
 
   servePreferences(host, preferences);
+  serveStorage(host, space);
+  serveClipboard(host, profile.paths.clipboardFile);
   servePackageInfo(host);
   serveDeviceBridge(host, { deviceName: profile.settings.deviceName });
   serveDeviceInfo(host, profile.settings);
@@ -71,35 +82,77 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   serveInstalledApps(host, apps);
   const installer = serveInstaller(host, storage.resolvePath, apps);
   const ads = serveAdSdk(host, loadAdSettings(profile));
-  const closeRecords = registerRecords(host, profile);
+  const records = registerRecords(host, profile);
   const network = new VirtualNetwork(context.loopbackAddress ?? DEVICE_LOOPBACK);
   const wifiDirect = registerWifiDirect(host, context, network);
-  const engines = serveEngine(host, { network, resolvePath: storage.resolvePath });
+  const keeper = registerMigrationKeeper(host, profile, storage, records.dbUtils, () => engines);
+  const engines = serveEngine(host, { network, resolvePath: storage.resolvePath, observer: keeper });
 
   return {
     storage,
     preferences,
     network,
-    releasePageResources: () => engines.disposeAll(),
+    releasePageResources: () => {
+      // A receive still running goes on without its page; the keeper releases its engine at the end.
+      keeper.pageGone();
+      return engines.disposeAll((id) => keeper.keeps(id));
+    },
     close: async () => {
       await engines.disposeAll();
       permissions.close();
       installer.close();
       ads.close();
       await wifiDirect.close();
-      await closeRecords();
+      await records.close();
     },
   };
 }
 
+/** Name of the hidden folder, beside the download folder, where partly received files wait. */
+const STAGING_FOLDER_NAME = '.transfer-staging';
+
+/**
+ * The keeper of the phone's migration: its journal in the profile, the records it writes itself, and
+ * the engines it keeps running when the page goes.
+ */
+function registerMigrationKeeper(
+  host: ChannelHost,
+  profile: PhoneProfile,
+  storage: StorageResolver,
+  dbUtils: RecordsStore,
+  engines: () => EngineService,
+): MigrationKeeper {
+  const journal = MigrationJournal.open(join(profile.paths.root, 'migration-journal.json'));
+  const keeper = new MigrationKeeper({
+    journal,
+    insertRecord: async (record) => {
+      await dbUtils.initDB(profile.paths.databaseDirectory);
+      await dbUtils.daoControlRecord.insert([record]);
+    },
+    discardStaged: async (downloadPath) => {
+      const staging = storage.resolvePath(`${dirname(downloadPath)}/${STAGING_FOLDER_NAME}`);
+      if (staging !== null) await rm(staging, { recursive: true, force: true });
+    },
+    disposeEngine: async (engineId) => {
+      await engines().dispose(engineId);
+    },
+    resumeDownloads: async () => 0,
+  });
+  serveMigration(host, keeper);
+  return keeper;
+}
+
 /**
  * The records database of the phone, in <profile>/databases; the page opens it with initDB. Each host
- * has its own DBUtils, so that several phones can run in one process (as app tests do).
+ * has its own RecordsStore, so that several phones can run in one process (as app tests do).
  */
-function registerRecords(host: ChannelHost, profile: PhoneProfile): () => Promise<void> {
-  const dbUtils = new DBUtils();
+function registerRecords(
+  host: ChannelHost,
+  profile: PhoneProfile,
+): { dbUtils: RecordsStore; close: () => Promise<void> } {
+  const dbUtils = new RecordsStore();
   serveRecords(host, dbUtils, profile.paths.databaseDirectory);
-  return () => dbUtils.close();
+  return { dbUtils, close: () => dbUtils.close() };
 }
 
 /**

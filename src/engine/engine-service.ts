@@ -8,14 +8,18 @@ import {
   P2P_ENGINE_EVENTS,
   p2pEngineContract,
 } from '../contracts/services/p2p-engine-contract';
+import type { StorageSpace } from './download/storage-space';
 import type { EngineLog } from './engine-log';
 import type { NetworkLayer } from './network/network-layer';
 import { P2pConnection } from './p2p-connection';
 import { MethodChannelP2pConnection } from './platform/method-channel-p2p-connection';
 import type { OwnAddressRule } from './platform/own-address';
+import type { EngineObserver } from './service/engine-observer';
 import { EngineRegistry } from './service/engine-registry';
 import { HostedEngine } from './service/hosted-engine';
 import type { EngineLimits } from './socket/engine-limits';
+import type { EngineTimings } from './socket/engine-timings';
+import type { TransferJournal } from './socket/transfer-journal';
 import type { PathResolver } from './storage/path-resolver';
 
 export interface EngineServiceOptions {
@@ -26,14 +30,23 @@ export interface EngineServiceOptions {
   readonly log?: EngineLog;
   readonly ownAddress?: OwnAddressRule;
   readonly limits?: Partial<EngineLimits>;
+  readonly timings?: Partial<EngineTimings>;
+  readonly space?: StorageSpace;
+  /** The journal each engine reports to, by engine id; none by default. */
+  readonly journal?: (engineId: number) => TransferJournal;
   readonly port?: number;
   /** How often coalesced in-flight progress goes to the app; 200 ms by default, five times a second. */
   readonly progressIntervalMs?: number;
+  /** The host's own ear on its engines (journal, records). */
+  readonly observer?: EngineObserver;
 }
 
 export interface EngineService {
-  /** Disposes every engine, for when the page that created them has gone. */
-  disposeAll(): Promise<void>;
+  /** Disposes every engine but those `keep` names, for when the page that created them has gone. */
+  disposeAll(keep?: (id: number) => boolean): Promise<void>;
+  dispose(id: number): Promise<boolean>;
+  /** The running engine of that id, for the host's own use; null when there is none. */
+  engine(id: number): P2pConnection | null;
 }
 
 /**
@@ -46,23 +59,29 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
   const send = (event: EngineEvent) => sink.success(event as unknown as StandardValue);
   const engines = new EngineRegistry<HostedEngine>();
   const engine = (id: number) => engines.get(id).engine;
+  const observe = observerCalls(options.observer, options.log);
 
-  const create = (): number => {
-    const p2p = new P2pConnection({
-      platform: new MethodChannelP2pConnection(bridge),
-      network: options.network,
-      resolvePath: options.resolvePath,
-      ...(options.log ? { log: options.log } : {}),
-      ...(options.ownAddress ? { ownAddress: options.ownAddress } : {}),
-      ...(options.limits ? { limits: options.limits } : {}),
-      ...(options.port ? { port: options.port } : {}),
+  const create = (): number =>
+    engines.add((id) => {
+      const p2p = new P2pConnection({
+        platform: new MethodChannelP2pConnection(bridge),
+        network: options.network,
+        resolvePath: options.resolvePath,
+        ...(options.log ? { log: options.log } : {}),
+        ...(options.ownAddress ? { ownAddress: options.ownAddress } : {}),
+        ...(options.limits ? { limits: options.limits } : {}),
+        ...(options.timings ? { timings: options.timings } : {}),
+        ...(options.space ? { space: options.space } : {}),
+        ...(options.journal ? { journal: options.journal(id) } : {}),
+        ...(options.port ? { port: options.port } : {}),
+      });
+      return new HostedEngine(id, p2p, send, options.progressIntervalMs ?? 200);
     });
-    return engines.add((id) => new HostedEngine(id, p2p, send, options.progressIntervalMs ?? 200));
-  };
   const dispose = async (id: number): Promise<boolean> => {
     const hosted = engines.remove(id);
     if (!hosted) return false;
     await hosted.dispose();
+    observe('disposed', (o) => o.disposed?.(id));
     return true;
   };
 
@@ -93,7 +112,10 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
         groupOwnerAddress,
         maxConcurrentDownloads,
         (alias, address) => send({ engineId: id, kind: 'peerConnected', alias, address }),
-        (text) => send({ engineId: id, kind: 'message', text }),
+        (text) => {
+          observe('message', (o) => o.message?.(id, text));
+          send({ engineId: id, kind: 'message', text });
+        },
         (update) => hosted.progress.push(update),
       );
     },
@@ -103,20 +125,52 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
         downloadPath,
         groupOwnerAddress,
         (address) => send({ engineId: id, kind: 'hostConnected', address }),
-        (text) => send({ engineId: id, kind: 'message', text }),
-        (update) => hosted.progress.push(update),
+        (text) => {
+          observe('message', (o) => o.message?.(id, text));
+          send({ engineId: id, kind: 'message', text });
+        },
+        (update) => {
+          observe('transfer update', (o) => o.transferUpdate?.(id, update));
+          hosted.progress.push(update);
+        },
       );
     },
     sendStringToSocket: (id, text) => engine(id).sendStringToSocket(text),
     sendFiletoSocket: (id, paths) => engine(id).sendFiletoSocket(paths),
     closeSocket: (id, notify) => engine(id).closeSocket(notify),
     refetch: (id, ids) => engine(id).refetch(ids),
+    discardStaged: (id, downloadPath) => engine(id).discardStaged(downloadPath),
+    resumeDownloads: (id, entries) => engine(id).resumeDownloads(entries),
+    pendingDownloads: (id) => engine(id).pendingDownloads(),
+    restoreOffer: (id, files) => engine(id).restoreOffer(files),
   });
 
   return {
-    disposeAll: async () => {
-      await Promise.all(engines.ids().map((id) => dispose(id)));
+    disposeAll: async (keep = () => false) => {
+      await Promise.all(
+        engines
+          .ids()
+          .filter((id) => !keep(id))
+          .map((id) => dispose(id)),
+      );
     },
+    dispose,
+    engine: (id) => (engines.ids().includes(id) ? engines.get(id).engine : null),
+  };
+}
+
+/** Calls the observer, if any, so that nothing it throws reaches the engine. */
+function observerCalls(
+  observer: EngineObserver | undefined,
+  log: EngineLog | undefined,
+): (what: string, call: (observer: EngineObserver) => void) => void {
+  return (what, call) => {
+    if (!observer) return;
+    try {
+      call(observer);
+    } catch (error) {
+      (log ?? console.error)(`engine observer: ${what} failed: ${(error as Error).message}`);
+    }
   };
 }
 

@@ -1,17 +1,24 @@
-import type { EventStream } from '../channel/event-stream';
+import { BroadcastController, type EventStream } from '../channel/event-stream';
 import type { DiscoveredPeers } from '../contracts/model/discovered-peers';
 import type { FutureDownload } from '../contracts/model/future-download';
+import type { OfferedFileRecord } from '../contracts/model/offered-file';
+import type { ResumableDownload } from '../contracts/model/resumable-download';
+import type { TransferLinkEvent } from '../contracts/model/transfer-link-event';
 import type { TransferUpdate, TransferUpdateCallback } from '../contracts/model/transfer-update';
 import type { WifiP2PGroupInfo } from '../contracts/model/wifi-p2p-group-info';
 import type { WifiP2PInfo } from '../contracts/model/wifi-p2p-info';
 import { TRANSFER_PORT } from '../contracts/paths';
+import { discardStaging, sweepStaging } from './download/staging';
+import { fileSystemSpace, type StorageSpace } from './download/storage-space';
 import { consoleEngineLog, type EngineLog } from './engine-log';
 import type { NetworkLayer } from './network/network-layer';
-import { drawFileId, type OfferedFile } from './offer/build-offer';
+import { drawFileId } from './offer/build-offer';
 import { existingFiles } from './offer/existing-files';
 import { handsetOwnAddress, type OwnAddressRule } from './platform/own-address';
 import type { P2pConnectionPlatform } from './platform/p2p-connection-platform';
+import { DigestCache } from './serve/digest-cache';
 import { defaultEngineLimits, type EngineLimits } from './socket/engine-limits';
+import { defaultEngineTimings, type EngineTimings } from './socket/engine-timings';
 import type {
   ClientConnectCallback,
   HostConnectCallback,
@@ -19,6 +26,7 @@ import type {
   SessionCallbacks,
 } from './socket/socket-callbacks';
 import { SocketSession } from './socket/socket-session';
+import type { TransferJournal } from './socket/transfer-journal';
 import type { PathResolver } from './storage/path-resolver';
 
 export interface P2pConnectionOptions {
@@ -30,6 +38,11 @@ export interface P2pConnectionOptions {
   /** How this phone's own address is picked from its interface list; the handset rule by default. */
   readonly ownAddress?: OwnAddressRule;
   readonly limits?: Partial<EngineLimits>;
+  readonly timings?: Partial<EngineTimings>;
+  /** Where free space is told; the computer's file system by default. */
+  readonly space?: StorageSpace;
+  /** Hears what a migration must keep to outlive a restart. */
+  readonly journal?: TransferJournal;
   readonly port?: number;
 }
 
@@ -47,12 +60,17 @@ export class P2pConnection {
   private readonly platform: P2pConnectionPlatform;
   private readonly log: EngineLog;
   private readonly limits: EngineLimits;
+  private readonly timings: EngineTimings;
+  /** Kept across socket restarts: a file is hashed once per version, not once per session. */
+  private readonly digests = new DigestCache();
+  private readonly linkStates = new BroadcastController<TransferLinkEvent>();
 
   constructor(private readonly options: P2pConnectionOptions) {
     this.platform = options.platform;
     this.port = options.port ?? TRANSFER_PORT;
     this.log = options.log ?? consoleEngineLog;
     this.limits = { ...defaultEngineLimits, ...options.limits };
+    this.timings = { ...defaultEngineTimings, ...options.timings };
   }
 
   initialize = () => this.platform.initialize();
@@ -70,6 +88,11 @@ export class P2pConnection {
   enableLocationServices = () => this.platform.enableLocationServices();
   streamPeers = (): EventStream<DiscoveredPeers[]> => this.platform.streamPeers();
   streamWifiP2PInfo = (): EventStream<WifiP2PInfo> => this.platform.streamWifiP2PInfo();
+
+  /** How the transfer as a whole stands: reconnecting, resumed, paused for storage, interrupted. */
+  streamLinkState(): EventStream<TransferLinkEvent> {
+    return this.linkStates.stream;
+  }
 
   /** This phone's address from its interface list, or nothing. */
   getIPAddress(): string | null {
@@ -125,12 +148,19 @@ export class P2pConnection {
   ): Promise<boolean> {
     if (groupOwnerAddress === '') return false;
     try {
+      const address = groupOwnerAddress.replace('/', '');
+      // A restart towards the same host goes on with what the last session still lacked.
+      const previous = this.session;
+      const carried =
+        previous?.hostAddress === address && previous.downloadPath === downloadPath
+          ? previous.handOver()
+          : [];
       this.closeSocket(false);
       this.maxConcurrentDownloads = 3;
       this.deleteOnError = true;
       this.ipAddress = this.getIPAddress() ?? '0.0.0.0';
       this.deviceAlias = (await this.platform.getPlatformModel()) ?? String(1000 + randomBelow(5000));
-      const address = groupOwnerAddress.replace('/', '');
+      sweepStaging(downloadPath, this.options.resolvePath);
       const session = this.newSession('client', downloadPath, {
         onConnect: (hostAddress) => onConnect(hostAddress),
         receiveString,
@@ -139,6 +169,7 @@ export class P2pConnection {
       await session.listen(this.ipAddress);
       this.session = session;
       await session.connect(address, this.deviceAlias);
+      session.adopt(carried);
       this.log(`P2pConnection: Connected to Socket: ${address}:${this.port}`);
       onConnect(`${address}:${this.port}`);
       return true;
@@ -162,11 +193,13 @@ export class P2pConnection {
   sendFiletoSocket(paths: readonly string[]): TransferUpdate[] | null {
     if (this.ipAddress === '') return null;
     try {
-      const files: OfferedFile[] = existingFiles(paths, this.options.resolvePath).map(([path, size]) => ({
-        path,
-        size,
-        id: drawFileId(),
-      }));
+      const files: OfferedFileRecord[] = existingFiles(paths, this.options.resolvePath).map(
+        ([path, size]) => ({
+          path,
+          size,
+          id: drawFileId(),
+        }),
+      );
       this.session?.offer(files);
       return files.map((file) => ({
         filename: file.path.slice(file.path.lastIndexOf('/') + 1),
@@ -184,6 +217,33 @@ export class P2pConnection {
     }
   }
 
+  /** Serves files this sender offered before a restart, as offered then; answers how many it took. */
+  restoreOffer(files: readonly OfferedFileRecord[]): number {
+    if (this.session === null) return 0;
+    const kept = files.filter((file) => existingFiles([file.path], this.options.resolvePath).length > 0);
+    this.session.restore(kept);
+    return kept.length;
+  }
+
+  /** Queues files a journal kept from an earlier session of this receiver; answers how many it took. */
+  async resumeDownloads(entries: readonly ResumableDownload[]): Promise<number> {
+    return (await this.session?.resume(entries)) ?? 0;
+  }
+
+  /** The files this receiver still lacks: queued, running or waiting for a resume. */
+  pendingDownloads(): ResumableDownload[] {
+    return this.session?.receiving.pending() ?? [];
+  }
+
+  /**
+   * Ends this engine's files still to come (failed, "cancelled") and deletes everything staged beside
+   * `downloadPath`, for a transfer the user ended or an interrupted one they gave up.
+   */
+  discardStaged(downloadPath: string): boolean {
+    this.session?.receiving.cancel();
+    return discardStaging(downloadPath, this.options.resolvePath);
+  }
+
   /** Sends this socket's offers again, to every connection, with the same ids; false without a socket. */
   offerAgain(): boolean {
     return (this.session?.offerAgain() ?? 0) > 0;
@@ -191,7 +251,7 @@ export class P2pConnection {
 
   /** Fetches the offered files of `ids` once more (those that failed); answers how many were queued. */
   refetch(ids: readonly number[]): number {
-    return this.session?.refetch(ids) ?? 0;
+    return this.session?.receiving.retry(ids) ?? 0;
   }
 
   /** Closes the server, every connection and the queue; running downloads go on. */
@@ -213,6 +273,8 @@ export class P2pConnection {
     const session = this.session;
     this.closeSocket(false);
     session?.destroy();
+    this.digests.clearQueue();
+    this.linkStates.close();
   }
 
   private newSession(
@@ -231,6 +293,11 @@ export class P2pConnection {
       resolvePath: this.options.resolvePath,
       log: this.log,
       limits: this.limits,
+      timings: this.timings,
+      space: this.options.space ?? fileSystemSpace,
+      digests: this.digests,
+      journal: this.options.journal ?? {},
+      linkState: (event) => this.linkStates.add(event),
       callbacks,
       onEnded: (ended) => {
         if (ended === this.session) this.closeSocket();

@@ -1,11 +1,15 @@
 import { join, resolve } from 'node:path';
 import { INSTALL_ROOT } from '../device/install-root';
 import { loadPhoneProfile } from '../device/profile/phone-profile';
-import { labLoopbackBlock, phoneLoopbackAddress } from '../radio/lab-radio';
+import {
+  labLoopbackBlock,
+  phoneLoopbackAddress,
+  type RunningLabRadio,
+  startLabRadioMedium,
+} from '../radio/lab-radio';
 import { startLabServer } from './lab-server';
 import { prepareWorkingCopies, SEED_PROFILES_DIRECTORY } from './lab-workspace';
 import { type PhoneProcess, startPhoneProcess } from './phone-process';
-import { type LabRadio, startLabRadio } from './radio-medium-hook';
 
 export interface LabOptions {
   /** Port of the lab page; 0 = any free port. */
@@ -59,7 +63,7 @@ export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
     phones: names,
     keepExisting: options.keepWorkingCopy ?? false,
   });
-  const radio = await startLabRadio();
+  const radio = await startLabRadioMedium();
   const block = labLoopbackBlock();
   // Every phone gets to finish starting, so that none is left running when another one fails.
   const outcomes = await Promise.allSettled(
@@ -104,7 +108,7 @@ function labPhone(phone: PhoneProcess, folders: ReadonlyMap<string, string>): La
 
 async function stopAll(
   processes: readonly PhoneProcess[],
-  radio: LabRadio | null,
+  radio: RunningLabRadio | null,
   closeServer: () => Promise<void>,
 ): Promise<void> {
   await Promise.all([closeServer(), ...processes.map((phone) => phone.stop())]);

@@ -3,13 +3,13 @@ import { PlatformException } from '../channel/platform-exception';
 import { serveService } from '../channel/remote-twin';
 import { RecordsNotOpenError } from '../contracts/model/records-not-open-error';
 import { recordsContract } from '../contracts/services/records-contract';
-import type { DBUtils } from './db-utils';
+import type { RecordsStore } from './records-store';
 
 /**
  * Serves the records database on the "records" channel. The page's `initDB` opens it in
  * `databaseDirectory`; every other call fails with "records database is not open yet" until then.
  */
-export function serveRecords(host: ChannelHost, dbUtils: DBUtils, databaseDirectory: string): void {
+export function serveRecords(host: ChannelHost, dbUtils: RecordsStore, databaseDirectory: string): void {
   serveService(host, recordsContract, {
     initDB: async () => {
       await dbUtils.initDB(databaseDirectory);

@@ -9,8 +9,8 @@ import type { StandardValue } from '../../src/channel/standard-value';
 import { RECORDS_NOT_OPEN_CODE } from '../../src/contracts/model/records-not-open-error';
 import { MAX_RECORDS_PER_INSERT, recordsContract } from '../../src/contracts/services/records-contract';
 import { DATABASE_NAME } from '../../src/records/db/record-schema';
-import { DBUtils } from '../../src/records/db-utils';
 import { serveRecords } from '../../src/records/records-service';
+import { RecordsStore } from '../../src/records/records-store';
 import { inspect, makeTempFolder, receivedContact, receivedImage } from './records-fixtures';
 
 let temp: ReturnType<typeof makeTempFolder>;
@@ -38,7 +38,7 @@ beforeEach(() => {
   temp = makeTempFolder();
   folder = join(temp.folder, 'databases');
   const host = new ChannelHost();
-  serveRecords(host, new DBUtils(), folder);
+  serveRecords(host, new RecordsStore(), folder);
   const [pageEnd, hostEnd] = createInProcessTransportPair();
   host.serve(hostEnd);
   client = new ChannelClient(pageEnd);

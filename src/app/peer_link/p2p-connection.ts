@@ -1,5 +1,8 @@
 import { BroadcastController, type EventStream, type StreamSubscription } from '../../channel/event-stream';
 import { PlatformException } from '../../channel/platform-exception';
+import type { OfferedFileRecord } from '../../contracts/model/offered-file';
+import type { ResumableDownload } from '../../contracts/model/resumable-download';
+import type { TransferLinkEvent } from '../../contracts/model/transfer-link-event';
 import type { ServiceOf } from '../../contracts/service-contract';
 import {
   type EngineEvent,
@@ -42,18 +45,21 @@ export class P2pConnection {
   private readonly events: StreamSubscription;
   private readonly peers = new BroadcastController<DiscoveredPeers[]>();
   private readonly connection = new BroadcastController<WifiP2PInfo>();
+  private readonly linkStates = new BroadcastController<TransferLinkEvent>();
   private callbacks: SocketCallbacks = silent;
   private engineId: number | null = null;
   /** Events that came before the id did; replayed once it is known. */
   private early: EngineEvent[] = [];
 
-  constructor(services: AppServices = AppServices.instance) {
+  /** `existingEngine` follows an engine that is already running in the device host instead of a new one. */
+  constructor(services: AppServices = AppServices.instance, existingEngine?: number) {
     this.twin = services.p2pEngine;
     // Listening starts before the engine exists, so that no event of it can be missed.
     this.events = services.client
       .receiveBroadcastStream(P2P_ENGINE_EVENTS)
       .listen((raw) => this.receive(raw), { onError: (error) => this.lost(error) });
-    this.id = this.twin.create().then((id) => {
+    const created = existingEngine === undefined ? this.twin.create() : Promise.resolve(existingEngine);
+    this.id = created.then((id) => {
       this.engineId = id;
       const early = this.early.filter((event) => event.engineId === id);
       this.early = [];
@@ -85,6 +91,11 @@ export class P2pConnection {
     return this.connection.stream;
   }
 
+  /** How the transfer as a whole stands: reconnecting, resumed, paused for storage, interrupted. */
+  streamLinkState(): EventStream<TransferLinkEvent> {
+    return this.linkStates.stream;
+  }
+
   /** Opens the host side; `onConnect` hears each peer's alias and "ip:port". */
   startSocket(
     downloadPath: string,
@@ -112,6 +123,14 @@ export class P2pConnection {
     return this.call((id) => this.twin.connectToSocket(id, downloadPath, groupOwnerAddress));
   }
 
+  /** The engine's id in the device host, which the host's migration keeper knows it by. */
+  engineIdentity = (): Promise<number> => this.id;
+
+  /** Hears the socket of an engine followed again (its socket was opened by an earlier page). */
+  follow(receiveString: (text: string) => void, transferUpdate: TransferUpdateCallback): void {
+    this.callbacks = { onConnect: () => {}, receiveString, transferUpdate };
+  }
+
   sendStringToSocket = (text: string) => this.call((id) => this.twin.sendStringToSocket(id, text));
 
   sendFiletoSocket = (paths: readonly string[]): Promise<TransferUpdate[] | null> =>
@@ -122,11 +141,26 @@ export class P2pConnection {
   /** Fetches the offered files of `ids` once more, while the sender still serves them. */
   refetch = (ids: readonly number[]) => this.call((id) => this.twin.refetch(id, [...ids]));
 
+  /** Ends the files still to come and deletes what is staged beside `downloadPath`. */
+  discardStaged = (downloadPath: string) => this.call((id) => this.twin.discardStaged(id, downloadPath));
+
+  /** Queues files kept from an earlier session of this receiver; answers how many were taken. */
+  resumeDownloads = (entries: readonly ResumableDownload[]) =>
+    this.call((id) => this.twin.resumeDownloads(id, [...entries]));
+
+  /** The files this receiver still lacks. */
+  pendingDownloads = (): Promise<ResumableDownload[]> => this.call((id) => this.twin.pendingDownloads(id));
+
+  /** Serves files this sender offered before a restart; answers how many it took. */
+  restoreOffer = (files: readonly OfferedFileRecord[]) =>
+    this.call((id) => this.twin.restoreOffer(id, [...files]));
+
   /** Releases the engine in the device host and every stream of this object. */
   async dispose(): Promise<void> {
     this.events.cancel();
     this.peers.close();
     this.connection.close();
+    this.linkStates.close();
     try {
       await this.twin.dispose(await this.id);
     } catch {
@@ -176,6 +210,9 @@ export class P2pConnection {
         return;
       case 'transfer':
         for (const update of event.updates) this.callbacks.transferUpdate(update);
+        return;
+      case 'linkState':
+        this.linkStates.add(event.link);
         return;
     }
   }

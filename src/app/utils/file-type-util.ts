@@ -1,3 +1,4 @@
+import { fileTypeByExtension, recordExtensionOf } from '../../contracts/model/file-record-of';
 import { FileTypeCode } from '../../contracts/model/record-codes';
 import type { FileTypeBean } from '../bean/file-type-bean';
 
@@ -11,22 +12,6 @@ const TILES: readonly Omit<FileTypeBean, 'typeCount'>[] = [
   { typeName: '音乐', typeIcon: 'ic_file_type5.png' },
 ];
 
-/** Exact, case-sensitive extensions; anything else is a document. */
-const CODE_BY_EXTENSION: ReadonlyMap<string, FileTypeCode> = new Map([
-  ['jpg', FileTypeCode.image],
-  ['png', FileTypeCode.image],
-  ['mp4', FileTypeCode.video],
-  ['doc', FileTypeCode.document],
-  ['docx', FileTypeCode.document],
-  ['pdf', FileTypeCode.document],
-  ['txt', FileTypeCode.document],
-  ['apk', FileTypeCode.app],
-  ['connect', FileTypeCode.contacts],
-  ['audio', FileTypeCode.music],
-  ['awb', FileTypeCode.music],
-  ['mp3', FileTypeCode.music],
-]);
-
 /** The type tiles and the classification of an extension into a type code. */
 export const FileTypeUtil = {
   /** A new list of the six tiles, every count 0. */
@@ -35,7 +20,7 @@ export const FileTypeUtil = {
   },
 
   getFileTypeByExtension(extension: string): FileTypeCode {
-    return CODE_BY_EXTENSION.get(extension) ?? FileTypeCode.document;
+    return fileTypeByExtension(extension);
   },
 
   /**
@@ -64,8 +49,7 @@ export const FileTypeUtil = {
    * (b for a.b.c), or null for a name without ".".
    */
   recordExtensionOf(fileName: string): string | null {
-    const pieces = fileName.split('.');
-    return pieces.length < 2 ? null : (pieces[1] ?? null);
+    return recordExtensionOf(fileName);
   },
 
   /** The extension that a picked file's own type comes from: the last piece of the name split at ".". */

@@ -1,6 +1,7 @@
 import type { ApkRecordBean } from '../../contracts/model/apk-record-bean';
 import type { ContactsRecordBean } from '../../contracts/model/contacts-record-bean';
 import type { FileRecordBean } from '../../contracts/model/file-record-bean';
+import { fileRecordOf } from '../../contracts/model/file-record-of';
 import { RecordDirection } from '../../contracts/model/record-codes';
 import type { ContactEntry, VCardFile } from '../../contracts/services/contacts-book-contract';
 import type { ApkListEntry } from '../bean/apk-list-entry';
@@ -9,7 +10,6 @@ import { DBUtils } from '../db_manager/db-utils';
 import { type EventBus, eventBus } from '../eventbus/event-bus';
 import { EventNames } from '../eventbus/event-names';
 import { EventObj } from '../eventbus/event-obj';
-import { FileTypeUtil } from './file-type-util';
 
 /** A file that has been sent or received completely. */
 export interface TransferredFile {
@@ -58,17 +58,8 @@ export class RecordWriter {
     direction: RecordDirection,
     { notify = true }: { notify?: boolean } = {},
   ): Promise<FileRecordBean | null> {
-    const extension = FileTypeUtil.recordExtensionOf(file.fileName);
-    if (extension === null) return null;
-    const record: FileRecordBean = {
-      fileName: file.fileName,
-      fileType: FileTypeUtil.getFileTypeByExtension(extension),
-      fileSize: file.fileSize,
-      filePath: file.filePath,
-      fileTime: formatFileTime(this.now()),
-      fileExtension: extension,
-      fileRecordType: direction,
-    };
+    const record = fileRecordOf(file, direction, this.now());
+    if (record === null) return null;
     await this.dbUtils.daoControlRecord.insert([record]);
     if (notify) this.refreshRecords();
     return record;
@@ -145,22 +136,14 @@ export class RecordWriter {
     this.refreshRecords();
   }
 
+  /** Tells the records pages that a record was stored elsewhere (by the device host). */
+  notifyRecorded(): void {
+    this.refreshRecords();
+  }
+
   private refreshRecords(): void {
     this.bus.fire(new EventObj(EventNames.refreshControl, ''));
   }
 }
 
-/**
- * Local date and time as records store it: "2024-05-01 09:30:12.345", with three more digits when the
- * clock gives microseconds that are not zero ("2024-05-01 09:30:12.345678").
- */
-export function formatFileTime(date: Date, microseconds = 0): string {
-  const day = `${pad(date.getFullYear(), 4)}-${pad(date.getMonth() + 1, 2)}-${pad(date.getDate(), 2)}`;
-  const time = `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}`;
-  const fraction = `${pad(date.getMilliseconds(), 3)}${microseconds === 0 ? '' : pad(microseconds, 3)}`;
-  return `${day} ${time}.${fraction}`;
-}
-
-function pad(value: number, width: number): string {
-  return String(value).padStart(width, '0');
-}
+export { formatFileTime } from '../../contracts/model/file-record-of';

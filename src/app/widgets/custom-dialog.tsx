@@ -10,6 +10,8 @@ export interface CustomDialogProps {
   onCancel: () => void;
   onConfirm: () => void;
   confirmText: string;
+  /** "取消" unless the choice needs its own words. */
+  cancelText?: string;
   /** Closes the dialog; the dialog host hands it to the builder. */
   close: () => void;
 }
@@ -35,7 +37,15 @@ export function reportDialogDismissed(): void {
 }
 
 /** The two-button confirmation card; callers show it as a modal dialog. */
-export function CustomDialog({ title, content, onCancel, onConfirm, confirmText, close }: CustomDialogProps) {
+export function CustomDialog({
+  title,
+  content,
+  onCancel,
+  onConfirm,
+  confirmText,
+  cancelText = '取消',
+  close,
+}: CustomDialogProps) {
   useScreenMetrics();
   const cancel = () => {
     close();
@@ -69,7 +79,7 @@ export function CustomDialog({ title, content, onCancel, onConfirm, confirmText,
           onClick={cancel}
           style={{ ...buttonStyle, color: '#666666', backgroundColor: kAppColor('#14000000').css }}
         >
-          取消
+          {cancelText}
         </button>
         <button
           type="button"

@@ -1,4 +1,7 @@
 import { z } from 'zod';
+import { offeredFileSchema } from '../model/offered-file';
+import { resumableDownloadSchema } from '../model/resumable-download';
+import { transferLinkEventSchema } from '../model/transfer-link-event';
 import { transferUpdateSchema } from '../model/transfer-update';
 import { defineContract } from '../service-contract';
 
@@ -53,6 +56,7 @@ export const engineEventSchema = z.intersection(
     z.object({ kind: z.literal('hostConnected'), address: z.string() }),
     z.object({ kind: z.literal('message'), text: z.string() }),
     z.object({ kind: z.literal('transfer'), updates: z.array(transferUpdateRecordSchema) }),
+    z.object({ kind: z.literal('linkState'), link: transferLinkEventSchema }),
   ]),
 );
 export type EngineEvent = z.infer<typeof engineEventSchema>;
@@ -95,5 +99,19 @@ export const p2pEngineContract = defineContract('p2p_engine', {
   refetch: {
     args: z.tuple([engineId, z.array(z.number().int()).max(100_000)]),
     result: z.number().int().nonnegative(),
+  },
+  /** Deletes what is staged beside the download folder and ends this engine's waiting files. */
+  discardStaged: { args: z.tuple([engineId, handsetPath]), result: bool },
+  /** Queues files a journal kept from an earlier session of this receiver; answers how many were queued. */
+  resumeDownloads: {
+    args: z.tuple([engineId, z.array(resumableDownloadSchema).max(100_000)]),
+    result: z.number().int(),
+  },
+  /** The files this receiver still lacks (queued, running or waiting), as a journal keeps them. */
+  pendingDownloads: { args: z.tuple([engineId]), result: z.array(resumableDownloadSchema) },
+  /** Serves, in this sender's session, files it offered before a restart; answers how many it took. */
+  restoreOffer: {
+    args: z.tuple([engineId, z.array(offeredFileSchema).max(100_000)]),
+    result: z.number().int(),
   },
 });

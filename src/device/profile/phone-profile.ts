@@ -17,6 +17,8 @@ export interface ProfilePaths {
   contactsFile: string;
   appsFile: string;
   preferencesFile: string;
+  /** What the phone's clipboard holds. */
+  clipboardFile: string;
   databaseDirectory: string;
   /** The folder that stands for the handset's "/storage". */
   storageRoot: string;
@@ -38,6 +40,7 @@ export function profilePaths(profileDirectory: string): ProfilePaths {
     contactsFile: join(root, 'contacts.json'),
     appsFile: join(root, 'apps.json'),
     preferencesFile: join(root, 'preferences.json'),
+    clipboardFile: join(root, 'clipboard.txt'),
     databaseDirectory: join(root, 'databases'),
     storageRoot: join(root, 'storage'),
   };

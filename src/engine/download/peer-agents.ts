@@ -9,7 +9,11 @@ import type { NetworkLayer } from '../network/network-layer';
 export class PeerAgents {
   private readonly agents = new Map<string, Agent>();
 
-  constructor(private readonly network: NetworkLayer) {}
+  constructor(
+    private readonly network: NetworkLayer,
+    /** A reply that sends nothing for this long is cut: its peer has gone silent. */
+    private readonly idleTimeoutMs: number,
+  ) {}
 
   /** The pool for the peer at `handsetAddress`. */
   for(handsetAddress: string): Agent {
@@ -17,9 +21,9 @@ export class PeerAgents {
     if (agent === undefined) {
       agent = new Agent({
         connect: trackingConnector(this.network, handsetAddress),
-        // As with the platform's own client: a slow peer is waited for, a gone one ends the socket.
-        headersTimeout: 0,
-        bodyTimeout: 0,
+        // A slow peer is waited for; a silent one is cut, and its file waits for a resume.
+        headersTimeout: this.idleTimeoutMs,
+        bodyTimeout: this.idleTimeoutMs,
       });
       this.agents.set(handsetAddress, agent);
     }
@@ -37,8 +41,16 @@ function trackingConnector(network: NetworkLayer, handsetAddress: string): build
   const connect = buildConnector({});
   return (options, callback) =>
     connect(options, (error, socket) => {
-      if (socket !== null) network.track?.(socket as Socket, handsetAddress);
-      if (error !== null) callback(error, null);
-      else callback(null, socket);
+      // A failed dial hands over no socket (not even null): only a connected one is tracked.
+      if (error !== null || !socket) {
+        callback(error ?? new Error('no socket'), null);
+        return;
+      }
+      try {
+        network.track?.(socket as Socket, handsetAddress);
+      } catch {
+        // Tracking lets a link cut the socket; without it the socket still works.
+      }
+      callback(null, socket);
     });
 }

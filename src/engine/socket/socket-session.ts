@@ -1,30 +1,38 @@
+import { statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import type { OfferedFileRecord } from '../../contracts/model/offered-file';
+import type { ResumableDownload } from '../../contracts/model/resumable-download';
+import type { TransferLinkEvent } from '../../contracts/model/transfer-link-event';
 import type { TransferUpdate } from '../../contracts/model/transfer-update';
-import { type DownloadContext, downloadFile, type QueuedDownload } from '../download/download-file';
-import { DownloadQueue } from '../download/download-queue';
-import { PeerAgents } from '../download/peer-agents';
+import type { QueuedDownload } from '../download/download-file';
+import { ReceivingSide } from '../download/receiving-side';
+import { parseResultMessage } from '../download/result-notes';
+import type { StorageSpace } from '../download/storage-space';
 import type { EngineLog } from '../engine-log';
 import type { NetworkLayer } from '../network/network-layer';
-import { acceptOffer } from '../offer/accept-offer';
-import { buildOffer, type OfferedFile } from '../offer/build-offer';
+import { acceptEntries, acceptOffer, type OfferContext } from '../offer/accept-offer';
+import { buildOffer } from '../offer/build-offer';
 import { OfferMarkers } from '../offer/offer-markers';
-import { NameReservations } from '../offer/set-name';
+import { journalEntry } from '../offer/parse-offer-entry';
+import type { DigestCache } from '../serve/digest-cache';
 import { handleFileRequest, notFound } from '../serve/file-request-handler';
+import { OfferedFiles } from '../serve/offered-files';
 import { requestPath } from '../serve/raw-query';
+import { WHOLE_FILE_BYTES } from '../serve/read-whole-file';
 import { ServeGate } from '../serve/serve-gate';
 import type { PathResolver } from '../storage/path-resolver';
 import type { EngineLimits } from './engine-limits';
+import type { EngineTimings } from './engine-timings';
+import { HostLink, SOCKET_CLOSE_CODE } from './host-link';
+import { keepAlive } from './keep-alive';
 import { senderTag, splitTagged } from './sender-tag';
 import type { SessionCallbacks } from './socket-callbacks';
+import type { TransferJournal } from './transfer-journal';
 
-/** Shorter than the receiving page's 6 s reconnect cycle, so that one attempt ends before the next. */
-const CONNECT_LIMIT_MS = 5000;
-
-/** Close code of every connection the engine ends. */
-export const SOCKET_CLOSE_CODE = 4045;
+export { SOCKET_CLOSE_CODE } from './host-link';
 
 export interface SessionSettings {
   readonly role: 'host' | 'client';
@@ -37,33 +45,39 @@ export interface SessionSettings {
   readonly resolvePath: PathResolver;
   readonly log: EngineLog;
   readonly limits: EngineLimits;
+  readonly timings: EngineTimings;
+  readonly space: StorageSpace;
+  readonly digests: DigestCache;
+  readonly journal: TransferJournal;
   readonly callbacks: SessionCallbacks;
+  readonly linkState: (event: TransferLinkEvent) => void;
   /** The server stopped, or (client) the link to the host ended: the engine closes. */
   readonly onEnded: (session: SocketSession) => void;
 }
 
 /**
  * One open socket of the engine, from a start to `closeSocket`: its HTTP server ("/file", and "/ws" on
- * the host), its WebSocket connections, the files it offered and its download queue.
+ * the host), its WebSocket connections, the files it offered and its downloading side.
  */
 export class SocketSession {
   readonly sockets: WebSocket[] = [];
-  readonly queue: DownloadQueue;
+  readonly receiving: ReceivingSide;
+  readonly offered = new OfferedFiles();
   private readonly server: Server;
   private readonly wss: WebSocketServer | null;
-  private readonly offered = new Set<string>();
-  /** Every entry this session took from an offer, by id, for a fetch once more. */
-  private readonly accepted = new Map<number, { entry: QueuedDownload; size: number }>();
-  private readonly offers: string[] = [];
   private readonly peerAddresses = new Map<WebSocket, string>();
-  private readonly agents: PeerAgents;
-  private readonly running = new Set<AbortController>();
-  private readonly names: NameReservations;
   private readonly gate: ServeGate;
+  /** Every offer frame this session sent, to send again to a receiver that asks once more. */
+  private readonly offers: string[] = [];
+  private hostLink: HostLink | null = null;
+  /** Client: the host's handset address, kept while the link is down so that its offers still count. */
+  private host: string | null = null;
   private closed = false;
 
   constructor(private readonly settings: SessionSettings) {
     this.server = createServer((request, response) => this.handleRequest(request, response));
+    // A reply nobody reads, or a request that stalls, is cut: its peer has gone silent.
+    this.server.timeout = settings.timings.idleTimeoutMs;
     this.wss =
       settings.role === 'host'
         ? new WebSocketServer({ noServer: true, maxPayload: settings.limits.maxFrameBytes })
@@ -71,10 +85,30 @@ export class SocketSession {
     this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
       this.handleUpgrade(request, socket, head),
     );
-    this.queue = new DownloadQueue(settings.maxConcurrentDownloads, (entry) => this.download(entry));
-    this.agents = new PeerAgents(settings.network);
-    this.names = new NameReservations(settings.resolvePath);
     this.gate = new ServeGate(settings.limits.serve);
+    this.receiving = new ReceivingSide({
+      ...settings,
+      transferUpdate: (update) => this.report(update),
+      sendText: (text) => {
+        if (this.sockets.length === 0) return false;
+        this.sendText(text);
+        return true;
+      },
+      queued: (entries) => settings.journal.queued?.(entries),
+    });
+  }
+
+  get queue() {
+    return this.receiving.queue;
+  }
+
+  get downloadPath(): string {
+    return this.settings.downloadPath;
+  }
+
+  /** The handset address of the host this client dials; nothing on a host. */
+  get hostAddress(): string | null {
+    return this.host;
   }
 
   /** Binds the server on the handset address `address`; rejects when binding fails. */
@@ -82,7 +116,7 @@ export class SocketSession {
     const { network } = this.settings;
     const host = network.toBindAddress ? network.toBindAddress(address) : network.toSocketAddress(address);
     if (host === null) return Promise.reject(new Error(`${address} is not this phone's address`));
-    this.server.on('connection', (socket: Socket) => network.track?.(socket, address));
+    this.server.on('connection', (socket: Socket) => trackQuietly(network, socket, address));
     return new Promise((resolve, reject) => {
       const failed = (error: Error) => reject(error);
       this.server.once('error', failed);
@@ -95,28 +129,42 @@ export class SocketSession {
     });
   }
 
-  /** Client: opens the WebSocket to the host at handset address `hostAddress`. */
+  /** Client: opens the WebSocket to the host at handset address `hostAddress`, and keeps it up. */
   async connect(hostAddress: string, alias: string): Promise<void> {
-    const { port, ipAddress, network, limits } = this.settings;
-    const url = `ws://${network.toSocketAddress(hostAddress)}:${port}/ws?as=${alias}&ip=${ipAddress}`;
-    const socket = new WebSocket(url, {
-      maxPayload: limits.maxFrameBytes,
-      handshakeTimeout: CONNECT_LIMIT_MS,
+    const { port, ipAddress, network, limits, timings } = this.settings;
+    const link = new HostLink({
+      hostAddress,
+      target: `/ws?as=${alias}&ip=${ipAddress}`,
+      port,
+      network,
+      maxFrameBytes: limits.maxFrameBytes,
+      timings,
+      opened: (socket, again) => this.hostOpened(socket, hostAddress, again),
+      dropped: (attempt, giveUpAtMs) => {
+        this.dropHostSocket();
+        this.receiving.lost();
+        this.settings.linkState({
+          state: 'reconnecting',
+          attempt,
+          waiting: this.receiving.waitingCount,
+          giveUpAtMs,
+        });
+      },
+      ended: () => {
+        this.dropHostSocket();
+        this.receiving.end('sender_gone');
+        this.settings.onEnded(this);
+      },
+      gaveUp: () => {
+        this.dropHostSocket();
+        this.settings.log('P2pConnection: Gave up reconnecting');
+        this.settings.linkState({ state: 'interrupted', waiting: this.receiving.interrupt() });
+        this.settings.onEnded(this);
+      },
     });
-    socket.once('upgrade', (response: IncomingMessage) => network.track?.(response.socket, hostAddress));
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-    });
-    if (this.closed) {
-      socket.close(SOCKET_CLOSE_CODE);
-      throw new Error('the socket was closed while connecting');
-    }
-    this.sockets.push(socket);
-    this.peerAddresses.set(socket, hostAddress);
-    socket.on('error', () => {});
-    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
-    socket.on('close', () => this.settings.onEnded(this));
+    this.hostLink = link;
+    this.host = hostAddress;
+    await link.open();
   }
 
   /** Sends one tagged text frame on every connection. */
@@ -126,9 +174,10 @@ export class SocketSession {
   }
 
   /** Offers files on every connection; from now on this session serves them. */
-  offer(files: readonly OfferedFile[]): void {
-    for (const file of files) this.offered.add(file.path);
+  offer(files: readonly OfferedFileRecord[]): void {
+    this.restore(files);
     if (files.length === 0) return;
+    this.settings.journal.offered?.(files);
     const frame = buildOffer(this.settings.ipAddress, this.settings.port, files);
     this.offers.push(frame);
     for (const socket of this.sockets) socket.send(frame);
@@ -140,23 +189,63 @@ export class SocketSession {
     return this.offers.length;
   }
 
+  /** Serves files offered before (by an earlier run of this sender) without offering them again. */
+  restore(files: readonly OfferedFileRecord[]): void {
+    this.offered.add(files);
+    // Hashed in the background, so that a reply rarely waits for its digest; small files are hashed
+    // from the bytes read for their reply instead.
+    const big = files.filter((file) => file.size > WHOLE_FILE_BYTES);
+    if (big.length > 0)
+      setImmediate(() => this.settings.digests.prefetch(versionsOf(big, this.settings.resolvePath)));
+  }
+
+  /** Queues entries a journal kept; only those from this session's peers, and not taken already, are queued. */
+  resume(entries: readonly ResumableDownload[]): Promise<number> {
+    return acceptEntries(entries, journalEntry, this.offerContext());
+  }
+
+  /** Takes the files this session still lacks, to go on with them in a new session to the same host. */
+  handOver(): QueuedDownload[] {
+    return this.receiving.handOver();
+  }
+
+  /** Goes on with files an earlier session to the same host handed over. */
+  adopt(entries: readonly QueuedDownload[]): void {
+    this.receiving.adopt(entries);
+  }
+
   /** Stops the server and ends every connection with the engine's close code; running downloads go on. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.server.close();
     this.wss?.close();
+    this.hostLink?.close();
     for (const socket of this.sockets) socket.close(SOCKET_CLOSE_CODE);
     this.sockets.length = 0;
-    this.queue.clear();
+    this.receiving.end('cancelled');
   }
 
   /** Also cuts open requests and running downloads: nothing of the session is left. */
   destroy(): void {
     this.close();
-    for (const controller of this.running) controller.abort();
+    this.receiving.destroy();
     this.server.closeAllConnections();
-    this.agents.destroy();
+  }
+
+  private hostOpened(socket: WebSocket, hostAddress: string, again: boolean): void {
+    this.sockets.push(socket);
+    this.peerAddresses.set(socket, hostAddress);
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    if (!again) return;
+    this.settings.log('P2pConnection: Reconnected to Socket');
+    this.receiving.regained();
+    this.settings.linkState({ state: 'resumed', waiting: this.receiving.waitingCount });
+  }
+
+  private dropHostSocket(): void {
+    for (const socket of this.sockets) this.peerAddresses.delete(socket);
+    this.sockets.length = 0;
   }
 
   private handleRequest(request: IncomingMessage, response: ServerResponse): void {
@@ -169,8 +258,13 @@ export class SocketSession {
     void handleFileRequest(request, response, {
       resolvePath: this.settings.resolvePath,
       isOffered: (path) => this.offered.has(path),
-      transferUpdate: (update) => this.report(update),
+      transferUpdate: (update) => {
+        this.offered.served(update);
+        this.report(update);
+      },
       log: (line) => this.settings.log(line),
+      digests: this.settings.digests,
+      digestWaitMs: this.settings.timings.digestWaitMs,
     });
   }
 
@@ -192,6 +286,7 @@ export class SocketSession {
     peer.on('error', () => {});
     peer.on('message', (data, isBinary) => this.receive(data, isBinary));
     peer.on('close', () => this.disconnected(peer));
+    keepAlive(peer, this.settings.timings.pingIntervalMs);
     this.settings.callbacks.onConnect(alias, `${ip ?? 'null'}:${this.settings.port}`);
     this.settings.log(`P2pConnection: ${alias} connected to Socket!`);
   }
@@ -226,7 +321,7 @@ export class SocketSession {
       this.acceptOffer(text);
       return;
     }
-    this.settings.callbacks.receiveString(splitTagged(text).text);
+    this.hear(splitTagged(text).text);
   }
 
   private receiveOnClient(text: string): void {
@@ -236,30 +331,23 @@ export class SocketSession {
     }
     const { tag, text: message } = splitTagged(text);
     if ((tag ?? text) === senderTag(this.settings.ipAddress)) return;
-    this.settings.callbacks.receiveString(message);
+    this.hear(message);
+  }
+
+  /** A text message: a receiver's results set this side's reports right; any other goes to the page. */
+  private hear(message: string): void {
+    const results = parseResultMessage(message);
+    if (results === null) {
+      this.settings.callbacks.receiveString(message);
+      return;
+    }
+    for (const update of this.offered.corrections(results)) this.report(update);
   }
 
   private acceptOffer(frame: string): void {
-    const { role, ipAddress, port, downloadPath, limits, log } = this.settings;
-    acceptOffer(frame, {
-      role,
-      ipAddress,
-      port,
-      downloadPath,
-      names: this.names,
-      limits,
-      log,
-      peers: new Set(this.peerAddresses.values()),
-      report: (update) => this.report(update),
-      enqueue: (entry, size) => {
-        this.accepted.set(entry.id, { entry, size });
-        this.queue.add(entry);
-      },
-      alreadyAccepted: (id, url) => this.accepted.get(id)?.entry.url === url,
-      batchQueued: () => this.queue.pump(),
-      refuse: (message) => this.refuseOffer(message),
-      stopped: () => this.closed,
-    }).catch((error: unknown) => log(`P2pConnection: Tranfer error: ${error}`));
+    acceptOffer(frame, this.offerContext()).catch((error: unknown) =>
+      this.settings.log(`P2pConnection: Tranfer error: ${error}`),
+    );
   }
 
   /** Says so to every peer (the offering one among them) and to this phone's own side. */
@@ -268,55 +356,23 @@ export class SocketSession {
     this.settings.callbacks.receiveString(message);
   }
 
-  /**
-   * Queues the offered entries of `ids` once more, into the same save paths, as a user retries the
-   * files that failed; entries still queued or never offered are left out. Answers how many went.
-   */
-  refetch(ids: readonly number[]): number {
-    const queued = new Set(this.queue.futureDownloads.map((entry) => entry.id));
-    let count = 0;
-    for (const id of new Set(ids)) {
-      const accepted = this.accepted.get(id);
-      if (accepted === undefined || queued.has(id) || this.closed) continue;
-      const { entry, size } = accepted;
-      this.report({
-        filename: entry.filename,
-        path: entry.savePath,
-        count: 0,
-        total: size,
-        completed: false,
-        failed: false,
-        receiving: true,
-        id,
-      });
-      this.queue.add({ ...entry, downloading: false, cancelToken: new AbortController() });
-      count += 1;
-    }
-    this.queue.pump();
-    return count;
-  }
-
-  private async download(entry: QueuedDownload): Promise<void> {
-    const { ipAddress, port } = this.settings;
-    if (entry.url.startsWith(`http://${ipAddress}:${port}/`)) return;
-    this.running.add(entry.cancelToken);
-    try {
-      await downloadFile(entry, this.downloadContext());
-    } finally {
-      this.running.delete(entry.cancelToken);
-    }
-  }
-
-  private downloadContext(): DownloadContext {
-    const { network, resolvePath, port, log } = this.settings;
+  private offerContext(): OfferContext {
+    const { role, ipAddress, port, downloadPath, limits, log } = this.settings;
     return {
-      network,
-      resolvePath,
+      role,
+      ipAddress,
       port,
-      agents: this.agents,
-      deleteOnError: this.settings.deleteOnError(),
-      transferUpdate: (update) => this.report(update),
+      downloadPath,
+      limits,
       log,
+      names: this.receiving.names,
+      peers: new Set([...this.peerAddresses.values(), ...(this.host === null ? [] : [this.host])]),
+      report: (update: TransferUpdate) => this.report(update),
+      enqueue: (entry) => this.receiving.enqueue([entry], false),
+      alreadyAccepted: (id, url) => this.receiving.accepted(id, url),
+      batchQueued: () => this.receiving.pump(),
+      refuse: (message) => this.refuseOffer(message),
+      stopped: () => this.closed,
     };
   }
 
@@ -327,6 +383,28 @@ export class SocketSession {
       this.settings.log(`P2pConnection: Tranfer error: ${error}`);
     }
   }
+}
+
+function trackQuietly(network: NetworkLayer, socket: Socket, address: string): void {
+  try {
+    network.track?.(socket, address);
+  } catch {
+    // Tracking lets a link cut the socket; without it the socket still works.
+  }
+}
+
+/** The real path, size and modification time of each file that is still there. */
+function versionsOf(files: readonly OfferedFileRecord[], resolvePath: PathResolver) {
+  return files.flatMap((file) => {
+    const real = resolvePath(file.path);
+    if (real === null) return [];
+    try {
+      const stats = statSync(real);
+      return stats.isFile() ? [{ real, size: stats.size, mtimeMs: stats.mtimeMs }] : [];
+    } catch {
+      return [];
+    }
+  });
 }
 
 function rawText(data: RawData): string {

@@ -1,5 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { z } from 'zod';
+import { readClipboardFile } from '../../device/clipboard/phone-clipboard';
+import { profilePaths } from '../../device/profile/phone-profile';
 import { StorageResolver } from '../../device/storage/storage-resolver';
 import { isPlainFileName } from './plain-file-name';
 import { listReceivedFiles } from './received-files';
@@ -30,7 +32,7 @@ export interface LabControlsOptions {
 /** Answers a request when it is one of the lab controls; false when it is not, for the next route. */
 export type LabControlsRoute = (request: IncomingMessage, response: ServerResponse) => boolean;
 
-const ROUTE = /^\/phones\/([^/]+)\/(files|received)$/;
+const ROUTE = /^\/phones\/([^/]+)\/(files|received|clipboard)$/;
 
 const fileNameHeaderSchema = z
   .string()
@@ -55,7 +57,8 @@ function reply(response: ServerResponse, status: number, body: unknown): void {
 /**
  * The lab page's per-phone controls: POST /phones/<name>/files?folder=<folder> with the file as the raw body
  * and its name in "X-File-Name" (URI-encoded) puts a file from the computer into the phone;
- * GET /phones/<name>/received lists the phone's received folder. Changes are taken only from the lab page.
+ * GET /phones/<name>/received lists the phone's received folder and GET /phones/<name>/clipboard answers
+ * what is on its clipboard. Changes are taken only from the lab page.
  */
 export function labControlsRoute(options: LabControlsOptions): LabControlsRoute {
   const phones = new Map(
@@ -75,6 +78,10 @@ export function labControlsRoute(options: LabControlsOptions): LabControlsRoute 
     } else if (match[2] === 'received' && request.method === 'GET') {
       response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
       response.end(renderReceivedPage(entry.phone, listReceivedFiles(entry.storage)));
+    } else if (match[2] === 'clipboard' && request.method === 'GET') {
+      reply(response, 200, {
+        text: readClipboardFile(profilePaths(entry.phone.profileDirectory).clipboardFile),
+      });
     } else if (match[2] === 'files' && request.method === 'POST') {
       if (!options.origins().includes(request.headers.origin ?? ''))
         reply(response, 403, { error: 'not from the lab page' });

@@ -2,11 +2,11 @@ import { escapeHtml } from './escape-html';
 import { UPLOAD_FOLDERS } from './upload-folders';
 
 /** The route of a phone's controls on the lab server. */
-export function phoneControlsPath(phone: string, control: 'files' | 'received'): string {
+export function phoneControlsPath(phone: string, control: 'files' | 'received' | 'clipboard'): string {
   return `/phones/${encodeURIComponent(phone)}/${control}`;
 }
 
-/** The controls under one phone's frame: put files from the computer into it, and see what it received. */
+/** The controls under one phone's frame: put files from the computer into it, see what it received and what it copied. */
 export function phoneControlsHtml(phone: string): string {
   const options = Object.keys(UPLOAD_FOLDERS)
     .map((folder) => `<option value="${escapeHtml(folder)}">${escapeHtml(folder)}</option>`)
@@ -17,6 +17,7 @@ export function phoneControlsHtml(phone: string): string {
         <select aria-label="folder">${options}</select>
         <a class="lab-received" href="${escapeHtml(phoneControlsPath(phone, 'received'))}" target="_blank">received folder</a>
         <output aria-live="polite"></output>
+        <div class="lab-clipboard" data-clipboard="${escapeHtml(phoneControlsPath(phone, 'clipboard'))}">clipboard: <span>(empty)</span></div>
       </div>`;
 }
 
@@ -28,6 +29,8 @@ export const PHONE_CONTROLS_STYLE = `
   .lab-received { color: #0d6fff; text-decoration: none; }
   .lab-controls output { flex-basis: 100%; text-align: center; color: #5b6578; min-height: 1.2em; }
   .lab-controls output.failed { color: #c62828; }
+  .lab-clipboard { flex-basis: 100%; text-align: center; color: #5b6578; overflow-wrap: anywhere; }
+  .lab-clipboard span { color: #1b2233; font-family: ui-monospace, monospace; }
 `;
 
 // Sends the chosen files one by one as raw bodies, the name in a header, and says how it went.
@@ -44,6 +47,17 @@ export const PHONE_CONTROLS_SCRIPT = `
       var answer = await response.json().catch(function () { return {}; });
       if (!response.ok) throw new Error(file.name + ': ' + (answer.error || response.status));
     }
+    var clipboard = controls.querySelector('[data-clipboard]');
+    async function showClipboard() {
+      try {
+        var answer = await (await fetch(clipboard.dataset.clipboard, { cache: 'no-store' })).json();
+        clipboard.querySelector('span').textContent = answer.text === null ? '(empty)' : answer.text;
+      } catch (error) {
+        // The lab is restarting: the next round tries again.
+      }
+    }
+    showClipboard();
+    setInterval(showClipboard, 1000);
     input.addEventListener('change', async function () {
       var files = Array.prototype.slice.call(input.files || []);
       if (files.length === 0) return;

@@ -11,8 +11,8 @@ import { PlatformException } from '../../../src/channel/platform-exception';
 import { FileTypeCode, RecordDirection } from '../../../src/contracts/model/record-codes';
 import { RecordsNotOpenError } from '../../../src/contracts/model/records-not-open-error';
 import { phoneDevice } from '../../../src/phone/phone-ports';
-import { DBUtils as HostDBUtils } from '../../../src/records/db-utils';
 import { serveRecords } from '../../../src/records/records-service';
+import { RecordsStore } from '../../../src/records/records-store';
 import { makeTempFolder, receivedContact, receivedImage, sentApp } from '../../records/records-fixtures';
 
 let temp: ReturnType<typeof makeTempFolder>;
@@ -21,7 +21,7 @@ let sentFrames: string[];
 /** A page client over a real host serving the records in `folder`; it notes every frame the page sends. */
 function connect(folder: string): ChannelClient {
   const host = new ChannelHost();
-  serveRecords(host, new HostDBUtils(), folder);
+  serveRecords(host, new RecordsStore(), folder);
   const [pageEnd, hostEnd] = createInProcessTransportPair();
   host.serve(hostEnd);
   const send = pageEnd.send.bind(pageEnd);

@@ -8,8 +8,8 @@ import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
 import { FileTypeCode, RecordDirection } from '../../../src/contracts/model/record-codes';
-import { DBUtils as HostDBUtils } from '../../../src/records/db-utils';
 import { serveRecords } from '../../../src/records/records-service';
+import { RecordsStore } from '../../../src/records/records-store';
 import { makeTempFolder, receivedImage } from '../../records/records-fixtures';
 
 let temp: ReturnType<typeof makeTempFolder>;
@@ -19,7 +19,7 @@ let dbUtils: DBUtils;
 /** A page client over a real host serving the records in `folder`; it counts the file inserts it sends. */
 function connect(folder: string): ChannelClient {
   const host = new ChannelHost();
-  serveRecords(host, new HostDBUtils(), folder);
+  serveRecords(host, new RecordsStore(), folder);
   const [pageEnd, hostEnd] = createInProcessTransportPair();
   host.serve(hostEnd);
   const send = pageEnd.send.bind(pageEnd);

@@ -1,7 +1,6 @@
-// The route table holds the app's 23 routes, in order, each opening a page that names its route and class.
+// The route table holds the app's 23 routes, in order, each opening its own page.
 import { isValidElement } from 'react';
-import { describe, expect, it } from 'vitest';
-import { PlaceholderPage } from '../../../src/app/pages/placeholder-page';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppPages } from '../../../src/app/routes/app-pages';
 
 const expectedTable: readonly (readonly [string, string])[] = [
@@ -31,6 +30,8 @@ const expectedTable: readonly (readonly [string, string])[] = [
 ];
 
 describe('AppPages.pages', () => {
+  beforeAll(() => AppPages.preload());
+
   it('lists the 23 routes in table order, names exact', () => {
     expect(AppPages.pages.map((page) => page.name)).toEqual(expectedTable.map(([name]) => name));
   });
@@ -52,8 +53,6 @@ describe('AppPages.pages', () => {
     const element = entry?.page();
     expect(isValidElement(element)).toBe(true);
     if (!isValidElement(element)) return;
-    // A built page is its own class; a route not built yet opens the placeholder standing for it.
-    if (element.type === PlaceholderPage) expect(element.props).toEqual({ route: name, pageClass });
-    else expect((element.type as { name?: string }).name).toBe(pageClass);
+    expect((element.type as { name?: string }).name).toBe(pageClass);
   });
 });

@@ -13,8 +13,8 @@ import { PlatformException } from '../../../src/channel/platform-exception';
 import { FileTypeCode, RecordDirection } from '../../../src/contracts/model/record-codes';
 import { phoneDevice } from '../../../src/phone/phone-ports';
 import { DATABASE_NAME } from '../../../src/records/db/record-schema';
-import { DBUtils as HostDBUtils } from '../../../src/records/db-utils';
 import { serveRecords } from '../../../src/records/records-service';
+import { RecordsStore } from '../../../src/records/records-store';
 import { inspect, makeTempFolder, sentApp } from '../../records/records-fixtures';
 
 /** A fixed local time with 345 ms, so that the stored text is known. */
@@ -22,7 +22,7 @@ const WRITTEN_AT = new Date(2024, 4, 1, 9, 30, 12, 345);
 const WRITTEN_AT_TEXT = '2024-05-01 09:30:12.345';
 
 let temp: ReturnType<typeof makeTempFolder>;
-let hostDb: HostDBUtils;
+let hostDb: RecordsStore;
 let dbUtils: DBUtils;
 let bus: EventBus;
 let events: EventObj<unknown>[];
@@ -39,7 +39,7 @@ function connect(folder: string): ChannelClient {
 
 beforeEach(async () => {
   temp = makeTempFolder();
-  hostDb = new HostDBUtils();
+  hostDb = new RecordsStore();
   dbUtils = new DBUtils(new AppServices(connect(join(temp.folder, 'databases'))).records);
   await dbUtils.initDB();
   bus = new EventBus();

@@ -31,7 +31,13 @@ export function FaqPage(): ReactElement {
             <Answer text={entry.answer} />
           </section>
         ))}
-        <Answer text={kFaqClosing} />
+        {/* The closing words stand apart from the last answer, as a paragraph of their own. */}
+        <div
+          data-testid="faq-closing"
+          style={{ marginTop: h(20), paddingTop: h(12), borderTop: '1px solid #EEEEEE' }}
+        >
+          <Answer text={kFaqClosing} />
+        </div>
       </div>
     </div>
   );

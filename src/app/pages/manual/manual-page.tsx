@@ -3,6 +3,7 @@ import { UIColumn } from '../../brick/ui-column';
 import { UIContainer } from '../../brick/ui-container';
 import { UIImage } from '../../brick/ui-image';
 import { UIText } from '../../brick/ui-text';
+import { GlobalConfig } from '../../config/global-config';
 import { h, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { NormalTitleBar } from '../../widgets/normal-title-bar';
@@ -28,7 +29,7 @@ export function ManualPage(): ReactElement {
           radius={w(8)}
           style={{ border: `1px solid ${FRAME_GREEN}` }}
         >
-          {manualSections.map((section) => (
+          {manualSections(GlobalConfig.config.customerServiceQq).map((section) => (
             <SectionView key={section.heading} section={section} />
           ))}
         </UIColumn>

@@ -8,7 +8,7 @@ import { useScreenMetrics } from '../../style/screen-util-provider';
 import { useNavigator } from '../../toolkit/navigator-context';
 import { showToast } from '../../toolkit/toast-center';
 import { NormalTitleBar } from '../../widgets/normal-title-bar';
-import { copyToClipboard } from './copy-to-clipboard';
+import { copyToClipboard, kCopyFailed } from './copy-to-clipboard';
 import { useAboutInfo } from './use-about-info';
 
 /** The launcher icon, outside the kit's image folder. */
@@ -19,9 +19,12 @@ export function AboutPage(): ReactElement {
   useScreenMetrics();
   const { appName, version, channel } = useAboutInfo();
   const navigator = useNavigator();
-  const copyNumber = () => {
+  const copyNumber = async () => {
+    if (!(await copyToClipboard(kAboutCustomerServiceQq))) {
+      showToast(kCopyFailed);
+      return;
+    }
     showToast('复制成功！');
-    void copyToClipboard(kAboutCustomerServiceQq);
     navigator.popRoute();
   };
   return (
@@ -51,7 +54,7 @@ export function AboutPage(): ReactElement {
           title="客服QQ"
           value={kAboutCustomerServiceQq}
           trailing={<UIImage assetName="ic_arrow_right.png" width={w(16)} height={w(16)} />}
-          onTap={copyNumber}
+          onTap={() => void copyNumber()}
         />
       </div>
     </div>

@@ -6,7 +6,7 @@ import { useScreenMetrics } from '../../style/screen-util-provider';
 import { useNavigator } from '../../toolkit/navigator-context';
 import { showToast } from '../../toolkit/toast-center';
 import { NormalTitleBar } from '../../widgets/normal-title-bar';
-import { copyToClipboard } from './copy-to-clipboard';
+import { copyToClipboard, kCopyFailed } from './copy-to-clipboard';
 import { GreenGradientButton } from './green-gradient-button';
 
 /** Customer service: the configured QQ number and a button that copies it. */
@@ -14,8 +14,11 @@ export function KeFuPage(): ReactElement {
   useScreenMetrics();
   const navigator = useNavigator();
   const number = GlobalConfig.config.customerServiceQq;
-  const copyNumber = () => {
-    void copyToClipboard(number);
+  const copyNumber = async () => {
+    if (!(await copyToClipboard(number))) {
+      showToast(kCopyFailed);
+      return;
+    }
     showToast('已复制到剪切板');
     navigator.popRoute();
   };
@@ -32,7 +35,7 @@ export function KeFuPage(): ReactElement {
         />
         <UIText text="有任何问题联系我们" fontSize={sp(14)} textColor="#999999" alignment="center" />
         <div style={{ marginTop: h(40) }}>
-          <GreenGradientButton text="复制QQ号码" onTap={copyNumber} />
+          <GreenGradientButton text="复制QQ号码" onTap={() => void copyNumber()} />
         </div>
       </div>
     </div>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { TsPlugin } from '../../plugin/ts-plugin';
-import { readPackageInfo } from './read-package-info';
+import { readPackageInfo } from '../../services/read-package-info';
 
 export interface AboutInfo {
   appName: string;

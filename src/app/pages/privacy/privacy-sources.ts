@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { GroMoreUtils } from '../../ads/gromore-utils';
-import { readPackageInfo } from '../splash/read-package-info';
+import { readPackageInfo } from '../../services/read-package-info';
 
 /** The dialog's channel and application name: "" each until it arrives. */
 export interface PrivacySources {
@@ -18,10 +18,7 @@ export function usePrivacySources(): PrivacySources {
       (value) => live && setChannel(value),
       (error: unknown) => console.warn(`privacy dialog: no channel: ${String(error)}`),
     );
-    readPackageInfo().then(
-      (info) => live && setApplicationName(info.appName),
-      (error: unknown) => console.warn(`privacy dialog: no application name: ${String(error)}`),
-    );
+    readPackageInfo().then((info) => live && info !== null && setApplicationName(info.appName));
     return () => {
       live = false;
     };

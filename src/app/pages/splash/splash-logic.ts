@@ -1,6 +1,7 @@
 import { GroMoreUtils } from '../../ads/gromore-utils';
 import { TsPlugin } from '../../plugin/ts-plugin';
 import { AppRoutes } from '../../routes/app-routes';
+import { readPackageInfo } from '../../services/read-package-info';
 import { Get } from '../../toolkit/get';
 import { PreferenceKeys } from '../../utils/preference-keys';
 import { SpUtil } from '../../utils/sp-util';
@@ -10,7 +11,6 @@ import { newAdUuid } from '../../widgets/ad/ad-uuid';
 import { isBlackRole } from '../../widgets/ad/user-role';
 import { AppExit } from '../main/app-exit';
 import { showPrivacyWidget } from '../privacy/show-privacy-widget';
-import { readPackageInfo } from './read-package-info';
 
 /** How long the splash waits for the SDK to answer its initialisation before offering a retry. */
 export const kSplashInitTimeoutMs = 10_000;
@@ -60,7 +60,9 @@ export class SplashLogic extends AdBaseController {
       step = 'getRealChannel';
       const realChannel = await GroMoreUtils.instance.getRealChannel();
       step = 'reading the version';
-      const { version } = await readPackageInfo();
+      const info = await readPackageInfo();
+      if (info === null) throw new Error('no package information');
+      const { version } = info;
       step = 'initAd';
       await GroMoreUtils.instance.initAd(
         channel,

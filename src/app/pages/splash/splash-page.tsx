@@ -1,10 +1,10 @@
 import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
 import { BrickKit } from '../../brick/brick-kit';
+import { readPackageInfo } from '../../services/read-package-info';
 import { h, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { useController } from '../../toolkit/use-controller';
 import { ClosedAppScreen } from '../main/closed-app-screen';
-import { readPackageInfo } from './read-package-info';
 import { SplashLogic } from './splash-logic';
 
 export const kSplashLoadingText = '正在加载中…';
@@ -74,10 +74,7 @@ function useApplicationName(): string {
   const [name, setName] = useState('');
   useEffect(() => {
     let live = true;
-    readPackageInfo().then(
-      (info) => live && setName(info.appName),
-      (error: unknown) => console.warn(`splash: no application name: ${String(error)}`),
-    );
+    readPackageInfo().then((info) => live && info !== null && setName(info.appName));
     return () => {
       live = false;
     };

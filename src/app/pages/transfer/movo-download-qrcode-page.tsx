@@ -5,12 +5,12 @@ import { UIRow } from '../../brick/ui-row';
 import { UIText } from '../../brick/ui-text';
 import { kAppDownloadPageUrl } from '../../config/product-settings';
 import { AppRoutes } from '../../routes/app-routes';
+import { readPackageInfo } from '../../services/read-package-info';
 import { h, r, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
 import { NormalTitleBar } from '../../widgets/normal-title-bar';
 import { GreenGradientButton } from '../mine/green-gradient-button';
-import { readPackageInfo } from '../mine/read-package-info';
 import { SendHintHeader } from './send-hint-header';
 
 const QR_WIDTH = 180;

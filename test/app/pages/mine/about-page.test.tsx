@@ -84,14 +84,13 @@ describe('AboutPage', () => {
   });
 
   it('copies the customer-service number with "复制成功！" and closes when the QQ row is tapped', async () => {
-    attachDevice(info);
+    const clipboard = installClipboard(attachDevice(info));
     serveAssets(async () => '{"channel":"lab"}');
-    const copied = installClipboard();
     const navigator = renderNavigator(aboutRoute);
     open(navigator, AppRoutes.aboutPage);
     fireEvent.click(within(topPage()).getByText(kAboutCustomerServiceQq));
-    expect(toastText()).toBe('复制成功！');
+    await waitFor(() => expect(toastText()).toBe('复制成功！'));
+    expect(clipboard()).toBe(kAboutCustomerServiceQq);
     expect(navigator.currentRoute).toBe(kHomeRoute);
-    await waitFor(() => expect(copied).toEqual([kAboutCustomerServiceQq]));
   });
 });

@@ -1,3 +1,6 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { act, render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { BrickKit } from '../../../../src/app/brick/brick-kit';
@@ -14,6 +17,7 @@ import { ChannelClient } from '../../../../src/channel/channel-client';
 import { ChannelHost } from '../../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../../src/channel/in-process-transport';
 import type { PackageInfo } from '../../../../src/contracts/services/package-info-contract';
+import { serveClipboard } from '../../../../src/device/clipboard/serve-clipboard';
 import { servePackageInfo } from '../../../../src/device/package-info/package-info-service';
 import { phoneDevice } from '../../../../src/phone/phone-ports';
 
@@ -79,12 +83,12 @@ export function clearToasts(): void {
   act(() => ToastCenter.dismiss());
 }
 
-/** Records what the page puts on the clipboard. */
-export function installClipboard(): string[] {
-  const copied: string[] = [];
-  Object.defineProperty(window.navigator, 'clipboard', {
-    configurable: true,
-    value: { writeText: async (text: string) => void copied.push(text) },
-  });
-  return copied;
+/**
+ * Serves the phone's real clipboard (on a temporary file) on `host`, a new device unless given; the
+ * answer reads what is on it.
+ */
+export function installClipboard(host: ChannelHost = attachDevice(null)): () => string | null {
+  const folder = mkdtempSync(join(tmpdir(), 'clipboard-'));
+  const clipboard = serveClipboard(host, join(folder, 'clipboard.txt'));
+  return () => clipboard.getText();
 }

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { GroMoreUtils } from '../../../ads/gromore-utils';
-import { readPackageInfo } from '../../mine/read-package-info';
+import { readPackageInfo } from '../../../services/read-package-info';
 
 export interface MineInfo {
   appName: string;

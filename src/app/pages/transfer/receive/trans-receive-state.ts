@@ -1,14 +1,16 @@
 import type { StreamSubscription } from '../../../../channel/event-stream';
 import { RecordDirection } from '../../../../contracts/model/record-codes';
 import { DOWNLOAD_FOLDER } from '../../../../contracts/paths';
+import type { StorageSpaceReport } from '../../../../contracts/services/storage-contract';
 import type { DiscoveredPeers, TransferUpdate } from '../../../peer_link/p2p-connection';
 import { Controller } from '../../../toolkit/controller';
 import { StringFormat } from '../../../utils/string-format';
 import { ConnectQrCode } from '../connect-qr-code';
 import { TransferMessage } from '../transfer-message';
 import { BackgroundFinish } from './background-finish';
-import type { ReceivedRecords, ReceiveEngine } from './receive-engine';
+import type { ReceivedRecords, ReceiveEngine, ReceiveKeeper } from './receive-engine';
 import { type ReceiveFigures, ReceiveTally } from './receive-tally';
+import { SenderWait } from './sender-wait';
 
 export const kDiscoverEveryMs = 4000;
 export const kReconnectEveryMs = 6000;
@@ -30,6 +32,16 @@ export interface TransReceiveOptions {
   log?: (line: string) => void;
   /** How long a receive going on without its page may stay quiet before it is given up. */
   backgroundIdleMs?: number;
+  /** The device host's keeper; without one the page records what arrives itself. */
+  keeper?: ReceiveKeeper;
+  /** Follow the receive already running in this engine (the app reopened) instead of connecting. */
+  reattach?: boolean;
+  /** Fetch what an interrupted receive still lacks once the socket is open ("继续"). */
+  resume?: boolean;
+  /** The phone's storage, asked whether the announced total fits. */
+  storage?: { freeSpace(): Promise<StorageSpaceReport> };
+  /** Shows that it does not fit; resolves true to go on with what fits, false to stop. */
+  onStorageShort?: (text: string) => Promise<boolean>;
 }
 
 type Timer = ReturnType<typeof setInterval>;
@@ -53,9 +65,19 @@ export class TransReceiveState extends Controller {
   remainingText = '0B';
   timeText = '0分';
   figures: ReceiveFigures;
+  /** No sender answered the code in time: the page says so instead of connecting for ever. */
+  senderMissing = false;
 
   private readonly options: TransReceiveOptions;
   private readonly tally = new ReceiveTally();
+  private readonly senderWait = new SenderWait(
+    () => this.viewState !== 1,
+    () => {
+      this.senderMissing = true;
+      this.log('未找到发送方');
+      this.update();
+    },
+  );
   private discoverTimer: Timer | null = null;
   private reconnectTimer: Timer | null = null;
   private readonly pauses = new Set<ReturnType<typeof setTimeout>>();
@@ -69,6 +91,8 @@ export class TransReceiveState extends Controller {
   private releasing = false;
   /** While the receive goes on after this page has gone. */
   private background: BackgroundFinish | null = null;
+  /** The device host keeps the journal and writes the file records; the page only tells the records pages. */
+  private hostRecords = false;
 
   constructor(options: TransReceiveOptions) {
     super();
@@ -94,12 +118,27 @@ export class TransReceiveState extends Controller {
   }
 
   override onInit(): void {
-    void this.startEngine();
+    if (this.options.reattach) {
+      void this.reattach();
+      return;
+    }
+    const engineStarted = this.startEngine();
     const code = ConnectQrCode.parse(this.barcodeInfo);
     if (code === null) return;
     this.hostAddress = code.hostAddress;
     this.deviceLabel = code.deviceLabel;
-    void this.startDiscovery();
+    this.senderWait.start();
+    // Registered first, so that the first discovery already reaches the sender.
+    void engineStarted.then(() => this.startDiscovery());
+  }
+
+  /** "重试" after no sender was found: looks again, for as long again. */
+  searchAgain(): void {
+    if (this.isClosed || this.viewState !== 1) return;
+    this.senderMissing = false;
+    this.senderWait.start();
+    void this.guarded('discover', () => this.connection.discover());
+    this.update();
   }
 
   override onClose(): Promise<void> {
@@ -110,6 +149,7 @@ export class TransReceiveState extends Controller {
   /** "开始传输": asks the sending phone to start; the transfer page goes over this one. */
   async requestTransfer(): Promise<void> {
     this.handedOver = true;
+    await this.keepInHost((keeper, id) => keeper.beginReceive(id, this.barcodeInfo, DOWNLOAD_FOLDER));
     await this.guarded('start transfer', () =>
       this.connection.sendStringToSocket(TransferMessage.startTransfer),
     );
@@ -121,6 +161,7 @@ export class TransReceiveState extends Controller {
     this.stopped = true;
     await this.guarded('end transfer', () => this.connection.sendStringToSocket(TransferMessage.endTransfer));
     await this.guarded('close socket', () => this.connection.closeSocket());
+    await this.endInHost();
   }
 
   /** "停止接收": closes the socket and leaves, keeping what has fully arrived. */
@@ -129,6 +170,7 @@ export class TransReceiveState extends Controller {
     this.stopped = true;
     await this.guarded('end transfer', () => this.connection.sendStringToSocket(TransferMessage.endTransfer));
     await this.guarded('close socket', () => this.connection.closeSocket());
+    await this.endInHost();
     if (!this.isClosed) this.options.leave();
   }
 
@@ -142,13 +184,14 @@ export class TransReceiveState extends Controller {
   }
 
   private async startDiscovery(): Promise<void> {
-    await this.guarded('discover', () => this.connection.discover());
+    // A group left from before goes first, so that the first discovery can already join the sender.
     const group = await this.guarded('group info', () => this.connection.groupInfo());
     // Peers may arrive before the query answers; a group joined since then is the sender's, not a stale one.
     if (group && !this.deviceFound && !this.deviceConnected) {
       await this.guarded('remove group', () => this.connection.removeGroup());
       this.log('移除成功');
     }
+    await this.guarded('discover', () => this.connection.discover());
     if (this.isClosed) return;
     this.discoverTimer = setInterval(() => this.discoverTick(), kDiscoverEveryMs);
     this.reconnectTimer = setInterval(() => this.reconnectTick(), kReconnectEveryMs);
@@ -229,6 +272,13 @@ export class TransReceiveState extends Controller {
     this.socketConnected = true;
     this.cancelReconnectTimer();
     if (this.connectCount !== 1) return;
+    // The socket is open: the sender has been found.
+    this.senderMissing = false;
+    this.senderWait.cancel();
+    if (this.options.resume) {
+      void this.resumeInHost();
+      return;
+    }
     this.statusText = '连接成功';
     this.viewState = 2;
     this.options.toast('连接成功');
@@ -249,6 +299,7 @@ export class TransReceiveState extends Controller {
     }
     switch (message.kind) {
       case 'startTransfer':
+        if (!this.tally.isAnnounced) void this.checkSpace(message.total);
         this.tally.announce(message.total);
         this.viewState = 3;
         this.refreshProgress();
@@ -293,12 +344,86 @@ export class TransReceiveState extends Controller {
   }
 
   private async storeFile(update: TransferUpdate): Promise<void> {
+    if (this.hostRecords) {
+      this.options.records.notifyRecorded();
+      return;
+    }
     await this.guarded('file record', () =>
       this.options.records.addSqlFileRecord(
         { fileName: update.filename, filePath: update.path, fileSize: update.total },
         RecordDirection.received,
       ),
     );
+  }
+
+  /** Before anything is written: does the announced total fit? The user may go on with what fits, or stop. */
+  private async checkSpace(totalBytes: number): Promise<void> {
+    const storage = this.options.storage;
+    if (!storage) return;
+    const free = (await this.guarded('free space', () => storage.freeSpace()))?.freeBytes ?? null;
+    if (free === null || totalBytes <= free) return;
+    const text = storageShortText(totalBytes, free);
+    this.log(text);
+    const goOn = (await this.options.onStorageShort?.(text)) ?? true;
+    if (!goOn && !this.stopped) await this.stopReceiving();
+  }
+
+  /** Hands the receive to the device host's keeper, which from then on journals it and records its files. */
+  private async keepInHost(
+    hand: (keeper: ReceiveKeeper, engineId: number) => Promise<unknown>,
+  ): Promise<void> {
+    const keeper = this.options.keeper;
+    if (!keeper) return;
+    const kept = await this.guarded('keep receive', async () =>
+      hand(keeper, await this.connection.engineIdentity()),
+    );
+    this.hostRecords = kept !== null && kept !== false;
+  }
+
+  /** The user ended the receive: the host forgets it and deletes what is staged. */
+  private async endInHost(): Promise<void> {
+    const keeper = this.options.keeper;
+    if (!keeper || !this.hostRecords) return;
+    await this.guarded('end receive', async () => keeper.endReceive(await this.connection.engineIdentity()));
+  }
+
+  /** "继续": the socket to the sender is open again; the host fetches what the receive still lacks. */
+  private async resumeInHost(): Promise<void> {
+    this.handedOver = true;
+    this.viewState = 3;
+    await this.keepInHost((keeper, id) => keeper.resumeReceive(id));
+    await this.seedFromHost();
+  }
+
+  /** The app reopened over a receive still running in the host: follow it from where it is. */
+  private async reattach(): Promise<void> {
+    this.handedOver = true;
+    this.hostRecords = true;
+    this.socketConnected = true;
+    this.connectCount = 1;
+    this.viewState = 3;
+    this.connection.follow(
+      (text) => this.receiveString(text),
+      (update) => this.transferUpdate(update),
+    );
+    await this.seedFromHost();
+  }
+
+  /** What the host's journal knows of the receive goes into the tally; files heard of again count once. */
+  private async seedFromHost(): Promise<void> {
+    const keeper = this.options.keeper;
+    const running = keeper ? await this.guarded('running receive', () => keeper.runningReceive()) : null;
+    if (!running) return;
+    if (!this.tally.isAnnounced && running.announcedTotal !== null)
+      this.tally.announce(running.announcedTotal);
+    for (const file of running.files) {
+      const report = { filename: '', path: '', count: 0, total: file.size, receiving: true, id: file.id };
+      this.tally.take({ ...report, completed: false, failed: false });
+      if (file.state === 'offered') continue;
+      const whole = file.state === 'whole';
+      this.tally.take({ ...report, count: whole ? file.size : 0, completed: true, failed: !whole });
+    }
+    this.refreshProgress();
   }
 
   private refreshProgress(): void {
@@ -333,6 +458,7 @@ export class TransReceiveState extends Controller {
 
   private async release(): Promise<void> {
     this.releasing = true;
+    this.senderWait.cancel();
     this.cancelDiscoverTimer();
     this.cancelReconnectTimer();
     for (const pause of this.pauses) clearTimeout(pause);
@@ -379,6 +505,12 @@ export class TransReceiveState extends Controller {
   private log(line: string): void {
     (this.options.log ?? console.debug)(`receive~${line}`);
   }
+}
+
+/** "存储空间不足：需要 X，可用 Y", also what a transfer paused on a full disk says. */
+export function storageShortText(neededBytes: number, availableBytes: number): string {
+  const needed = StringFormat.convertBytesToSize(neededBytes);
+  return `存储空间不足：需要 ${needed}，可用 ${StringFormat.convertBytesToSize(availableBytes)}`;
 }
 
 function statusFor(completed: boolean, listsStored: boolean): string {

@@ -21,15 +21,19 @@ import { ChannelHost } from '../../../../../src/channel/channel-host';
 import type { EventStream } from '../../../../../src/channel/event-stream';
 import { createInProcessTransportPair } from '../../../../../src/channel/in-process-transport';
 import { DOWNLOAD_FOLDER } from '../../../../../src/contracts/paths';
+import { MigrationJournal } from '../../../../../src/device/journal/migration-journal';
+import { MigrationKeeper } from '../../../../../src/device/journal/migration-keeper';
+import { serveMigration } from '../../../../../src/device/journal/serve-migration';
 import { VirtualNetwork } from '../../../../../src/device/network/virtual-network';
 import { serveWifiDirect } from '../../../../../src/device/wifi-direct/serve-wifi-direct';
 import { type EngineService, serveEngine } from '../../../../../src/engine/engine-service';
+import type { EngineObserver } from '../../../../../src/engine/service/engine-observer';
 import { type PathResolver, rootPathResolver } from '../../../../../src/engine/storage/path-resolver';
 import { LocalRadioLink } from '../../../../../src/radio/local-radio-link';
 import { RadioMedium } from '../../../../../src/radio/radio-medium';
 import { DATABASE_NAME } from '../../../../../src/records/db/record-schema';
-import { DBUtils as HostDBUtils } from '../../../../../src/records/db-utils';
 import { serveRecords } from '../../../../../src/records/records-service';
+import { RecordsStore } from '../../../../../src/records/records-store';
 import { waitFor } from '../../../../engine/helpers/phones';
 
 /** One phone of the lab: a device host with radio, engine and records, and its page's channel. */
@@ -38,6 +42,8 @@ export interface LabPhone {
   readonly root: string;
   readonly page: ChannelClient;
   readonly service: EngineService;
+  /** A further page on the same host, as a reloaded page connects again. */
+  openPage(): ChannelClient;
   /** The real path of a handset path on this phone. */
   real(handsetPath: string): string;
 }
@@ -63,6 +69,25 @@ export interface ReceivingPhone extends LabPhone {
   readonly toasts: string[];
   leaves: number;
   readonly databaseFile: string;
+  /** The host's keeper of the receive, when the phone was made with one. */
+  readonly keeper?: MigrationKeeper;
+}
+
+/** A keeper as the device host wires it: journal in the phone's folder, records in its database. */
+function labKeeper(root: string, hostDb: RecordsStore, service: () => EngineService): MigrationKeeper {
+  return new MigrationKeeper({
+    journal: MigrationJournal.open(path.join(root, 'migration-journal.json'), () => {}),
+    insertRecord: async (record) => {
+      await hostDb.initDB(path.join(root, 'databases'));
+      await hostDb.daoControlRecord.insert([record]);
+    },
+    discardStaged: async () => {},
+    disposeEngine: async (engineId) => {
+      await service().dispose(engineId);
+    },
+    resumeDownloads: async () => 0,
+    log: () => {},
+  });
 }
 
 // Phones bind the fixed transfer port, so every phone gets a loopback address of its own: the second
@@ -90,6 +115,7 @@ export class ReceiveLab {
     name: string,
     resolve?: (base: PathResolver) => PathResolver,
     more?: (host: ChannelHost, root: string) => void,
+    observer?: (root: string, service: () => EngineService) => EngineObserver,
   ): Promise<LabPhone> {
     const host = new ChannelHost();
     const network = new VirtualNetwork(labLoopbackAddress());
@@ -103,17 +129,30 @@ export class ReceiveLab {
     const root = mkdtempSync(path.join(tmpdir(), 'receive-lab-'));
     const base = rootPathResolver(root);
     const resolvePath = resolve ? resolve(base) : base;
-    const service = serveEngine(host, { network, resolvePath, log: () => {}, progressIntervalMs: 50 });
+    const heard = observer?.(root, () => service);
+    const service = serveEngine(host, {
+      network,
+      resolvePath,
+      log: () => {},
+      progressIntervalMs: 50,
+      ...(heard ? { observer: heard } : {}),
+    });
     more?.(host, root);
-    const [hostEnd, pageEnd] = createInProcessTransportPair();
-    host.serve(hostEnd);
-    const page = new ChannelClient(pageEnd);
+    const pages: ChannelClient[] = [];
+    const openPage = (): ChannelClient => {
+      const [hostEnd, pageEnd] = createInProcessTransportPair();
+      host.serve(hostEnd);
+      const client = new ChannelClient(pageEnd);
+      pages.push(client);
+      return client;
+    };
+    const page = openPage();
     this.cleanups.push(async () => {
       await service.disposeAll();
-      page.close();
+      for (const client of pages) client.close();
       rmSync(root, { recursive: true, force: true });
     });
-    return { name, root, page, service, real: (p) => base(p) ?? '' };
+    return { name, root, page, service, openPage, real: (p) => base(p) ?? '' };
   }
 
   /** The old phone after its QR page: group formed, socket host started, code built. */
@@ -121,7 +160,7 @@ export class ReceiveLab {
     name = 'OldPhone',
     { startSocket = true } = {},
   ): Promise<SendingPhone & { startSocket(): Promise<boolean> }> {
-    const hostDb = new HostDBUtils();
+    const hostDb = new RecordsStore();
     const phone = await this.phone(name, undefined, (host, root) =>
       serveRecords(host, hostDb, path.join(root, 'databases')),
     );
@@ -170,12 +209,26 @@ export class ReceiveLab {
    * The new phone with its records file open. `unwritable` names received files its storage refuses,
    * so that their downloads fail.
    */
-  async receivingPhone(name = 'NewPhone', unwritable: readonly string[] = []): Promise<ReceivingPhone> {
-    const hostDb = new HostDBUtils();
+  async receivingPhone(
+    name = 'NewPhone',
+    unwritable: readonly string[] = [],
+    { keeper = false } = {},
+  ): Promise<ReceivingPhone> {
+    const hostDb = new RecordsStore();
+    let kept: MigrationKeeper | undefined;
     const phone = await this.phone(
       name,
       (base) => (p) => (unwritable.some((file) => p.endsWith(`/${file}`)) ? null : base(p)),
-      (host, root) => serveRecords(host, hostDb, path.join(root, 'databases')),
+      (host, root) => {
+        serveRecords(host, hostDb, path.join(root, 'databases'));
+        if (kept) serveMigration(host, kept);
+      },
+      keeper
+        ? (root, service) => {
+            kept = labKeeper(root, hostDb, service);
+            return kept;
+          }
+        : undefined,
     );
     this.cleanups.push(() => hostDb.close());
     const dbUtils = new DBUtils(new AppServices(phone.page).records);
@@ -192,6 +245,7 @@ export class ReceiveLab {
       toasts: [],
       leaves: 0,
       databaseFile: path.join(phone.root, 'databases', DATABASE_NAME),
+      ...(kept ? { keeper: kept } : {}),
     };
   }
 

@@ -17,8 +17,8 @@ import { type EngineService, serveEngine } from '../../../../../src/engine/engin
 import { rootPathResolver } from '../../../../../src/engine/storage/path-resolver';
 import { LocalRadioLink } from '../../../../../src/radio/local-radio-link';
 import type { RadioMedium } from '../../../../../src/radio/radio-medium';
-import { DBUtils as HostDBUtils } from '../../../../../src/records/db-utils';
 import { serveRecords } from '../../../../../src/records/records-service';
+import { RecordsStore } from '../../../../../src/records/records-store';
 
 /** A phone of a test: a device host with radio, engine, device bridge and records file, and its page's client. */
 export interface LabPhone {
@@ -68,7 +68,7 @@ export async function labPhone(
   const resolvePath = rootPathResolver(path.join(root, 'storage'));
   const engines: EngineService = serveEngine(host, { network, resolvePath, log: () => {} });
   serveDeviceBridge(host, { deviceName });
-  const hostDb = new HostDBUtils();
+  const hostDb = new RecordsStore();
   serveRecords(host, hostDb, path.join(root, 'databases'));
   const [hostEnd, pageEnd] = createInProcessTransportPair();
   host.serve(hostEnd);

@@ -1,19 +1,19 @@
 import Database from 'better-sqlite3';
-import { ApkRecordDao } from '../dao/apk-record-dao';
-import { ContactsRecordDao } from '../dao/contacts-record-dao';
-import { FileRecordDao } from '../dao/file-record-dao';
+import { ApkRecordStore } from '../dao/apk-record-store';
+import { ContactsRecordStore } from '../dao/contacts-record-store';
+import { FileRecordStore } from '../dao/file-record-store';
 import { CONFIGURE_STATEMENT, CREATE_STATEMENTS, SCHEMA_VERSION } from './record-schema';
 
-export interface AppDatabaseOptions {
+export interface RecordsDatabaseOptions {
   /** Receives the text of every statement the connection runs (developer output). */
   trace?: (sql: string) => void;
 }
 
 /** The open records database. Its DAOs are made on first use and kept for its whole life. */
-export class AppDatabase {
-  private fileDao: FileRecordDao | null = null;
-  private contactsDao: ContactsRecordDao | null = null;
-  private apkDao: ApkRecordDao | null = null;
+export class RecordsDatabase {
+  private fileDao: FileRecordStore | null = null;
+  private contactsDao: ContactsRecordStore | null = null;
+  private apkDao: ApkRecordStore | null = null;
 
   private constructor(
     /** The SQLite connection itself, for callers that need more than the DAOs. */
@@ -21,7 +21,7 @@ export class AppDatabase {
   ) {}
 
   /** Opens (and, when the file is new, builds) the records database at `file`. */
-  static open(file: string, options: AppDatabaseOptions = {}): AppDatabase {
+  static open(file: string, options: RecordsDatabaseOptions = {}): RecordsDatabase {
     const { trace } = options;
     const database = new Database(file, trace ? { verbose: (sql) => trace(String(sql)) } : {});
     try {
@@ -31,21 +31,21 @@ export class AppDatabase {
       database.close();
       throw error;
     }
-    return new AppDatabase(database);
+    return new RecordsDatabase(database);
   }
 
-  get fileRecordDao(): FileRecordDao {
-    this.fileDao ??= new FileRecordDao(this.database);
+  get fileRecordDao(): FileRecordStore {
+    this.fileDao ??= new FileRecordStore(this.database);
     return this.fileDao;
   }
 
-  get contactsRecordDao(): ContactsRecordDao {
-    this.contactsDao ??= new ContactsRecordDao(this.database);
+  get contactsRecordDao(): ContactsRecordStore {
+    this.contactsDao ??= new ContactsRecordStore(this.database);
     return this.contactsDao;
   }
 
-  get apkRecordDao(): ApkRecordDao {
-    this.apkDao ??= new ApkRecordDao(this.database);
+  get apkRecordDao(): ApkRecordStore {
+    this.apkDao ??= new ApkRecordStore(this.database);
     return this.apkDao;
   }
 }

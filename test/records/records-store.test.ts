@@ -4,10 +4,10 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RecordsNotOpenError } from '../../src/contracts/model/records-not-open-error';
 import { DATABASE_NAME } from '../../src/records/db/record-schema';
-import { DBUtils } from '../../src/records/db-utils';
+import { RecordsStore } from '../../src/records/records-store';
 import { makeTempFolder, receivedImage } from './records-fixtures';
 
-const readers: [string, (db: DBUtils) => unknown][] = [
+const readers: [string, (db: RecordsStore) => unknown][] = [
   ['_db', (db) => db._db],
   ['daoControlRecord', (db) => db.daoControlRecord],
   ['contactsControlRecord', (db) => db.contactsControlRecord],
@@ -22,7 +22,7 @@ afterEach(() => temp.remove());
 
 describe('before the database is open', () => {
   it.each(readers)('%s throws "records database is not open yet", also while opening', async (_, read) => {
-    const dbUtils = new DBUtils();
+    const dbUtils = new RecordsStore();
     expect(() => read(dbUtils)).toThrow(new RecordsNotOpenError());
     const opening = dbUtils.initDB(join(temp.folder, 'databases'));
     expect(() => read(dbUtils)).toThrow('records database is not open yet');
@@ -33,7 +33,7 @@ describe('before the database is open', () => {
   it('stays closed for good when opening failed', async () => {
     const blocker = join(temp.folder, 'profile');
     writeFileSync(blocker, 'a file where the folder should be');
-    const dbUtils = new DBUtils();
+    const dbUtils = new RecordsStore();
     await expect(dbUtils.initDB(join(blocker, 'databases'))).rejects.toThrow();
     expect(() => dbUtils.daoControlRecord).toThrow(RecordsNotOpenError);
     await expect(dbUtils.initDB(join(blocker, 'databases'))).rejects.toThrow();
@@ -43,7 +43,7 @@ describe('before the database is open', () => {
 describe('initDB', () => {
   it("makes the folder, opens the named file there and hands out that database's DAOs", async () => {
     const folder = join(temp.folder, 'profile', 'databases');
-    const dbUtils = new DBUtils();
+    const dbUtils = new RecordsStore();
     await dbUtils.initDB(folder);
     expect(existsSync(join(folder, DATABASE_NAME))).toBe(true);
     expect(dbUtils.daoControlRecord).toBe(dbUtils._db.fileRecordDao);
@@ -52,7 +52,7 @@ describe('initDB', () => {
   });
 
   it('opens once: a second call shares the first and keeps the same database', async () => {
-    const dbUtils = new DBUtils();
+    const dbUtils = new RecordsStore();
     const first = dbUtils.initDB(temp.folder);
     expect(dbUtils.initDB(temp.folder)).toBe(first);
     await first;
@@ -64,7 +64,7 @@ describe('initDB', () => {
   });
 
   it('refuses to open a second folder', async () => {
-    const dbUtils = new DBUtils();
+    const dbUtils = new RecordsStore();
     await dbUtils.initDB(temp.folder);
     await expect(dbUtils.initDB(join(temp.folder, 'other'))).rejects.toThrow(/already opened/);
   });
@@ -72,7 +72,7 @@ describe('initDB', () => {
 
 describe('close', () => {
   it("releases the file for the host's shutdown; a later initDB opens it again with its rows", async () => {
-    const dbUtils = new DBUtils();
+    const dbUtils = new RecordsStore();
     await dbUtils.close();
     const opening = dbUtils.initDB(temp.folder);
     const closing = dbUtils.close();
@@ -87,12 +87,5 @@ describe('close', () => {
     await dbUtils.initDB(temp.folder);
     await expect(dbUtils.daoControlRecord.queryCountByType(2, 1)).resolves.toBe(1);
     await dbUtils.close();
-  });
-});
-
-describe('the shared instance', () => {
-  it('is one object for the whole host', () => {
-    expect(DBUtils._getInstance()).toBe(DBUtils._getInstance());
-    expect(DBUtils._getInstance()).toBeInstanceOf(DBUtils);
   });
 });

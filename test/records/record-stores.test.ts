@@ -2,19 +2,19 @@
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { FileTypeCode, RecordDirection } from '../../src/contracts/model/record-codes';
-import { AppDatabase } from '../../src/records/db/app-database';
 import { DATABASE_NAME } from '../../src/records/db/record-schema';
+import { RecordsDatabase } from '../../src/records/db/records-database';
 import { inspect, makeTempFolder, receivedContact, receivedImage, sentApp } from './records-fixtures';
 
 let temp: ReturnType<typeof makeTempFolder>;
 let file: string;
 let trace: string[];
-let database: AppDatabase;
+let database: RecordsDatabase;
 beforeEach(() => {
   temp = makeTempFolder();
   file = join(temp.folder, DATABASE_NAME);
   trace = [];
-  database = AppDatabase.open(file, { trace: (sql) => trace.push(sql) });
+  database = RecordsDatabase.open(file, { trace: (sql) => trace.push(sql) });
   trace.length = 0;
 });
 afterEach(() => temp.remove());

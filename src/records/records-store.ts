@@ -1,26 +1,19 @@
 import { mkdir } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
 import { RecordsNotOpenError } from '../contracts/model/records-not-open-error';
-import type { ApkRecordDao } from './dao/apk-record-dao';
-import type { ContactsRecordDao } from './dao/contacts-record-dao';
-import type { FileRecordDao } from './dao/file-record-dao';
-import { AppDatabase } from './db/app-database';
+import type { ApkRecordStore } from './dao/apk-record-store';
+import type { ContactsRecordStore } from './dao/contacts-record-store';
+import type { FileRecordStore } from './dao/file-record-store';
 import { DATABASE_NAME } from './db/record-schema';
+import { RecordsDatabase } from './db/records-database';
 
 /**
- * The one access point to the phone's records database. The device host uses the shared instance;
+ * The device host's access point to the phone's records database; the host wiring makes one per phone,
  * tests make their own for a folder of their choosing.
  */
-export class DBUtils {
-  private static shared: DBUtils | null = null;
-
-  private database: AppDatabase | null = null;
+export class RecordsStore {
+  private database: RecordsDatabase | null = null;
   private opening: { directory: string; done: Promise<void> } | null = null;
-
-  static _getInstance(): DBUtils {
-    DBUtils.shared ??= new DBUtils();
-    return DBUtils.shared;
-  }
 
   /**
    * Opens "movolo_database.db_manager" in `databaseDirectory` (made if missing), building it when new.
@@ -37,20 +30,20 @@ export class DBUtils {
   }
 
   /** The open database; throws until `initDB` has finished, and for good when it failed. */
-  get _db(): AppDatabase {
+  get _db(): RecordsDatabase {
     if (this.database === null) throw new RecordsNotOpenError();
     return this.database;
   }
 
-  get daoControlRecord(): FileRecordDao {
+  get daoControlRecord(): FileRecordStore {
     return this._db.fileRecordDao;
   }
 
-  get contactsControlRecord(): ContactsRecordDao {
+  get contactsControlRecord(): ContactsRecordStore {
     return this._db.contactsRecordDao;
   }
 
-  get apkRecordDao(): ApkRecordDao {
+  get apkRecordDao(): ApkRecordStore {
     return this._db.apkRecordDao;
   }
 
@@ -69,6 +62,6 @@ export class DBUtils {
 
   private async open(directory: string): Promise<void> {
     await mkdir(directory, { recursive: true });
-    this.database = AppDatabase.open(join(directory, DATABASE_NAME));
+    this.database = RecordsDatabase.open(join(directory, DATABASE_NAME));
   }
 }

@@ -2,8 +2,8 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../src/records/db/app-database';
 import { CREATE_STATEMENTS, DATABASE_NAME } from '../../src/records/db/record-schema';
+import { RecordsDatabase } from '../../src/records/db/records-database';
 import { inspect, makeTempFolder, receivedImage } from './records-fixtures';
 
 const expectedCreate = {
@@ -25,7 +25,7 @@ afterEach(() => temp.remove());
 
 describe('opening a new file', () => {
   it('creates the three tables with the exact statements and nothing else', () => {
-    AppDatabase.open(file);
+    RecordsDatabase.open(file);
     const objects = inspect(file, (db) =>
       db
         .prepare<[], { type: string; name: string; sql: string | null }>(
@@ -43,7 +43,7 @@ describe('opening a new file', () => {
 
   it('turns foreign keys on, then creates the tables in order in one transaction', () => {
     const trace: string[] = [];
-    const database = AppDatabase.open(file, { trace: (sql) => trace.push(sql) });
+    const database = RecordsDatabase.open(file, { trace: (sql) => trace.push(sql) });
     expect(trace).toEqual([
       'PRAGMA foreign_keys = ON',
       'PRAGMA user_version',
@@ -58,9 +58,9 @@ describe('opening a new file', () => {
 
 describe('reopening an existing file', () => {
   it('runs no CREATE statement and keeps the stored rows', async () => {
-    await AppDatabase.open(file).fileRecordDao.insert([receivedImage('a.jpg'), receivedImage('b.jpg')]);
+    await RecordsDatabase.open(file).fileRecordDao.insert([receivedImage('a.jpg'), receivedImage('b.jpg')]);
     const trace: string[] = [];
-    const reopened = AppDatabase.open(file, { trace: (sql) => trace.push(sql) });
+    const reopened = RecordsDatabase.open(file, { trace: (sql) => trace.push(sql) });
     expect(trace).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version']);
     const rows = await reopened.fileRecordDao.queryAll(2, 1);
     expect(rows.map((r) => r.fileName)).toEqual(['a.jpg', 'b.jpg']);
@@ -68,13 +68,13 @@ describe('reopening an existing file', () => {
 
   it('fails with the SQLite error when the file is not a database', () => {
     writeFileSync(file, 'not a database at all, just some text that is long enough to be read');
-    expect(() => AppDatabase.open(file)).toThrow(/not a database/);
+    expect(() => RecordsDatabase.open(file)).toThrow(/not a database/);
   });
 });
 
 describe('data-access objects', () => {
   it('are made once and reused for the life of the database', () => {
-    const database = AppDatabase.open(file);
+    const database = RecordsDatabase.open(file);
     expect(database.fileRecordDao).toBe(database.fileRecordDao);
     expect(database.apkRecordDao).toBe(database.apkRecordDao);
     expect(database.contactsRecordDao).toBe(database.contactsRecordDao);

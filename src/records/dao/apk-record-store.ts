@@ -32,7 +32,7 @@ const apkRowSchema = z.object({
 });
 
 /** The stored app records. */
-export class ApkRecordDao implements ApkRecordDaoApi {
+export class ApkRecordStore implements ApkRecordDaoApi {
   private readonly table: RecordTable<ApkRecordBean>;
 
   constructor(database: Database.Database) {

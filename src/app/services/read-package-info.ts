@@ -1,5 +1,5 @@
-import type { PackageInfo } from '../../../contracts/services/package-info-contract';
-import { AppServices } from '../../services/app-services';
+import type { PackageInfo } from '../../contracts/services/package-info-contract';
+import { AppServices } from './app-services';
 
 /** The installed package's information from the device, or null (logged) when it cannot be read. */
 export async function readPackageInfo(): Promise<PackageInfo | null> {

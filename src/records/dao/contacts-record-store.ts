@@ -33,7 +33,7 @@ const contactsRowSchema = z
   .transform((row): ContactsRecordBean => ({ ...row, isChecked: false }));
 
 /** The stored contact records. */
-export class ContactsRecordDao implements ContactsRecordDaoApi {
+export class ContactsRecordStore implements ContactsRecordDaoApi {
   private readonly table: RecordTable<ContactsRecordBean>;
 
   constructor(database: Database.Database) {

@@ -24,7 +24,7 @@ const fileRowSchema = z.object({
 });
 
 /** The stored file records. */
-export class FileRecordDao implements FileRecordDaoApi {
+export class FileRecordStore implements FileRecordDaoApi {
   private readonly table: RecordTable<FileRecordBean>;
 
   constructor(database: Database.Database) {

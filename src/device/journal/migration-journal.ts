@@ -1,0 +1,127 @@
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { removeStaleTemporaries, writeFileAtomic } from '../preferences/atomic-file';
+import {
+  JOURNAL_VERSION,
+  type JournalDocument,
+  journalDocumentSchema,
+  type ReceiveJournal,
+  type SendJournal,
+} from './journal-schema';
+
+/** Progress is written at most this often; whole files, starts and ends are written at once. */
+export const kJournalSaveEveryMs = 500;
+
+/**
+ * The durable record of a migration in progress on this phone, in one file of its profile: what the
+ * sender offered, what has arrived whole, what is staged, and the peer to return to. Every write
+ * replaces the whole file atomically, so a crash leaves the last complete journal. A journal that cannot
+ * be read (damaged, or from another version) is dropped with one log line and the phone starts fresh.
+ */
+export class MigrationJournal {
+  private document: JournalDocument;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+
+  private constructor(
+    private readonly file: string,
+    document: JournalDocument,
+    private readonly log: (line: string) => void,
+  ) {
+    this.document = document;
+  }
+
+  static open(file: string, log: (line: string) => void = console.warn): MigrationJournal {
+    removeStaleTemporaries(file);
+    return new MigrationJournal(file, readJournal(file, log), log);
+  }
+
+  get receive(): Readonly<ReceiveJournal> | null {
+    return this.document.receive;
+  }
+
+  get send(): Readonly<SendJournal> | null {
+    return this.document.send;
+  }
+
+  /** Starts the receive section afresh (a new migration replaces an older one that was given up). */
+  beginReceive(receive: ReceiveJournal): void {
+    this.document = { ...this.document, receive };
+    this.saveNow();
+  }
+
+  /**
+   * Changes the receive section; `urgent` changes (a file ended) are written before this returns,
+   * progress a moment later.
+   */
+  updateReceive(change: (receive: ReceiveJournal) => void, { urgent = false } = {}): void {
+    const receive = this.document.receive;
+    if (receive === null) return;
+    change(receive);
+    if (urgent) this.saveNow();
+    else this.saveSoon();
+  }
+
+  endReceive(): void {
+    if (this.document.receive === null) return;
+    this.document = { ...this.document, receive: null };
+    this.saveNow();
+  }
+
+  beginSend(send: SendJournal): void {
+    this.document = { ...this.document, send };
+    this.saveNow();
+  }
+
+  endSend(): void {
+    if (this.document.send === null) return;
+    this.document = { ...this.document, send: null };
+    this.saveNow();
+  }
+
+  /** Writes what is pending now; for shutting down. */
+  flush(): void {
+    if (this.timer !== null) this.saveNow();
+  }
+
+  private saveSoon(): void {
+    this.timer ??= setTimeout(() => this.saveNow(), kJournalSaveEveryMs);
+  }
+
+  private saveNow(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+    const { receive, send } = this.document;
+    try {
+      if (receive === null && send === null) rmSync(this.file, { force: true });
+      else writeFileAtomic(this.file, JSON.stringify(this.document));
+    } catch (error) {
+      // The journal helps a later resume; a migration goes on without it.
+      this.log(`journal: cannot write ${this.file}: ${(error as Error).message}`);
+    }
+  }
+}
+
+function emptyJournal(): JournalDocument {
+  return { version: JOURNAL_VERSION, receive: null, send: null };
+}
+
+function readJournal(file: string, log: (line: string) => void): JournalDocument {
+  if (!existsSync(file)) return emptyJournal();
+  let raw: unknown;
+  try {
+    raw = JSON.parse(readFileSync(file, 'utf8'));
+  } catch (error) {
+    log(`journal: ${file} is unreadable (${(error as Error).message}); starting fresh`);
+    return emptyJournal();
+  }
+  const version = (raw as { version?: unknown } | null)?.version;
+  if (version !== JOURNAL_VERSION) {
+    log(`journal: ${file} is of version ${String(version)}, not ${JOURNAL_VERSION}; starting fresh`);
+    return emptyJournal();
+  }
+  const parsed = journalDocumentSchema.safeParse(raw);
+  if (!parsed.success) {
+    log(`journal: ${file} is damaged (${parsed.error.issues[0]?.message ?? 'bad shape'}); starting fresh`);
+    return emptyJournal();
+  }
+  return parsed.data;
+}

@@ -1,0 +1,227 @@
+import type { FileRecordBean } from '../../contracts/model/file-record-bean';
+import { fileRecordOf } from '../../contracts/model/file-record-of';
+import { RecordDirection } from '../../contracts/model/record-codes';
+import type { TransferUpdate } from '../../contracts/model/transfer-update';
+import type { ReceiveSummary, RunningReceive } from '../../contracts/services/migration-contract';
+import type { EngineObserver } from '../../engine/service/engine-observer';
+import type { JournalFile, ReceiveJournal } from './journal-schema';
+import type { MigrationJournal } from './migration-journal';
+
+/** What the keeper asks of the host around it. */
+export interface MigrationKeeperOptions {
+  readonly journal: MigrationJournal;
+  /** Stores a record in the phone's records database; rejects when it cannot. */
+  readonly insertRecord: (record: FileRecordBean) => Promise<void>;
+  /** Deletes what is staged for a receive into `downloadPath`. */
+  readonly discardStaged: (downloadPath: string) => Promise<void>;
+  /** Releases an engine that finished its receive with no page left to release it. */
+  readonly disposeEngine: (engineId: number) => Promise<void>;
+  /** Queues the files still lacking on an engine again; answers how many it took. */
+  readonly resumeDownloads: (engineId: number, files: readonly JournalFile[]) => Promise<number>;
+  readonly now?: () => Date;
+  readonly log?: (line: string) => void;
+}
+
+/** Reasons after which a file is not given up: it waits, staged, for the receive to go on. */
+const WAITING_REASONS = new Set(['link_lost', 'storage_full', 'sender_gone']);
+
+/**
+ * Keeps the phone's receive going in the device host whatever its page does: journals what was offered
+ * and what arrived, and records each file that arrives whole exactly once, whether or not a page is
+ * there to hear it. A receive that stops early stays in the journal, to be resumed or discarded.
+ */
+export class MigrationKeeper implements EngineObserver {
+  private activeEngine: number | null = null;
+  /** Set once the last page went while the receive still ran: the keeper releases the engine at the end. */
+  private orphaned = false;
+
+  constructor(private readonly options: MigrationKeeperOptions) {}
+
+  private get journal(): MigrationJournal {
+    return this.options.journal;
+  }
+
+  /** Whether the engine runs the receive this keeper keeps (so it outlives its page). */
+  keeps(engineId: number): boolean {
+    return this.activeEngine === engineId;
+  }
+
+  /** The last page went; a receive still running goes on and is released by the keeper when it ends. */
+  pageGone(): void {
+    if (this.activeEngine !== null) this.orphaned = true;
+  }
+
+  beginReceive(engineId: number, barcodeInfo: string, downloadPath: string): boolean {
+    this.activeEngine = engineId;
+    this.orphaned = false;
+    this.journal.beginReceive({
+      startedAtMs: (this.options.now?.() ?? new Date()).getTime(),
+      barcodeInfo,
+      downloadPath,
+      announcedTotal: null,
+      files: [],
+    });
+    return true;
+  }
+
+  async resumeReceive(engineId: number): Promise<number> {
+    const receive = this.journal.receive;
+    if (receive === null) return 0;
+    this.activeEngine = engineId;
+    this.orphaned = false;
+    const waiting = receive.files.filter((file) => file.state === 'offered');
+    const queued = await this.options.resumeDownloads(engineId, waiting);
+    this.log(`resuming: ${queued} of ${waiting.length} waiting files queued again`);
+    return queued;
+  }
+
+  async endReceive(engineId: number): Promise<boolean> {
+    const receive = this.journal.receive;
+    if (this.activeEngine === engineId) this.activeEngine = null;
+    if (receive === null) return true;
+    this.journal.endReceive();
+    await this.options.discardStaged(receive.downloadPath);
+    return true;
+  }
+
+  async discardReceive(): Promise<boolean> {
+    const receive = this.journal.receive;
+    if (receive === null || this.activeEngine !== null) return false;
+    this.journal.endReceive();
+    await this.options.discardStaged(receive.downloadPath);
+    this.log('interrupted receive discarded');
+    return true;
+  }
+
+  runningReceive(): RunningReceive | null {
+    const receive = this.journal.receive;
+    if (receive === null || this.activeEngine === null) return null;
+    this.orphaned = false;
+    const files = receive.files.map(({ id, size, state }) => ({ id, size, state }));
+    return { engineId: this.activeEngine, ...summaryOf(receive), files };
+  }
+
+  interruptedReceive(): ReceiveSummary | null {
+    const receive = this.journal.receive;
+    if (receive === null || this.activeEngine !== null) return null;
+    return summaryOf(receive);
+  }
+
+  message(engineId: number, text: string): void {
+    if (!this.keeps(engineId) || !text.startsWith('startTransfer')) return;
+    const total = Number.parseInt(text.split(',')[1] ?? '', 10);
+    if (!Number.isSafeInteger(total) || total < 0) return;
+    this.journal.updateReceive((receive) => {
+      // A resumed sender announces again what is left; the first total is the migration's.
+      receive.announcedTotal ??= total;
+    });
+  }
+
+  transferUpdate(engineId: number, update: TransferUpdate): void {
+    if (!this.keeps(engineId) || !update.receiving) return;
+    const receive = this.journal.receive;
+    if (receive === null) return;
+    const known = receive.files.find((file) => file.id === update.id);
+    if (!update.completed) {
+      this.journal.updateReceive((r) => noteProgress(r, known, update), { urgent: known === undefined });
+      return;
+    }
+    if (known?.state === 'whole') return;
+    if (update.failed) {
+      const waits = update.failReason !== undefined && WAITING_REASONS.has(update.failReason);
+      this.journal.updateReceive((r) => noteEnd(r, update, waits ? 'offered' : 'failed'), { urgent: true });
+    } else {
+      this.record(update);
+      this.journal.updateReceive((r) => noteEnd(r, update, 'whole'), { urgent: true });
+    }
+    this.finishWhenDone(engineId);
+  }
+
+  disposed(engineId: number): void {
+    if (this.activeEngine !== engineId) return;
+    this.activeEngine = null;
+    this.orphaned = false;
+    this.journal.flush();
+  }
+
+  /** The record is stored before the page hears that the file ended, so it never writes one itself. */
+  private record(update: TransferUpdate): void {
+    const record = fileRecordOf(
+      { fileName: update.filename, filePath: update.path, fileSize: update.total },
+      RecordDirection.received,
+      this.options.now?.() ?? new Date(),
+    );
+    if (record === null) return;
+    this.options.insertRecord(record).catch((error: unknown) => {
+      this.log(`record of ${update.filename} not stored: ${(error as Error).message}`);
+    });
+  }
+
+  private finishWhenDone(engineId: number): void {
+    const receive = this.journal.receive;
+    if (receive === null || !isComplete(receive)) return;
+    this.log(`receive complete: ${summaryOf(receive).received} of ${receive.files.length} files whole`);
+    this.journal.endReceive();
+    if (this.orphaned) {
+      this.activeEngine = null;
+      this.orphaned = false;
+      void this.options.disposeEngine(engineId);
+    }
+  }
+
+  private log(line: string): void {
+    (this.options.log ?? console.log)(`migration: ${line}`);
+  }
+}
+
+function noteProgress(receive: ReceiveJournal, known: JournalFile | undefined, update: TransferUpdate): void {
+  if (known) {
+    known.count = Math.max(known.count, update.count);
+    return;
+  }
+  receive.files.push({
+    id: update.id,
+    filename: update.filename,
+    path: update.path,
+    size: update.total,
+    url: null,
+    state: 'offered',
+    count: update.count,
+  });
+}
+
+function noteEnd(receive: ReceiveJournal, update: TransferUpdate, state: JournalFile['state']): void {
+  const file = receive.files.find((candidate) => candidate.id === update.id);
+  if (file) {
+    file.state = state;
+    file.count = state === 'whole' ? update.total : file.count;
+    return;
+  }
+  receive.files.push({
+    id: update.id,
+    filename: update.filename,
+    path: update.path,
+    size: update.total,
+    url: null,
+    state,
+    count: state === 'whole' ? update.total : 0,
+  });
+}
+
+/** Every offered file ended, and the announced bytes are all accounted for. */
+function isComplete(receive: ReceiveJournal): boolean {
+  if (receive.files.length === 0 || receive.files.some((file) => file.state === 'offered')) return false;
+  const ended = receive.files.reduce((sum, file) => sum + file.size, 0);
+  return receive.announcedTotal === null || ended >= receive.announcedTotal;
+}
+
+function summaryOf(receive: ReceiveJournal): ReceiveSummary {
+  const whole = receive.files.filter((file) => file.state === 'whole');
+  return {
+    barcodeInfo: receive.barcodeInfo,
+    received: whole.length,
+    offered: receive.files.length,
+    announcedTotal: receive.announcedTotal,
+    receivedBytes: whole.reduce((sum, file) => sum + file.size, 0),
+  };
+}

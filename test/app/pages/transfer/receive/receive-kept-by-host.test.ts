@@ -1,0 +1,103 @@
+// A receive the device host keeps goes on when its page reloads, the reopened page follows it, and every file is recorded exactly once.
+import { existsSync, statSync } from 'node:fs';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { P2pConnection } from '../../../../../src/app/peer_link/p2p-connection';
+import { AppServices } from '../../../../../src/app/services/app-services';
+import type { ChannelClient } from '../../../../../src/channel/channel-client';
+import { DOWNLOAD_FOLDER } from '../../../../../src/contracts/paths';
+import { waitFor } from '../../../../engine/helpers/phones';
+import { discoverAgain, ReceiveLab, readRows, untilConnected } from './receive-lab';
+
+let lab: ReceiveLab;
+
+const migrationLink = (page: ChannelClient) => new AppServices(page).migration;
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await lab.close();
+});
+
+function recordedNames(databaseFile: string): string[] {
+  return readRows<{ fileName: string }>(
+    databaseFile,
+    'SELECT fileName FROM FileRecordBean ORDER BY fileName',
+  ).map((row) => row.fileName);
+}
+
+/** Sizes of the files offered: many small ones and a few large, so that the reload falls mid-receive. */
+function mixedFiles(): Record<string, number> {
+  const files: Record<string, number> = { 'big-1.mp4': 6_000_000, 'big-2.mp4': 5_000_000 };
+  for (let i = 0; i < 40; i++) files[`p${String(i).padStart(2, '0')}.jpg`] = 20_000 + i * 311;
+  return files;
+}
+
+async function receiving() {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  lab = new ReceiveLab();
+  const sender = await lab.sendingPhone();
+  const receiver = await lab.receivingPhone('NewPhone', [], { keeper: true });
+  const state = lab.receivePage(receiver, sender.qrText, { keeper: migrationLink(receiver.page) });
+  await discoverAgain(state);
+  await untilConnected(state, () => sender.heard.includes('socket_connect_success'));
+  await state.requestTransfer();
+  await waitFor(() => sender.heard.includes('socket_start_transfer'));
+  const files = mixedFiles();
+  const total = Object.values(files).reduce((sum, size) => sum + size, 0);
+  await sender.engine.sendStringToSocket(`startTransfer,${total}`);
+  void sender.engine.sendFiletoSocket(sender.putFiles(files));
+  return { sender, receiver, state, files };
+}
+
+describe('a receive kept by the device host', () => {
+  it('goes on through a page reload; the reopened page follows it to the end and each file is recorded once', async () => {
+    const { receiver, state, files } = await receiving();
+    await waitFor(() => state.figures.endedFiles >= 5, 10_000);
+    expect(state.completed).toBe(false);
+
+    // The page's JavaScript is gone at once: no onClose runs, its channel just closes.
+    state.markClosed();
+    receiver.page.close();
+    receiver.keeper?.pageGone();
+    await receiver.service.disposeAll((id) => receiver.keeper?.keeps(id) ?? false);
+
+    const reopened = receiver.openPage();
+    const running = await migrationLink(reopened).runningReceive();
+    expect(running).not.toBeNull();
+    const follower = lab.receivePage(
+      { ...receiver, engine: new P2pConnection(new AppServices(reopened), running?.engineId) },
+      running?.barcodeInfo ?? '',
+      { keeper: migrationLink(reopened), reattach: true },
+    );
+    await waitFor(() => follower.completed, 30_000);
+
+    const names = Object.keys(files).sort();
+    expect(recordedNames(receiver.databaseFile)).toEqual(names);
+    for (const [name, size] of Object.entries(files)) {
+      expect(statSync(receiver.real(`${DOWNLOAD_FOLDER}${name}`)).size).toBe(size);
+    }
+    expect(follower.figures.endedFiles).toBe(names.length);
+    expect(follower.figures.failedFiles).toBe(0);
+    // Finished: nothing is left to resume.
+    expect(await migrationLink(reopened).interruptedReceive()).toBeNull();
+  }, 60_000);
+
+  it('is left to resume when its engine goes before the end, and "放弃" forgets it', async () => {
+    const { sender, receiver, state } = await receiving();
+    await waitFor(() => state.figures.endedFiles >= 3, 10_000);
+    await sender.engine.closeSocket(false);
+    state.markClosed();
+    await receiver.service.disposeAll();
+
+    const link = migrationLink(receiver.openPage());
+    const interrupted = await link.interruptedReceive();
+    expect(interrupted?.barcodeInfo).toBe(sender.qrText);
+    expect(interrupted?.offered).toBe(42);
+    expect(interrupted?.received).toBeGreaterThanOrEqual(3);
+    expect(interrupted?.received).toBeLessThan(42);
+    expect(recordedNames(receiver.databaseFile)).toHaveLength(interrupted?.received ?? -1);
+
+    expect(await link.discardReceive()).toBe(true);
+    expect(await link.interruptedReceive()).toBeNull();
+    expect(existsSync(`${receiver.root}/migration-journal.json`)).toBe(false);
+  }, 60_000);
+});

@@ -1,0 +1,127 @@
+// A migration journal reads back as written after a restart, and a damaged or foreign one is dropped with one log line, never a crash.
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ReceiveJournal } from '../../../src/device/journal/journal-schema';
+import { kJournalSaveEveryMs, MigrationJournal } from '../../../src/device/journal/migration-journal';
+
+let folder: string;
+let file: string;
+
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'journal-'));
+  file = join(folder, 'migration-journal.json');
+});
+afterEach(() => {
+  vi.useRealTimers();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function receive(): ReceiveJournal {
+  return {
+    startedAtMs: 1_700_000_000_000,
+    barcodeInfo: 'connectInfo,192.168.49.1,DIRECT-ab-Redmi K60/Redmi K60,192.168.49.1',
+    downloadPath: '/storage/emulated/0/Download/transfer/',
+    announcedTotal: 300,
+    files: [
+      {
+        id: 1,
+        filename: 'a.jpg',
+        path: '/x/a.jpg',
+        size: 100,
+        url: 'http://h/file?path=a',
+        state: 'offered',
+        count: 0,
+      },
+      { id: 2, filename: 'b.jpg', path: '/x/b.jpg', size: 200, url: null, state: 'offered', count: 0 },
+    ],
+  };
+}
+
+describe('MigrationJournal', () => {
+  it('reads back a receive and a send after the phone restarts', () => {
+    const journal = MigrationJournal.open(file);
+    journal.beginReceive(receive());
+    journal.updateReceive(
+      (r) => {
+        const first = r.files[0];
+        if (first) first.state = 'whole';
+      },
+      { urgent: true },
+    );
+    journal.beginSend({
+      startedAtMs: 5,
+      offer: [{ path: '/storage/emulated/0/DCIM/a.jpg', size: 9, id: 3 }],
+    });
+
+    const again = MigrationJournal.open(file);
+    expect(again.receive?.files.map((f) => f.state)).toEqual(['whole', 'offered']);
+    expect(again.receive?.barcodeInfo).toBe(receive().barcodeInfo);
+    expect(again.send?.offer).toEqual([{ path: '/storage/emulated/0/DCIM/a.jpg', size: 9, id: 3 }]);
+  });
+
+  it('writes progress a moment later, and at once on flush', () => {
+    vi.useFakeTimers();
+    const journal = MigrationJournal.open(file);
+    journal.beginReceive(receive());
+    const staged = (bytes: number) =>
+      journal.updateReceive((r) => {
+        const second = r.files[1];
+        if (second) second.count = bytes;
+      });
+    const onDisk = () => MigrationJournal.open(file).receive?.files[1]?.count;
+
+    staged(50);
+    expect(onDisk()).toBe(0);
+    vi.advanceTimersByTime(kJournalSaveEveryMs);
+    expect(onDisk()).toBe(50);
+    staged(120);
+    journal.flush();
+    expect(onDisk()).toBe(120);
+  });
+
+  it('leaves no file once neither a receive nor a send is in progress', () => {
+    const journal = MigrationJournal.open(file);
+    journal.beginReceive(receive());
+    journal.beginSend({ startedAtMs: 5, offer: [] });
+    journal.endReceive();
+    expect(existsSync(file)).toBe(true);
+    journal.endSend();
+    expect(existsSync(file)).toBe(false);
+    expect(MigrationJournal.open(file).receive).toBeNull();
+  });
+
+  it.each([
+    ['not JSON', '{"version": 1, "receive": ', /unreadable/],
+    ['an older version', JSON.stringify({ version: 0, pending: [] }), /version 0, not 1; starting fresh/],
+    ['no version at all', JSON.stringify([1, 2]), /version undefined/],
+    [
+      'a file with a negative size',
+      JSON.stringify({
+        version: 1,
+        send: null,
+        receive: { ...receive(), files: [{ ...receive().files[0], size: -1 }] },
+      }),
+      /damaged/,
+    ],
+  ])('starts fresh from %s with one log line', (_label, text, line) => {
+    writeFileSync(file, text);
+    const log = vi.fn();
+    const journal = MigrationJournal.open(file, log);
+    expect(journal.receive).toBeNull();
+    expect(journal.send).toBeNull();
+    expect(log).toHaveBeenCalledTimes(1);
+    expect(log.mock.calls[0]?.[0]).toMatch(line);
+    journal.beginReceive(receive());
+    expect(JSON.parse(readFileSync(file, 'utf8')).version).toBe(1);
+  });
+
+  it('goes on without a journal when the file cannot be written, saying so once per write', () => {
+    const log = vi.fn();
+    const journal = MigrationJournal.open(join(folder, 'missing-folder', 'journal.json'), log);
+    expect(() => journal.beginReceive(receive())).not.toThrow();
+    expect(journal.receive?.files).toHaveLength(2);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/cannot write/));
+  });
+});

@@ -1,0 +1,117 @@
+// The host records each file of a kept receive once, however often its end is reported, and keeps the files that wait for a resume.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FileRecordBean } from '../../../src/contracts/model/file-record-bean';
+import type { TransferUpdate } from '../../../src/contracts/model/transfer-update';
+import { MigrationJournal } from '../../../src/device/journal/migration-journal';
+import { MigrationKeeper } from '../../../src/device/journal/migration-keeper';
+
+let folder: string;
+beforeEach(() => {
+  folder = mkdtempSync(join(tmpdir(), 'keeper-'));
+});
+afterEach(() => rmSync(folder, { recursive: true, force: true }));
+
+function keeperWith() {
+  const records: FileRecordBean[] = [];
+  const discarded: string[] = [];
+  const disposed: number[] = [];
+  const file = join(folder, 'journal.json');
+  const keeper = new MigrationKeeper({
+    journal: MigrationJournal.open(file),
+    insertRecord: async (record) => {
+      records.push(record);
+    },
+    discardStaged: async (path) => {
+      discarded.push(path);
+    },
+    disposeEngine: async (id) => {
+      disposed.push(id);
+    },
+    resumeDownloads: async (_id, files) => files.length,
+    log: () => {},
+  });
+  return { keeper, records, discarded, disposed, reopen: () => MigrationJournal.open(file) };
+}
+
+function report(id: number, patch: Partial<TransferUpdate> = {}): TransferUpdate {
+  return {
+    filename: `f${id}.jpg`,
+    path: `/storage/emulated/0/Download/transfer/f${id}.jpg`,
+    count: 0,
+    total: 100,
+    completed: false,
+    failed: false,
+    receiving: true,
+    id,
+    ...patch,
+  };
+}
+
+const whole = (id: number) => report(id, { count: 100, completed: true });
+
+describe('MigrationKeeper', () => {
+  it('records a whole file once, even when its end is heard again after a page reopened', () => {
+    const { keeper, records } = keeperWith();
+    keeper.beginReceive(7, 'code', '/storage/emulated/0/Download/transfer/');
+    keeper.message(7, 'startTransfer,300');
+    for (const id of [1, 2, 3]) keeper.transferUpdate(7, report(id));
+    keeper.transferUpdate(7, whole(1));
+    keeper.transferUpdate(7, whole(1));
+    keeper.transferUpdate(99, whole(2));
+    expect(records.map((r) => [r.fileName, r.fileRecordType, r.fileType])).toEqual([['f1.jpg', 2, 1]]);
+    expect(keeper.runningReceive()).toMatchObject({
+      engineId: 7,
+      received: 1,
+      offered: 3,
+      announcedTotal: 300,
+    });
+  });
+
+  it.each([
+    ['link_lost', 'offered'],
+    ['storage_full', 'offered'],
+    ['verification_failed', 'failed'],
+  ] as const)('keeps a file that failed with %s as %s', (failReason, state) => {
+    const { keeper, reopen } = keeperWith();
+    keeper.beginReceive(1, 'code', '/d/');
+    keeper.transferUpdate(1, report(5));
+    keeper.transferUpdate(1, report(6));
+    keeper.transferUpdate(1, report(5, { count: 40, completed: true, failed: true, failReason }));
+    expect(reopen().receive?.files[0]?.state).toBe(state);
+  });
+
+  it('ends the journal when every offered file has ended, releasing an engine whose page went', async () => {
+    const { keeper, disposed, reopen } = keeperWith();
+    keeper.beginReceive(4, 'code', '/d/');
+    keeper.message(4, 'startTransfer,200');
+    keeper.transferUpdate(4, report(1));
+    keeper.transferUpdate(4, report(2));
+    keeper.pageGone();
+    keeper.transferUpdate(4, whole(1));
+    expect(reopen().receive).not.toBeNull();
+    keeper.transferUpdate(4, report(2, { completed: true, failed: true }));
+    expect(reopen().receive).toBeNull();
+    await Promise.resolve();
+    expect(disposed).toEqual([4]);
+    expect(keeper.keeps(4)).toBe(false);
+  });
+
+  it('shows a receive whose engine went early as interrupted, resumes it and ends it deleting what is staged', async () => {
+    const { keeper, discarded } = keeperWith();
+    keeper.beginReceive(2, 'code', '/d/');
+    keeper.transferUpdate(2, report(1));
+    keeper.transferUpdate(2, report(2));
+    keeper.transferUpdate(2, whole(1));
+    keeper.disposed(2);
+    expect(keeper.interruptedReceive()).toMatchObject({ barcodeInfo: 'code', received: 1, offered: 2 });
+    expect(await keeper.resumeReceive(3)).toBe(1);
+    expect(keeper.interruptedReceive()).toBeNull();
+    expect(await keeper.discardReceive()).toBe(false);
+    await keeper.endReceive(3);
+    expect(discarded).toEqual(['/d/']);
+    expect(keeper.runningReceive()).toBeNull();
+  });
+});
