@@ -1,4 +1,5 @@
 import type { StreamSubscription } from '../../../../channel/event-stream';
+import type { Pairing } from '../../../../contracts/model/pairing';
 import { RecordDirection } from '../../../../contracts/model/record-codes';
 import { DOWNLOAD_FOLDER } from '../../../../contracts/paths';
 import type { StorageSpaceReport } from '../../../../contracts/services/storage-contract';
@@ -10,6 +11,7 @@ import { TransferMessage } from '../transfer-message';
 import { BackgroundFinish } from './background-finish';
 import type { ReceivedRecords, ReceiveEngine, ReceiveKeeper } from './receive-engine';
 import { type ReceiveFigures, ReceiveTally } from './receive-tally';
+import { SenderWait } from './sender-wait';
 
 export const kDiscoverEveryMs = 4000;
 export const kReconnectEveryMs = 6000;
@@ -64,9 +66,19 @@ export class TransReceiveState extends Controller {
   remainingText = '0B';
   timeText = '0分';
   figures: ReceiveFigures;
+  /** No sender answered the code in time: the page says so instead of connecting for ever. */
+  senderMissing = false;
 
   private readonly options: TransReceiveOptions;
   private readonly tally = new ReceiveTally();
+  private readonly senderWait = new SenderWait(
+    () => this.viewState !== 1,
+    () => {
+      this.senderMissing = true;
+      this.log('未找到发送方');
+      this.update();
+    },
+  );
   private discoverTimer: Timer | null = null;
   private reconnectTimer: Timer | null = null;
   private readonly pauses = new Set<ReturnType<typeof setTimeout>>();
@@ -111,12 +123,27 @@ export class TransReceiveState extends Controller {
       void this.reattach();
       return;
     }
-    void this.startEngine();
+    const engineStarted = this.startEngine();
     const code = ConnectQrCode.parse(this.barcodeInfo);
     if (code === null) return;
+    if (!code.valid) {
+      this.options.toast('二维码无效');
+      return;
+    }
     this.hostAddress = code.hostAddress;
     this.deviceLabel = code.deviceLabel;
-    void this.startDiscovery();
+    this.senderWait.start();
+    // Registered first, so that the first discovery already reaches the sender.
+    void engineStarted.then(() => this.startDiscovery(code.pairing));
+  }
+
+  /** "重试" after no sender was found: looks again, for as long again. */
+  searchAgain(): void {
+    if (this.isClosed || this.viewState !== 1) return;
+    this.senderMissing = false;
+    this.senderWait.start();
+    void this.guarded('discover', () => this.connection.discover());
+    this.update();
   }
 
   override onClose(): Promise<void> {
@@ -161,14 +188,20 @@ export class TransReceiveState extends Controller {
     });
   }
 
-  private async startDiscovery(): Promise<void> {
-    await this.guarded('discover', () => this.connection.discover());
+  private async startDiscovery(pairing: Pairing | null): Promise<void> {
+    if (pairing !== null) {
+      const hostAddress = this.hostAddress.replace('/', '');
+      const peerPairing = { ...pairing, hostAddress, deviceLabel: this.deviceLabel };
+      await this.guarded('pairing', () => this.connection.usePairing(peerPairing));
+    }
+    // A group left from before goes first, so that the first discovery can already join the sender.
     const group = await this.guarded('group info', () => this.connection.groupInfo());
     // Peers may arrive before the query answers; a group joined since then is the sender's, not a stale one.
     if (group && !this.deviceFound && !this.deviceConnected) {
       await this.guarded('remove group', () => this.connection.removeGroup());
       this.log('移除成功');
     }
+    await this.guarded('discover', () => this.connection.discover());
     if (this.isClosed) return;
     this.discoverTimer = setInterval(() => this.discoverTick(), kDiscoverEveryMs);
     this.reconnectTimer = setInterval(() => this.reconnectTick(), kReconnectEveryMs);
@@ -249,6 +282,9 @@ export class TransReceiveState extends Controller {
     this.socketConnected = true;
     this.cancelReconnectTimer();
     if (this.connectCount !== 1) return;
+    // The socket is open: the sender has been found.
+    this.senderMissing = false;
+    this.senderWait.cancel();
     if (this.options.resume) {
       void this.resumeInHost();
       return;
@@ -391,7 +427,14 @@ export class TransReceiveState extends Controller {
     if (!this.tally.isAnnounced && running.announcedTotal !== null)
       this.tally.announce(running.announcedTotal);
     for (const file of running.files) {
-      const report = { filename: '', path: '', count: 0, total: file.size, receiving: true, id: file.id };
+      const report = {
+        filename: file.filename,
+        path: '',
+        count: 0,
+        total: file.size,
+        receiving: true,
+        id: file.id,
+      };
       this.tally.take({ ...report, completed: false, failed: false });
       if (file.state === 'offered') continue;
       const whole = file.state === 'whole';
@@ -432,6 +475,7 @@ export class TransReceiveState extends Controller {
 
   private async release(): Promise<void> {
     this.releasing = true;
+    this.senderWait.cancel();
     this.cancelDiscoverTimer();
     this.cancelReconnectTimer();
     for (const pause of this.pauses) clearTimeout(pause);
