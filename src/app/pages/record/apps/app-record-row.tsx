@@ -1,5 +1,6 @@
 import { type ReactElement, useRef } from 'react';
 import { UIImage } from '../../../brick/ui-image';
+import { Palette } from '../../../style/palette';
 import { h, r, sp, w } from '../../../style/screen-util';
 import { StringFormat } from '../../../utils/string-format';
 import { kNoPackage } from './install-app';
@@ -46,7 +47,7 @@ export function AppRecordRow({ row, installable, installed, onInstall }: AppReco
           data-testid="apk-name"
           style={{
             fontSize: sp(15),
-            color: '#333333',
+            color: Palette.text,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
@@ -54,7 +55,7 @@ export function AppRecordRow({ row, installable, installed, onInstall }: AppReco
         >
           {row.record.apkName ?? ''}
         </div>
-        <div data-testid="apk-size" style={{ fontSize: sp(12), color: '#999999', marginTop: h(2) }}>
+        <div data-testid="apk-size" style={{ fontSize: sp(12), color: Palette.textHint, marginTop: h(2) }}>
           {size === null ? '' : StringFormat.convertBytesToSize(size)}
         </div>
       </div>
@@ -86,7 +87,7 @@ function InstallAction({ row, installed, onInstall }: Omit<AppRecordRowProps, 'i
         borderRadius: r(14),
         padding: `${h(6)}px ${w(16)}px`,
         backgroundColor: '#0066CC',
-        color: '#FFFFFF',
+        color: Palette.white,
         fontSize: sp(13),
         cursor: 'pointer',
       }}
@@ -97,5 +98,5 @@ function InstallAction({ row, installed, onInstall }: Omit<AppRecordRowProps, 'i
 }
 
 function noteStyle() {
-  return { fontSize: sp(12), color: '#999999', whiteSpace: 'nowrap' } as const;
+  return { fontSize: sp(12), color: Palette.textHint, whiteSpace: 'nowrap' } as const;
 }

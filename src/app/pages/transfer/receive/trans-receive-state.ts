@@ -1,4 +1,5 @@
 import type { StreamSubscription } from '../../../../channel/event-stream';
+import type { Pairing } from '../../../../contracts/model/pairing';
 import { RecordDirection } from '../../../../contracts/model/record-codes';
 import { DOWNLOAD_FOLDER } from '../../../../contracts/paths';
 import type { StorageSpaceReport } from '../../../../contracts/services/storage-contract';
@@ -125,11 +126,15 @@ export class TransReceiveState extends Controller {
     const engineStarted = this.startEngine();
     const code = ConnectQrCode.parse(this.barcodeInfo);
     if (code === null) return;
+    if (!code.valid) {
+      this.options.toast('二维码无效');
+      return;
+    }
     this.hostAddress = code.hostAddress;
     this.deviceLabel = code.deviceLabel;
     this.senderWait.start();
     // Registered first, so that the first discovery already reaches the sender.
-    void engineStarted.then(() => this.startDiscovery());
+    void engineStarted.then(() => this.startDiscovery(code.pairing));
   }
 
   /** "重试" after no sender was found: looks again, for as long again. */
@@ -183,7 +188,12 @@ export class TransReceiveState extends Controller {
     });
   }
 
-  private async startDiscovery(): Promise<void> {
+  private async startDiscovery(pairing: Pairing | null): Promise<void> {
+    if (pairing !== null) {
+      const hostAddress = this.hostAddress.replace('/', '');
+      const peerPairing = { ...pairing, hostAddress, deviceLabel: this.deviceLabel };
+      await this.guarded('pairing', () => this.connection.usePairing(peerPairing));
+    }
     // A group left from before goes first, so that the first discovery can already join the sender.
     const group = await this.guarded('group info', () => this.connection.groupInfo());
     // Peers may arrive before the query answers; a group joined since then is the sender's, not a stale one.
@@ -417,7 +427,14 @@ export class TransReceiveState extends Controller {
     if (!this.tally.isAnnounced && running.announcedTotal !== null)
       this.tally.announce(running.announcedTotal);
     for (const file of running.files) {
-      const report = { filename: '', path: '', count: 0, total: file.size, receiving: true, id: file.id };
+      const report = {
+        filename: file.filename,
+        path: '',
+        count: 0,
+        total: file.size,
+        receiving: true,
+        id: file.id,
+      };
       this.tally.take({ ...report, completed: false, failed: false });
       if (file.state === 'offered') continue;
       const whole = file.state === 'whole';
