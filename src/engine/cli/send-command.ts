@@ -32,6 +32,8 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
   });
   const address = args.address ?? engine.getIPAddress() ?? '127.0.0.1';
   let tally: TransferTally | null = null;
+  const offeredIds = new Set<number>();
+  let fetched = false;
   let finish: (code: number) => void = () => {};
   const finished = new Promise<number>((resolve) => {
     finish = resolve;
@@ -45,7 +47,10 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
       return;
     }
     tally = new TransferTally();
-    for (const offered of engine.sendFiletoSocket(paths) ?? []) tally.expect(offered.id);
+    for (const offered of engine.sendFiletoSocket(paths) ?? []) {
+      tally.expect(offered.id);
+      offeredIds.add(offered.id);
+    }
     if (tally.done) finish(0);
   };
   const refused = (text: string) => {
@@ -65,6 +70,7 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
       else refused(text);
     },
     (update) => {
+      if (offeredIds.has(update.id)) fetched = true;
       if (tally?.record(update)) finish(tally.failed === 0 ? 0 : 1);
     },
   );
@@ -75,8 +81,10 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
   }
   say(`offering ${paths.length} files (${total} bytes) on ${address}:${args.port}; waiting for a receiver`);
   let graceStarted = false;
+  // Once a receiver has fetched, its leaving ends the transfer; one that asked and left before that
+  // leaves the offer open for the next.
   const watch = setInterval(() => {
-    if (graceStarted || !tally || tally.done || engine.socketCount > 0) return;
+    if (graceStarted || !fetched || !tally || tally.done || engine.socketCount > 0) return;
     graceStarted = true;
     setTimeout(() => finish(1), GRACE_MS).unref();
   }, 500);
