@@ -49,7 +49,8 @@ export async function scriptedPeer(address: string, script: PeerScript): Promise
     }
     if (script.digest === 'corrupt' || (script.digest === 'corrupt-once' && first)) {
       sent = Buffer.from(sent);
-      sent[Math.floor(sent.length / 2)] ^= 0xff;
+      const middle = Math.floor(sent.length / 2);
+      sent.writeUInt8(sent.readUInt8(middle) ^ 0xff, middle);
     }
     if (first && script.cutAfter !== undefined) {
       response.write(sent.subarray(0, script.cutAfter), () => setTimeout(() => response.destroy(), 20));
