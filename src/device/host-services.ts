@@ -2,7 +2,9 @@ import { rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import type { ChannelHost } from '../channel/channel-host';
 import { type EngineService, serveEngine } from '../engine/engine-service';
+import { LanRadio } from '../radio/lan/lan-radio';
 import { LocalRadioLink } from '../radio/local-radio-link';
+import type { RadioLink } from '../radio/radio-link';
 import { RadioMedium } from '../radio/radio-medium';
 import { serveRecords } from '../records/records-service';
 import { RecordsStore } from '../records/records-store';
@@ -24,7 +26,9 @@ import { servePicker } from './picker/serve-picker';
 import { PreferenceStore } from './preferences/preference-store';
 import { servePreferences } from './preferences/preferences-service';
 import type { PhoneProfile } from './profile/phone-profile';
+import { serveStorage } from './storage/serve-storage';
 import { StorageResolver } from './storage/storage-resolver';
+import { PhoneStorageSpace } from './storage/storage-space';
 import { serveVideoThumbnails } from './thumbnails/video-thumbnail-service';
 import { serveWifiDirect } from './wifi-direct/serve-wifi-direct';
 import type { WifiDirectService } from './wifi-direct/wifi-direct-service';
@@ -39,6 +43,11 @@ export interface HostServiceContext {
   radioUrl?: string;
   /** The phone's own loopback address; handset addresses of its group lead to its peers' ones. */
   loopbackAddress?: string;
+  /**
+   * This computer's address on a real network shared with the other phone: the LAN radio replaces the
+   * lab's medium, the address map is the identity, and the transfer link is paired and TLS.
+   */
+  lanAddress?: string;
 }
 
 /** The running services, for the parts of the host that serve files or stop them. */
@@ -57,9 +66,11 @@ export interface HostServices {
 export function registerHostServices(host: ChannelHost, context: HostServiceContext): HostServices {
   const { profile } = context;
   const storage = new StorageResolver(profile.paths.storageRoot);
+  const space = new PhoneStorageSpace(profile.paths.storageRoot, profile.settings.storageCapacity);
   const preferences = PreferenceStore.open(profile.paths.preferencesFile);
 
   servePreferences(host, preferences);
+  serveStorage(host, space);
   serveClipboard(host, profile.paths.clipboardFile);
   servePackageInfo(host);
   serveDeviceBridge(host, { deviceName: profile.settings.deviceName });
@@ -72,10 +83,17 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   const permissions = servePermissions(host, profile);
   const ads = serveAdSdk(host, loadAdSettings(profile));
   const records = registerRecords(host, profile);
-  const network = new VirtualNetwork(context.loopbackAddress ?? DEVICE_LOOPBACK);
+  const lan = context.lanAddress;
+  const network = new VirtualNetwork(lan ?? context.loopbackAddress ?? DEVICE_LOOPBACK);
   const wifiDirect = registerWifiDirect(host, context, network);
   const keeper = registerMigrationKeeper(host, profile, storage, records.dbUtils, () => engines);
-  const engines = serveEngine(host, { network, resolvePath: storage.resolvePath, observer: keeper });
+  const engines = serveEngine(host, {
+    network,
+    resolvePath: storage.resolvePath,
+    observer: keeper,
+    // On a real network the phone's own address is the one it shares with the other computer.
+    ...(lan ? { pairingMode: 'lan' as const, ownAddress: () => lan } : {}),
+  });
 
   return {
     storage,
@@ -154,9 +172,15 @@ function registerWifiDirect(
   network: VirtualNetwork,
 ): WifiDirectService {
   return serveWifiDirect(host, {
-    radio: context.radioUrl ?? new LocalRadioLink(new RadioMedium()),
+    radio: radioOf(context),
     deviceName: context.profile.settings.deviceName,
     model: context.profile.settings.model,
     network,
   });
+}
+
+/** The LAN radio between computers, the lab's medium at its URL, or a medium of the phone's own. */
+function radioOf(context: HostServiceContext): RadioLink | string {
+  if (context.lanAddress) return new LanRadio({ address: context.lanAddress });
+  return context.radioUrl ?? new LocalRadioLink(new RadioMedium());
 }

@@ -35,6 +35,8 @@ export interface EngineServiceOptions {
   /** The journal each engine reports to, by engine id; none by default. */
   readonly journal?: (engineId: number) => TransferJournal;
   readonly port?: number;
+  /** "lan" between real computers: TLS, required tokens and port fallback; "lab" by default. */
+  readonly pairingMode?: 'lab' | 'lan';
   /** How often coalesced in-flight progress goes to the app; 200 ms by default, five times a second. */
   readonly progressIntervalMs?: number;
   /** The host's own ear on its engines (journal, records). */
@@ -74,6 +76,7 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
         ...(options.space ? { space: options.space } : {}),
         ...(options.journal ? { journal: options.journal(id) } : {}),
         ...(options.port ? { port: options.port } : {}),
+        ...(options.pairingMode ? { pairingMode: options.pairingMode } : {}),
       });
       return new HostedEngine(id, p2p, send, options.progressIntervalMs ?? 200);
     });
@@ -135,6 +138,8 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
         },
       );
     },
+    pairingCode: (id) => engine(id).pairingCode(),
+    usePairing: (id, pairing) => engine(id).usePairing(pairing),
     sendStringToSocket: (id, text) => engine(id).sendStringToSocket(text),
     sendFiletoSocket: (id, paths) => engine(id).sendFiletoSocket(paths),
     closeSocket: (id, notify) => engine(id).closeSocket(notify),

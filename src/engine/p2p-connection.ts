@@ -2,6 +2,7 @@ import { BroadcastController, type EventStream } from '../channel/event-stream';
 import type { DiscoveredPeers } from '../contracts/model/discovered-peers';
 import type { FutureDownload } from '../contracts/model/future-download';
 import type { OfferedFileRecord } from '../contracts/model/offered-file';
+import type { Pairing, PeerPairing } from '../contracts/model/pairing';
 import type { ResumableDownload } from '../contracts/model/resumable-download';
 import type { TransferLinkEvent } from '../contracts/model/transfer-link-event';
 import type { TransferUpdate, TransferUpdateCallback } from '../contracts/model/transfer-update';
@@ -18,6 +19,7 @@ import { handsetOwnAddress, type OwnAddressRule } from './platform/own-address';
 import type { P2pConnectionPlatform } from './platform/p2p-connection-platform';
 import { DigestCache } from './serve/digest-cache';
 import { defaultEngineLimits, type EngineLimits } from './socket/engine-limits';
+import { EnginePairing } from './socket/engine-pairing';
 import { defaultEngineTimings, type EngineTimings } from './socket/engine-timings';
 import type {
   ClientConnectCallback,
@@ -25,7 +27,7 @@ import type {
   ReceiveStringCallback,
   SessionCallbacks,
 } from './socket/socket-callbacks';
-import { SocketSession } from './socket/socket-session';
+import { type SessionSettings, SocketSession } from './socket/socket-session';
 import type { TransferJournal } from './socket/transfer-journal';
 import type { PathResolver } from './storage/path-resolver';
 
@@ -44,6 +46,12 @@ export interface P2pConnectionOptions {
   /** Hears what a migration must keep to outlive a restart. */
   readonly journal?: TransferJournal;
   readonly port?: number;
+  /**
+   * "lan" on a real network: the socket and "/file" are TLS with a session certificate, every caller
+   * needs the code's token, and a taken port gives way to a free one. "lab" (the default) keeps the
+   * handset's plain link, checking a token only where a caller presents one.
+   */
+  readonly pairingMode?: 'lab' | 'lan';
 }
 
 /**
@@ -57,6 +65,7 @@ export class P2pConnection {
   ipAddress = '';
   deviceAlias = '';
   private session: SocketSession | null = null;
+  private readonly pairing: EnginePairing;
   private readonly platform: P2pConnectionPlatform;
   private readonly log: EngineLog;
   private readonly limits: EngineLimits;
@@ -66,6 +75,7 @@ export class P2pConnection {
   private readonly linkStates = new BroadcastController<TransferLinkEvent>();
 
   constructor(private readonly options: P2pConnectionOptions) {
+    this.pairing = new EnginePairing(options.pairingMode ?? 'lab', options.log ?? consoleEngineLog);
     this.platform = options.platform;
     this.port = options.port ?? TRANSFER_PORT;
     this.log = options.log ?? consoleEngineLog;
@@ -97,6 +107,21 @@ export class P2pConnection {
   /** This phone's address from its interface list, or nothing. */
   getIPAddress(): string | null {
     return (this.options.ownAddress ?? handsetOwnAddress)(this.options.network.listInterfaces());
+  }
+
+  /** The token, fingerprint and port of this host's open session, for its connection code; else nothing. */
+  pairingCode(): Pairing | null {
+    return this.session === null ? null : this.pairing.codeFor(this.session.port);
+  }
+
+  /**
+   * Takes the pairing of a scanned code (or none): later connections to its host present its token and
+   * pin its certificate, and the radio learns where the code says the sender is.
+   */
+  async usePairing(pairing: PeerPairing | null): Promise<boolean> {
+    this.pairing.usePeer(pairing);
+    if (pairing === null || !this.platform.hintPeer) return pairing !== null;
+    return this.platform.hintPeer(pairing.hostAddress, pairing.port, pairing.deviceLabel);
   }
 
   /** While a socket is open, its server is bound. */
@@ -138,7 +163,16 @@ export class P2pConnection {
       this.deleteOnError = true;
       const address = groupOwnerAddress.replace('/', '');
       this.ipAddress = address;
-      const session = this.newSession('host', downloadPath, { onConnect, receiveString, transferUpdate });
+      const hostPairing = await this.pairing.forHost(address, () => {
+        this.log('P2pConnection: Closed the socket after too many wrong pairing tokens');
+        if (this.session === session) this.closeSocket();
+      });
+      const session = this.newSession(
+        'host',
+        downloadPath,
+        { onConnect, receiveString, transferUpdate },
+        { hostPairing },
+      );
       await session.listen(address);
       this.session = session;
       this.log('P2pConnection: Opened a Socket!');
@@ -171,19 +205,23 @@ export class P2pConnection {
       this.ipAddress = this.getIPAddress() ?? '0.0.0.0';
       this.deviceAlias = (await this.platform.getPlatformModel()) ?? String(1000 + randomBelow(5000));
       sweepStaging(downloadPath, this.options.resolvePath);
-      const session = this.newSession('client', downloadPath, {
-        onConnect: (hostAddress) => onConnect(hostAddress),
-        receiveString,
-        transferUpdate,
-      });
+      const clientPairing = this.pairing.forClient(address);
+      const session = this.newSession(
+        'client',
+        downloadPath,
+        { onConnect: (hostAddress) => onConnect(hostAddress), receiveString, transferUpdate },
+        { clientPairing },
+      );
       await session.listen(this.ipAddress);
       this.session = session;
       await session.connect(address, this.deviceAlias);
       session.adopt(carried);
-      this.log(`P2pConnection: Connected to Socket: ${address}:${this.port}`);
-      onConnect(`${address}:${this.port}`);
+      const hostPort = clientPairing?.hostPort ?? this.port;
+      this.log(`P2pConnection: Connected to Socket: ${address}:${hostPort}`);
+      onConnect(`${address}:${hostPort}`);
       return true;
-    } catch {
+    } catch (error) {
+      this.pairing.noteConnectFailure(error);
       return false;
     }
   }
@@ -269,6 +307,7 @@ export class P2pConnection {
     try {
       this.session?.close();
       this.session = null;
+      this.pairing.closed();
       this.ipAddress = '';
       this.deviceAlias = '';
       if (notify) this.log('P2pConnection: Closed Socket!');
@@ -305,8 +344,11 @@ export class P2pConnection {
     role: 'host' | 'client',
     downloadPath: string,
     callbacks: SessionCallbacks,
+    pairing: Pick<SessionSettings, 'hostPairing' | 'clientPairing'>,
   ): SocketSession {
     return new SocketSession({
+      ...pairing,
+      portFallback: this.pairing.onRealNetwork,
       role,
       ipAddress: this.ipAddress,
       port: this.port,

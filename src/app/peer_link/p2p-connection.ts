@@ -1,6 +1,7 @@
 import { BroadcastController, type EventStream, type StreamSubscription } from '../../channel/event-stream';
 import { PlatformException } from '../../channel/platform-exception';
 import type { OfferedFileRecord } from '../../contracts/model/offered-file';
+import type { Pairing, PeerPairing } from '../../contracts/model/pairing';
 import type { ResumableDownload } from '../../contracts/model/resumable-download';
 import type { TransferLinkEvent } from '../../contracts/model/transfer-link-event';
 import type { ServiceOf } from '../../contracts/service-contract';
@@ -130,6 +131,12 @@ export class P2pConnection {
   follow(receiveString: (text: string) => void, transferUpdate: TransferUpdateCallback): void {
     this.callbacks = { onConnect: () => {}, receiveString, transferUpdate };
   }
+
+  /** The open host session's token, fingerprint and port, for the connection code; nothing when closed. */
+  pairingCode = (): Promise<Pairing | null> => this.call((id) => this.twin.pairingCode(id));
+
+  /** Hands the scanned code's pairing to the engine before it connects. */
+  usePairing = (pairing: PeerPairing | null) => this.call((id) => this.twin.usePairing(id, pairing));
 
   sendStringToSocket = (text: string) => this.call((id) => this.twin.sendStringToSocket(id, text));
 

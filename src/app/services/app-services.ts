@@ -11,6 +11,7 @@ import { packageInfoContract } from '../../contracts/services/package-info-contr
 import { permissionContract } from '../../contracts/services/permission-contract';
 import { preferencesContract } from '../../contracts/services/preferences-contract';
 import { recordsContract } from '../../contracts/services/records-contract';
+import { storageContract } from '../../contracts/services/storage-contract';
 import { videoThumbnailContract } from '../../contracts/services/thumbnail-contract';
 import type { AppPorts } from './app-ports';
 
@@ -41,6 +42,8 @@ export class AppServices {
   readonly permissions: ServiceOf<typeof permissionContract>;
   readonly preferences: ServiceOf<typeof preferencesContract>;
   readonly records: ServiceOf<typeof recordsContract>;
+  /** How much the phone's storage can still take. */
+  readonly storage: ServiceOf<typeof storageContract>;
   readonly videoThumbnails: ServiceOf<typeof videoThumbnailContract>;
 
   /** Tests of app logic that draws nothing may leave the ports out. */
@@ -57,6 +60,7 @@ export class AppServices {
     this.permissions = createRemoteTwin(client, permissionContract);
     this.preferences = createRemoteTwin(client, preferencesContract);
     this.records = createRemoteTwin(client, recordsContract);
+    this.storage = createRemoteTwin(client, storageContract);
     this.videoThumbnails = createRemoteTwin(client, videoThumbnailContract);
   }
 

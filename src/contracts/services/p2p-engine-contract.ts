@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { offeredFileSchema } from '../model/offered-file';
+import { pairingSchema, peerPairingSchema } from '../model/pairing';
 import { resumableDownloadSchema } from '../model/resumable-download';
 import { transferLinkEventSchema } from '../model/transfer-link-event';
 import { transferUpdateSchema } from '../model/transfer-update';
@@ -89,6 +90,10 @@ export const p2pEngineContract = defineContract('p2p_engine', {
     result: bool,
   },
   connectToSocket: { args: z.tuple([engineId, handsetPath, z.string().max(256)]), result: bool },
+  /** The open host session's token, certificate fingerprint and port, for its connection code. */
+  pairingCode: { args: z.tuple([engineId]), result: pairingSchema.nullable() },
+  /** The scanned code's pairing (or none) for the client's later connections. */
+  usePairing: { args: z.tuple([engineId, peerPairingSchema.nullable()]), result: bool },
   sendStringToSocket: { args: z.tuple([engineId, z.string().max(8 * 1024 * 1024)]), result: bool },
   sendFiletoSocket: {
     args: z.tuple([engineId, z.array(handsetPath).max(100_000)]),

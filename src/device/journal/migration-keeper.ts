@@ -97,7 +97,7 @@ export class MigrationKeeper implements EngineObserver {
     const receive = this.journal.receive;
     if (receive === null || this.activeEngine === null) return null;
     this.orphaned = false;
-    const files = receive.files.map(({ id, size, state }) => ({ id, size, state }));
+    const files = receive.files.map(({ id, filename, size, state }) => ({ id, filename, size, state }));
     return { engineId: this.activeEngine, ...summaryOf(receive), files };
   }
 

@@ -7,6 +7,7 @@ import type { EngineLog } from '../engine-log';
 import type { NetworkLayer } from '../network/network-layer';
 import { NameReservations } from '../offer/set-name';
 import type { EngineTimings } from '../socket/engine-timings';
+import type { ClientPairing } from '../socket/session-security';
 import type { PathResolver } from '../storage/path-resolver';
 import {
   type DownloadContext,
@@ -36,6 +37,8 @@ export interface ReceivingSettings {
   readonly sendText: (text: string) => boolean;
   /** Hears of entries as they are queued, so that a journal can keep them. */
   readonly queued?: (entries: readonly ResumableDownload[]) => void;
+  /** What the scanned code asks every download to present and pin. */
+  readonly clientPairing?: ClientPairing | null;
 }
 
 /** Tries in a row, without a byte moved, before a file whose requests keep breaking counts as failed. */
@@ -69,7 +72,11 @@ export class ReceivingSide {
   constructor(private readonly settings: ReceivingSettings) {
     this.stagingPath = stagingFolderFor(settings.downloadPath);
     this.names = new NameReservations(settings.resolvePath);
-    this.agents = new PeerAgents(settings.network, settings.timings.idleTimeoutMs);
+    this.agents = new PeerAgents(
+      settings.network,
+      settings.timings.idleTimeoutMs,
+      settings.clientPairing ?? null,
+    );
     this.queue = new DownloadQueue(
       settings.maxConcurrentDownloads,
       (entry) => this.download(entry),

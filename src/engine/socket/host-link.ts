@@ -3,6 +3,7 @@ import { WebSocket } from 'ws';
 import type { NetworkLayer } from '../network/network-layer';
 import type { EngineTimings } from './engine-timings';
 import { keepAlive } from './keep-alive';
+import { type ClientPairing, dialPinned, pairingHeaders } from './session-security';
 
 /** Shorter than the receiving page's 6 s reconnect cycle, so that one attempt ends before the next. */
 const CONNECT_LIMIT_MS = 5000;
@@ -15,6 +16,8 @@ export interface HostLinkSettings {
   /** The client URL's path and query: "/ws?as=…&ip=…". */
   readonly target: string;
   readonly port: number;
+  /** What the scanned code asks each dial to present and pin; none for a peer of the old kind. */
+  readonly pairing: ClientPairing | null;
   readonly network: NetworkLayer;
   readonly maxFrameBytes: number;
   readonly timings: EngineTimings;
@@ -109,9 +112,17 @@ export class HostLink {
   }
 
   private async dial(): Promise<WebSocket> {
-    const { network, hostAddress, port, target, maxFrameBytes } = this.settings;
-    const url = `ws://${network.toSocketAddress(hostAddress)}:${port}${target}`;
-    const socket = new WebSocket(url, { maxPayload: maxFrameBytes, handshakeTimeout: CONNECT_LIMIT_MS });
+    const { network, hostAddress, port, target, maxFrameBytes, pairing } = this.settings;
+    const address = network.toSocketAddress(hostAddress);
+    // Pinned before a byte of the request goes out, so that no other host ever sees the token.
+    const pinned = await dialPinned(address, pairing);
+    const url = `${pinned ? 'wss' : 'ws'}://${address}:${port}${target}`;
+    const socket = new WebSocket(url, {
+      maxPayload: maxFrameBytes,
+      handshakeTimeout: CONNECT_LIMIT_MS,
+      headers: pairingHeaders(pairing),
+      ...(pinned ? { createConnection: () => pinned } : {}),
+    });
     // Every error of a dial ends in a rejection below or in "close"; none may go unheard.
     socket.on('error', () => {});
     socket.once('upgrade', (response: IncomingMessage) => {

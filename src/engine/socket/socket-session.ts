@@ -1,5 +1,5 @@
 import { statSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { type RawData, type WebSocket, WebSocketServer } from 'ws';
@@ -23,12 +23,15 @@ import { OfferedFiles } from '../serve/offered-files';
 import { requestPath } from '../serve/raw-query';
 import { WHOLE_FILE_BYTES } from '../serve/read-whole-file';
 import { ServeGate } from '../serve/serve-gate';
+import { unauthorized, unauthorizedUpgrade } from '../serve/token-check';
 import type { PathResolver } from '../storage/path-resolver';
 import type { EngineLimits } from './engine-limits';
 import type { EngineTimings } from './engine-timings';
 import { HostLink, SOCKET_CLOSE_CODE } from './host-link';
 import { keepAlive } from './keep-alive';
+import { listenWithFallback } from './listen-with-fallback';
 import { senderTag, splitTagged } from './sender-tag';
+import { type ClientPairing, createTransferServer, type HostPairing } from './session-security';
 import type { SessionCallbacks } from './socket-callbacks';
 import type { TransferJournal } from './transfer-journal';
 
@@ -51,6 +54,12 @@ export interface SessionSettings {
   readonly journal: TransferJournal;
   readonly callbacks: SessionCallbacks;
   readonly linkState: (event: TransferLinkEvent) => void;
+  /** Host of a paired session: its token gate and certificate. */
+  readonly hostPairing?: HostPairing | null;
+  /** Client of a paired session: the token to present, the certificate to pin, the host's port. */
+  readonly clientPairing?: ClientPairing | null;
+  /** Listen on a free port when the transfer port is taken or refused (a real computer). */
+  readonly portFallback?: boolean;
   /** The server stopped, or (client) the link to the host ended: the engine closes. */
   readonly onEnded: (session: SocketSession) => void;
 }
@@ -75,9 +84,15 @@ export class SocketSession {
   /** Client: the host's handset address, kept while the link is down so that its offers still count. */
   private host: string | null = null;
   private closed = false;
+  /** Where the server really listens: the transfer port, or the free one it fell back to. */
+  private boundPort: number;
 
   constructor(private readonly settings: SessionSettings) {
-    this.server = createServer((request, response) => this.handleRequest(request, response));
+    this.boundPort = settings.port;
+    this.server = createTransferServer(
+      (request, response) => this.handleRequest(request, response),
+      settings.hostPairing ?? null,
+    );
     // A reply nobody reads, or a request that stalls, is cut: its peer has gone silent.
     this.server.timeout = settings.timings.idleTimeoutMs;
     this.wss =
@@ -90,6 +105,7 @@ export class SocketSession {
     this.gate = new ServeGate(settings.limits.serve);
     this.receiving = new ReceivingSide({
       ...settings,
+      port: this.peerPort,
       transferUpdate: (update) => this.report(update),
       sendText: (text) => {
         if (this.sockets.length === 0) return false;
@@ -98,6 +114,16 @@ export class SocketSession {
       },
       queued: (entries) => settings.journal.queued?.(entries),
     });
+  }
+
+  /** The port the server listens on. */
+  get port(): number {
+    return this.boundPort;
+  }
+
+  /** The port of the peers' servers: the one the code named, else the same as this one's. */
+  private get peerPort(): number {
+    return this.settings.clientPairing?.hostPort ?? this.boundPort;
   }
 
   get queue() {
@@ -119,30 +145,26 @@ export class SocketSession {
   }
 
   /** Binds the server on the handset address `address`; rejects when binding fails. */
-  listen(address: string): Promise<void> {
-    const { network } = this.settings;
+  async listen(address: string): Promise<void> {
+    const { network, port, portFallback, log } = this.settings;
     const host = network.toBindAddress ? network.toBindAddress(address) : network.toSocketAddress(address);
-    if (host === null) return Promise.reject(new Error(`${address} is not this phone's address`));
+    if (host === null) throw new Error(`${address} is not this phone's address`);
     this.server.on('connection', (socket: Socket) => trackQuietly(network, socket, address));
-    return new Promise((resolve, reject) => {
-      const failed = (error: Error) => reject(error);
-      this.server.once('error', failed);
-      this.server.listen({ host, port: this.settings.port }, () => {
-        this.server.off('error', failed);
-        this.server.on('error', (error) => this.settings.log(`P2pConnection: Tranfer error: ${error}`));
-        this.server.on('close', () => this.settings.onEnded(this));
-        resolve();
-      });
-    });
+    this.boundPort = await listenWithFallback(this.server, host, port, portFallback === true);
+    if (this.boundPort !== port)
+      log(`P2pConnection: Port ${port} is not free; listening on ${this.boundPort}`);
+    this.server.on('error', (error) => log(`P2pConnection: Tranfer error: ${error}`));
+    this.server.on('close', () => this.settings.onEnded(this));
   }
 
   /** Client: opens the WebSocket to the host at handset address `hostAddress`, and keeps it up. */
   async connect(hostAddress: string, alias: string): Promise<void> {
-    const { port, ipAddress, network, limits, timings } = this.settings;
+    const { ipAddress, network, limits, timings } = this.settings;
     const link = new HostLink({
       hostAddress,
       target: `/ws?as=${alias}&ip=${ipAddress}`,
-      port,
+      port: this.peerPort,
+      pairing: this.settings.clientPairing ?? null,
       network,
       maxFrameBytes: limits.maxFrameBytes,
       timings,
@@ -185,7 +207,7 @@ export class SocketSession {
     this.restore(files);
     if (files.length === 0) return;
     this.settings.journal.offered?.(files);
-    const frame = buildOffer(this.settings.ipAddress, this.settings.port, files);
+    const frame = buildOffer(this.settings.ipAddress, this.boundPort, files);
     this.offers.push(frame);
     for (const socket of this.sockets) socket.send(frame);
   }
@@ -280,6 +302,10 @@ export class SocketSession {
       notFound(response);
       return;
     }
+    if (this.refuses(request)) {
+      unauthorized(response);
+      return;
+    }
     if (!this.gate.admit(request, response)) return;
     void handleFileRequest(request, response, {
       resolvePath: this.settings.resolvePath,
@@ -300,7 +326,17 @@ export class SocketSession {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 9\r\n\r\nnot found');
       return;
     }
+    if (this.refuses(request)) {
+      unauthorizedUpgrade(socket);
+      return;
+    }
     wss.handleUpgrade(request, socket, head, (peer) => this.accept(peer, request));
+  }
+
+  /** A paired session's gate turns away a caller without the code's token. */
+  private refuses(request: IncomingMessage): boolean {
+    const gate = this.settings.hostPairing?.gate;
+    return gate !== undefined && !gate.admits(request);
   }
 
   private accept(peer: WebSocket, request: IncomingMessage): void {
@@ -316,7 +352,7 @@ export class SocketSession {
     peer.on('message', (data, isBinary) => this.receive(data, isBinary));
     peer.on('close', (code: number) => this.disconnected(peer, code));
     keepAlive(peer, this.settings.timings.pingIntervalMs);
-    this.settings.callbacks.onConnect(alias, `${ip ?? 'null'}:${this.settings.port}`);
+    this.settings.callbacks.onConnect(alias, `${ip ?? 'null'}:${this.boundPort}`);
     this.settings.log(`P2pConnection: ${alias} connected to Socket!`);
   }
 
@@ -388,11 +424,11 @@ export class SocketSession {
   }
 
   private offerContext(): OfferContext {
-    const { role, ipAddress, port, downloadPath, limits, log } = this.settings;
+    const { role, ipAddress, downloadPath, limits, log } = this.settings;
     return {
       role,
       ipAddress,
-      port,
+      port: this.peerPort,
       downloadPath,
       limits,
       log,

@@ -1,7 +1,6 @@
 import { type CameraTexts, CameraView } from '../system-ui/camera/camera-view';
 import { type ImagePixelReader, readImagePixels } from '../system-ui/camera/image-pixel-reader';
 import { LabCameraLink } from '../system-ui/camera/lab-camera-link';
-import { decodeQrPixels } from '../system-ui/camera/qr-pixels';
 import { SystemUi } from '../system-ui/system-ui';
 
 /** The surface kind the camera draws under, for tests and the lab. */
@@ -59,6 +58,8 @@ export class CameraScanner {
 
   private static async decode(picture: Blob): Promise<string | null> {
     try {
+      // The decoder is a chunk of its own: only a phone that scans needs it.
+      const { decodeQrPixels } = await import('../system-ui/camera/qr-pixels');
       return decodeQrPixels(await CameraScanner.readPixels(picture));
     } catch (error) {
       console.warn(`camera: the picture could not be read: ${String(error)}`);

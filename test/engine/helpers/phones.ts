@@ -43,6 +43,8 @@ export class PhoneWorld {
       reportsAddress?: boolean;
       /** Routes this phone alone takes, ahead of the shared ones (a proxy in front of a peer). */
       via?: Map<string, string>;
+      /** "lan" for an engine between real computers: TLS, required token, port fallback. */
+      pairingMode?: 'lab' | 'lan';
     } = {},
   ): TestPhone {
     this.routes.set(handsetAddress, freshLoopbackAddress());
@@ -60,6 +62,7 @@ export class PhoneWorld {
       ...(options.limits ? { limits: options.limits } : {}),
       ...(options.timings ? { timings: options.timings } : {}),
       ...(options.space ? { space: options.space } : {}),
+      ...(options.pairingMode ? { pairingMode: options.pairingMode } : {}),
     });
     const phone: TestPhone = {
       engine,

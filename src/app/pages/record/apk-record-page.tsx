@@ -1,4 +1,5 @@
 import type { ApkRecordBean } from '../../../contracts/model/apk-record-bean';
+import { Palette } from '../../style/palette';
 import { h, sp, w } from '../../style/screen-util';
 import { useRouteArguments } from '../../toolkit/use-route-arguments';
 import { recordDirectionOf } from './record-direction';
@@ -24,7 +25,7 @@ export function MOVOApkRecordPage() {
           style={{
             padding: `${h(14)}px ${w(16)}px`,
             fontSize: sp(15),
-            color: '#333333',
+            color: Palette.text,
             borderBottom: '1px solid #F2F2F2',
           }}
         >

@@ -1,5 +1,6 @@
 import type { ContactsRecordBean } from '../../../contracts/model/contacts-record-bean';
 import { UIImage } from '../../brick/ui-image';
+import { Palette } from '../../style/palette';
 import { h, sp, w } from '../../style/screen-util';
 import { useRouteArguments } from '../../toolkit/use-route-arguments';
 import { groupByLetter } from '../../utils/letter-grouping';
@@ -35,7 +36,7 @@ function ContactRow({ contact }: { contact: ContactsRecordBean }) {
           style={{
             padding: `${h(6)}px ${w(16)}px`,
             fontSize: sp(13),
-            color: '#999999',
+            color: Palette.textHint,
             backgroundColor: '#F7F7F7',
           }}
         >
@@ -45,10 +46,10 @@ function ContactRow({ contact }: { contact: ContactsRecordBean }) {
       <div style={{ display: 'flex', alignItems: 'center', padding: `${h(10)}px ${w(16)}px` }}>
         <UIImage assetName="ic_contacts.png" width={w(36)} height={w(36)} />
         <div style={{ marginLeft: w(12), minWidth: 0 }}>
-          <div data-testid="contact-name" style={{ fontSize: sp(15), color: '#333333' }}>
+          <div data-testid="contact-name" style={{ fontSize: sp(15), color: Palette.text }}>
             {contact.connectsName ?? ''}
           </div>
-          <div style={{ fontSize: sp(12), color: '#999999', marginTop: h(2) }}>
+          <div style={{ fontSize: sp(12), color: Palette.textHint, marginTop: h(2) }}>
             {contact.connectsPhone ?? ''}
           </div>
         </div>

@@ -46,6 +46,8 @@ export interface RecordPhoneOptions {
 export async function startRecordPhone(options: RecordPhoneOptions = {}): Promise<RecordPhone> {
   BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');
   ScreenUtil.init({ width: 375, height: 812 });
+  // Every page opens at once, as in the app once its chunks have arrived.
+  await AppPages.preload();
   const base = mkdtempSync(join(tmpdir(), 'record-pages-'));
   const profileDirectory = join(base, 'profile');
   mkdirSync(profileDirectory, { recursive: true });

@@ -44,6 +44,8 @@ export interface SendPhone {
 export async function startSendPhone(seed: SendPhoneSeed = {}): Promise<SendPhone> {
   BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');
   ScreenUtil.init({ width: 375, height: 812 });
+  // Every page opens at once, as in the app once its chunks have arrived.
+  await AppPages.preload();
   const base = mkdtempSync(join(tmpdir(), 'send-pages-'));
   writeProfile(base, seed);
   const profile = loadPhoneProfile(base);
