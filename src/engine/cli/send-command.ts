@@ -57,8 +57,7 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
   };
   // Served whole is not yet kept: a cut file may still come whole after a resume, and a file served whole
   // may not have been kept. The receiver's word ends the run early; without it, its leaving does.
-  const allKept = () =>
-    tally !== null && tally.done && tally.failed === 0 && engine.keptByReceiver >= tally.files;
+  const allKept = () => tally?.done === true && tally.failed === 0 && engine.keptByReceiver >= tally.files;
   const inbox = `${path.join(tmpdir(), 'peer-inbox')}/`;
   const opened = await engine.startSocket(
     inbox,
