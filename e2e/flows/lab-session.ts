@@ -32,7 +32,10 @@ export interface LabSession {
  * Starts the lab from the seeds (short ads) on a copy of the built app, so that a rebuild while the test
  * runs changes nothing under it, and opens the lab page in Chromium.
  */
-export async function openLabSession(test: string): Promise<LabSession> {
+export async function openLabSession(
+  test: string,
+  options: { chromiumEnv?: NodeJS.ProcessEnv } = {},
+): Promise<LabSession> {
   const workDir = mkdtempSync(join(tmpdir(), `${test}-e2e-`));
   const work = join(workDir, 'work');
   const app = join(workDir, 'app');
@@ -45,7 +48,7 @@ export async function openLabSession(test: string): Promise<LabSession> {
     appDirectory: app,
     log: (line) => journal.push(line),
   });
-  const browser = await launchChromium().catch(async (error: unknown) => {
+  const browser = await launchChromium(options.chromiumEnv).catch(async (error: unknown) => {
     await lab.stop();
     throw error;
   });

@@ -5,12 +5,13 @@ import { type Browser, chromium, type Page } from 'playwright-core';
 export const SCREENSHOT_DIR = join('e2e', 'screenshots');
 
 /** Launches the Chromium that the test runner found; headless, without background networking. */
-export async function launchChromium(): Promise<Browser> {
+export async function launchChromium(env: NodeJS.ProcessEnv = process.env): Promise<Browser> {
   const executablePath = process.env.CHROMIUM_PATH;
   if (!executablePath) throw new Error('CHROMIUM_PATH is not set: run browser tests through `npm test`');
   return chromium.launch({
     executablePath,
     headless: true,
+    env,
     args: [
       '--disable-gpu',
       '--disable-background-networking',

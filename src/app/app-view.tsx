@@ -16,6 +16,7 @@ import { PermissionBannerOverlay } from './widgets/permission-banner';
 export function AppView(): ReactElement {
   const title = useApplicationTitle();
   const [navigator] = useState(createAppNavigator);
+  usePreloadedPages();
   const frame = portraitFrame(useWindowSize());
   return (
     <ScreenUtilProvider width={frame.width} height={frame.height}>
@@ -34,6 +35,13 @@ function createAppNavigator(): AppNavigator {
   Get.install(navigator);
   navigator.start(AppRoutes.splash);
   return navigator;
+}
+
+/** Once the first screen is up, the other pages' chunks follow in the background. */
+function usePreloadedPages(): void {
+  useEffect(() => {
+    AppPages.preload().catch((error: unknown) => console.warn(`pages not preloaded: ${String(error)}`));
+  }, []);
 }
 
 /** "" until the package information arrives, then the application name; mirrored in the document title. */

@@ -25,6 +25,8 @@ export interface DeviceHostOptions {
   radioUrl?: string;
   /** The phone's own loopback address, where its handset addresses lead in the lab. */
   loopbackAddress?: string;
+  /** This computer's address on the network shared with the other phone (one phone per computer). */
+  lanAddress?: string;
 }
 
 /** One running phone: its page URL and a way to stop it. */
@@ -49,6 +51,7 @@ export async function startDeviceHost(options: DeviceHostOptions): Promise<Devic
     profile,
     radioUrl: options.radioUrl,
     loopbackAddress: options.loopbackAddress,
+    ...(options.lanAddress ? { lanAddress: options.lanAddress } : {}),
   });
   const handle = hostRequestHandler({ appDirectory, profile, services });
   const server = createServer((request, response) => {

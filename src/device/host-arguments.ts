@@ -18,11 +18,12 @@ const hostArgumentsSchema = z.object({
     .regex(/^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/, '--loopback must be a 127.x.x.x address')
     .optional(),
   app: z.string().min(1).optional(),
+  lan: z.ipv4({ error: "--lan must be this computer's IPv4 address on the shared network" }).optional(),
 });
 export type HostArguments = z.infer<typeof hostArgumentsSchema>;
 
 export const HOST_USAGE =
-  'usage: device-host --profile DIR [--port P (0 = any)] [--radio URL] [--loopback 127.x.x.x] [--app DIR]';
+  'usage: device-host --profile DIR [--port P (0 = any)] [--radio URL] [--loopback 127.x.x.x] [--app DIR] [--lan ADDRESS]';
 
 /** Reads the device host's command line; throws with a readable message when it is wrong. */
 export function parseHostArguments(argv: readonly string[]): HostArguments {
@@ -34,6 +35,7 @@ export function parseHostArguments(argv: readonly string[]): HostArguments {
       radio: { type: 'string' },
       loopback: { type: 'string' },
       app: { type: 'string' },
+      lan: { type: 'string' },
     },
     strict: true,
   });

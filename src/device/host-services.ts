@@ -1,21 +1,26 @@
-import { rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { ChannelHost } from '../channel/channel-host';
+import { discardStaging } from '../engine/download/staging';
 import { type EngineService, serveEngine } from '../engine/engine-service';
+import { LanRadio } from '../radio/lan/lan-radio';
 import { LocalRadioLink } from '../radio/local-radio-link';
+import type { RadioLink } from '../radio/radio-link';
 import { RadioMedium } from '../radio/radio-medium';
 import { serveRecords } from '../records/records-service';
 import { RecordsStore } from '../records/records-store';
 import { loadAdSettings } from './ads/ad-settings';
 import { serveAdSdk } from './ads/serve-ad-sdk';
+import { InstalledAppsStore } from './apps/installed-apps-store';
 import { serveInstalledApps } from './apps/serve-installed-apps';
 import { serveClipboard } from './clipboard/serve-clipboard';
 import { serveContacts } from './contacts/serve-contacts';
 import { serveDeviceBridge } from './device-bridge/device-bridge-service';
 import { serveDeviceInfo } from './device-info/device-info-service';
 import { serveFileOpener } from './file-opener/file-opener-service';
+import { serveInstaller } from './installer/serve-installer';
 import { MigrationJournal } from './journal/migration-journal';
 import { MigrationKeeper } from './journal/migration-keeper';
+import { OfferKeeper } from './journal/offer-keeper';
 import { serveMigration } from './journal/serve-migration';
 import { VirtualNetwork } from './network/virtual-network';
 import { servePackageInfo } from './package-info/package-info-service';
@@ -24,7 +29,9 @@ import { servePicker } from './picker/serve-picker';
 import { PreferenceStore } from './preferences/preference-store';
 import { servePreferences } from './preferences/preferences-service';
 import type { PhoneProfile } from './profile/phone-profile';
+import { serveStorage } from './storage/serve-storage';
 import { StorageResolver } from './storage/storage-resolver';
+import { PhoneStorageSpace } from './storage/storage-space';
 import { serveVideoThumbnails } from './thumbnails/video-thumbnail-service';
 import { serveWifiDirect } from './wifi-direct/serve-wifi-direct';
 import type { WifiDirectService } from './wifi-direct/wifi-direct-service';
@@ -39,6 +46,11 @@ export interface HostServiceContext {
   radioUrl?: string;
   /** The phone's own loopback address; handset addresses of its group lead to its peers' ones. */
   loopbackAddress?: string;
+  /**
+   * This computer's address on a real network shared with the other phone: the LAN radio replaces the
+   * lab's medium, the address map is the identity, and the transfer link is paired and TLS.
+   */
+  lanAddress?: string;
 }
 
 /** The running services, for the parts of the host that serve files or stop them. */
@@ -57,9 +69,11 @@ export interface HostServices {
 export function registerHostServices(host: ChannelHost, context: HostServiceContext): HostServices {
   const { profile } = context;
   const storage = new StorageResolver(profile.paths.storageRoot);
+  const space = new PhoneStorageSpace(profile.paths.storageRoot, profile.settings.storageCapacity);
   const preferences = PreferenceStore.open(profile.paths.preferencesFile);
 
   servePreferences(host, preferences);
+  serveStorage(host, space);
   serveClipboard(host, profile.paths.clipboardFile);
   servePackageInfo(host);
   serveDeviceBridge(host, { deviceName: profile.settings.deviceName });
@@ -67,15 +81,40 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   serveVideoThumbnails(host, storage.resolvePath);
   serveFileOpener(host, storage.resolvePath);
   servePicker(host, storage);
-  serveContacts(host, profile);
-  serveInstalledApps(host, profile);
   const permissions = servePermissions(host, profile);
+  serveContacts(host, profile, {
+    resolvePath: storage.resolvePath,
+    contactsGranted: () => permissions.status('contacts') === 'granted',
+  });
+  const apps = new InstalledAppsStore(profile.paths.appsFile, () => profile.apps());
+  serveInstalledApps(host, apps);
+  const installer = serveInstaller(host, storage.resolvePath, apps);
   const ads = serveAdSdk(host, loadAdSettings(profile));
   const records = registerRecords(host, profile);
-  const network = new VirtualNetwork(context.loopbackAddress ?? DEVICE_LOOPBACK);
+  const lan = context.lanAddress;
+  const network = new VirtualNetwork(lan ?? context.loopbackAddress ?? DEVICE_LOOPBACK);
   const wifiDirect = registerWifiDirect(host, context, network);
-  const keeper = registerMigrationKeeper(host, profile, storage, records.dbUtils, () => engines);
-  const engines = serveEngine(host, { network, resolvePath: storage.resolvePath, observer: keeper });
+  const { keeper, offers } = registerMigrationKeeper(host, profile, storage, records.dbUtils, () => engines);
+  const engines = serveEngine(host, {
+    network,
+    resolvePath: storage.resolvePath,
+    space: { freeBytes: () => space.freeBytes() },
+    observer: {
+      transferUpdate: (id, update) => {
+        keeper.transferUpdate(id, update);
+        offers.fileServed(update);
+      },
+      message: (id, text) => keeper.message(id, text),
+      socketStarted: (id) => offers.socketStarted(id),
+      disposed: (id) => keeper.disposed(id),
+    },
+    journal: (id) => ({
+      queued: (entries) => keeper.queued(id, entries),
+      offered: (files) => offers.offered(files),
+    }),
+    // On a real network the phone's own address is the one it shares with the other computer.
+    ...(lan ? { pairingMode: 'lan' as const, ownAddress: () => lan } : {}),
+  });
 
   return {
     storage,
@@ -89,15 +128,13 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
     close: async () => {
       await engines.disposeAll();
       permissions.close();
+      installer.close();
       ads.close();
       await wifiDirect.close();
       await records.close();
     },
   };
 }
-
-/** Name of the hidden folder, beside the download folder, where partly received files wait. */
-const STAGING_FOLDER_NAME = '.transfer-staging';
 
 /**
  * The keeper of the phone's migration: its journal in the profile, the records it writes itself, and
@@ -109,7 +146,7 @@ function registerMigrationKeeper(
   storage: StorageResolver,
   dbUtils: RecordsStore,
   engines: () => EngineService,
-): MigrationKeeper {
+): { keeper: MigrationKeeper; offers: OfferKeeper } {
   const journal = MigrationJournal.open(join(profile.paths.root, 'migration-journal.json'));
   const keeper = new MigrationKeeper({
     journal,
@@ -118,16 +155,20 @@ function registerMigrationKeeper(
       await dbUtils.daoControlRecord.insert([record]);
     },
     discardStaged: async (downloadPath) => {
-      const staging = storage.resolvePath(`${dirname(downloadPath)}/${STAGING_FOLDER_NAME}`);
-      if (staging !== null) await rm(staging, { recursive: true, force: true });
+      discardStaging(downloadPath, storage.resolvePath);
     },
     disposeEngine: async (engineId) => {
       await engines().dispose(engineId);
     },
-    resumeDownloads: async () => 0,
+    resumeDownloads: async (engineId, files) =>
+      (await engines().engine(engineId)?.resumeDownloads(files)) ?? 0,
   });
+  const offers = new OfferKeeper(
+    journal,
+    (engineId, files) => engines().engine(engineId)?.restoreOffer(files) ?? 0,
+  );
   serveMigration(host, keeper);
-  return keeper;
+  return { keeper, offers };
 }
 
 /**
@@ -154,9 +195,15 @@ function registerWifiDirect(
   network: VirtualNetwork,
 ): WifiDirectService {
   return serveWifiDirect(host, {
-    radio: context.radioUrl ?? new LocalRadioLink(new RadioMedium()),
+    radio: radioOf(context),
     deviceName: context.profile.settings.deviceName,
     model: context.profile.settings.model,
     network,
   });
+}
+
+/** The LAN radio between computers, the lab's medium at its URL, or a medium of the phone's own. */
+function radioOf(context: HostServiceContext): RadioLink | string {
+  if (context.lanAddress) return new LanRadio({ address: context.lanAddress });
+  return context.radioUrl ?? new LocalRadioLink(new RadioMedium());
 }

@@ -18,6 +18,7 @@ async function main(): Promise<void> {
     appDirectory: args.app,
     radioUrl: args.radio,
     loopbackAddress: args.loopback,
+    ...(args.lan ? { lanAddress: args.lan } : {}),
   });
   stopOnSignals(host);
   process.stdout.write(`${READY_LINE_PREFIX}${host.url}\n`);

@@ -8,6 +8,7 @@ import {
   P2P_ENGINE_EVENTS,
   p2pEngineContract,
 } from '../contracts/services/p2p-engine-contract';
+import type { StorageSpace } from './download/storage-space';
 import type { EngineLog } from './engine-log';
 import type { NetworkLayer } from './network/network-layer';
 import { P2pConnection } from './p2p-connection';
@@ -17,6 +18,8 @@ import type { EngineObserver } from './service/engine-observer';
 import { EngineRegistry } from './service/engine-registry';
 import { HostedEngine } from './service/hosted-engine';
 import type { EngineLimits } from './socket/engine-limits';
+import type { EngineTimings } from './socket/engine-timings';
+import type { TransferJournal } from './socket/transfer-journal';
 import type { PathResolver } from './storage/path-resolver';
 
 export interface EngineServiceOptions {
@@ -27,7 +30,13 @@ export interface EngineServiceOptions {
   readonly log?: EngineLog;
   readonly ownAddress?: OwnAddressRule;
   readonly limits?: Partial<EngineLimits>;
+  readonly timings?: Partial<EngineTimings>;
+  readonly space?: StorageSpace;
+  /** The journal each engine reports to, by engine id; none by default. */
+  readonly journal?: (engineId: number) => TransferJournal;
   readonly port?: number;
+  /** "lan" between real computers: TLS, required tokens and port fallback; "lab" by default. */
+  readonly pairingMode?: 'lab' | 'lan';
   /** How often coalesced in-flight progress goes to the app; 200 ms by default, five times a second. */
   readonly progressIntervalMs?: number;
   /** The host's own ear on its engines (journal, records). */
@@ -54,18 +63,23 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
   const engine = (id: number) => engines.get(id).engine;
   const observe = observerCalls(options.observer, options.log);
 
-  const create = (): number => {
-    const p2p = new P2pConnection({
-      platform: new MethodChannelP2pConnection(bridge),
-      network: options.network,
-      resolvePath: options.resolvePath,
-      ...(options.log ? { log: options.log } : {}),
-      ...(options.ownAddress ? { ownAddress: options.ownAddress } : {}),
-      ...(options.limits ? { limits: options.limits } : {}),
-      ...(options.port ? { port: options.port } : {}),
+  const create = (): number =>
+    engines.add((id) => {
+      const p2p = new P2pConnection({
+        platform: new MethodChannelP2pConnection(bridge),
+        network: options.network,
+        resolvePath: options.resolvePath,
+        ...(options.log ? { log: options.log } : {}),
+        ...(options.ownAddress ? { ownAddress: options.ownAddress } : {}),
+        ...(options.limits ? { limits: options.limits } : {}),
+        ...(options.timings ? { timings: options.timings } : {}),
+        ...(options.space ? { space: options.space } : {}),
+        ...(options.journal ? { journal: options.journal(id) } : {}),
+        ...(options.port ? { port: options.port } : {}),
+        ...(options.pairingMode ? { pairingMode: options.pairingMode } : {}),
+      });
+      return new HostedEngine(id, p2p, send, options.progressIntervalMs ?? 200);
     });
-    return engines.add((id) => new HostedEngine(id, p2p, send, options.progressIntervalMs ?? 200));
-  };
   const dispose = async (id: number): Promise<boolean> => {
     const hosted = engines.remove(id);
     if (!hosted) return false;
@@ -94,9 +108,9 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
     enableWifiServices: (id) => engine(id).enableWifiServices(),
     enableLocationServices: (id) => engine(id).enableLocationServices(),
     getIPAddress: (id) => engine(id).getIPAddress(),
-    startSocket: (id, downloadPath, groupOwnerAddress, maxConcurrentDownloads) => {
+    startSocket: async (id, downloadPath, groupOwnerAddress, maxConcurrentDownloads) => {
       const hosted = engines.get(id);
-      return hosted.engine.startSocket(
+      const started = await hosted.engine.startSocket(
         downloadPath,
         groupOwnerAddress,
         maxConcurrentDownloads,
@@ -105,8 +119,13 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
           observe('message', (o) => o.message?.(id, text));
           send({ engineId: id, kind: 'message', text });
         },
-        (update) => hosted.progress.push(update),
+        (update) => {
+          observe('transfer update', (o) => o.transferUpdate?.(id, update));
+          hosted.progress.push(update);
+        },
       );
+      if (started) observe('socket started', (o) => o.socketStarted?.(id));
+      return started;
     },
     connectToSocket: (id, downloadPath, groupOwnerAddress) => {
       const hosted = engines.get(id);
@@ -124,10 +143,16 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
         },
       );
     },
+    pairingCode: (id) => engine(id).pairingCode(),
+    usePairing: (id, pairing) => engine(id).usePairing(pairing),
     sendStringToSocket: (id, text) => engine(id).sendStringToSocket(text),
     sendFiletoSocket: (id, paths) => engine(id).sendFiletoSocket(paths),
     closeSocket: (id, notify) => engine(id).closeSocket(notify),
     refetch: (id, ids) => engine(id).refetch(ids),
+    discardStaged: (id, downloadPath) => engine(id).discardStaged(downloadPath),
+    resumeDownloads: (id, entries) => engine(id).resumeDownloads(entries),
+    pendingDownloads: (id) => engine(id).pendingDownloads(),
+    restoreOffer: (id, files) => engine(id).restoreOffer(files),
   });
 
   return {

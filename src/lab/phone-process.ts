@@ -16,6 +16,8 @@ export interface PhoneProcessOptions {
   appDirectory?: string;
   radioUrl?: string;
   loopbackAddress?: string;
+  /** This computer's address on a real network: the phone uses the LAN radio instead of the lab's. */
+  lanAddress?: string;
   /** Where the phone's own output lines go, already prefixed with its name. */
   log: (line: string) => void;
   readyTimeoutMs: number;
@@ -156,6 +158,7 @@ function hostArguments(options: PhoneProcessOptions, port: number): string[] {
   if (options.appDirectory) args.push('--app', options.appDirectory);
   if (options.radioUrl) args.push('--radio', options.radioUrl);
   if (options.loopbackAddress) args.push('--loopback', options.loopbackAddress);
+  if (options.lanAddress) args.push('--lan', options.lanAddress);
   return args;
 }
 

@@ -1,4 +1,4 @@
-import type { GroupView, RadioEvent, RadioRegistration, StationView } from './radio-views';
+import type { GroupView, PeerHint, RadioEvent, RadioRegistration, StationView } from './radio-views';
 
 /**
  * One phone's line to the radio medium, whichever side of a process boundary the medium is on.
@@ -15,6 +15,11 @@ export interface RadioLink {
   /** Dissolves the group this phone owns, or leaves the one it is a client of. */
   removeGroup(): Promise<boolean>;
   groupInfo(): Promise<GroupView | null>;
+  /**
+   * Where a scanned code says a sending phone is; a radio that can reach it there lists it on discovery
+   * even when nothing announces it. The lab's medium has no such path and leaves it out.
+   */
+  hintPeer?(hint: PeerHint): void;
   onEvent(listener: (event: RadioEvent) => void): void;
   /** Takes the phone off the air. */
   close(): void;

@@ -58,6 +58,14 @@ export const groupSchema = z.object({
 });
 export type GroupView = z.infer<typeof groupSchema>;
 
+/** Where a scanned code says a sending phone is: its address, its transfer port and the code's device label. */
+export const peerHintSchema = z.object({
+  address: z.ipv4(),
+  port: z.number().int().min(1).max(65535),
+  deviceLabel: z.string().max(256),
+});
+export type PeerHint = z.infer<typeof peerHintSchema>;
+
 /** What the medium pushes to a phone. */
 export const radioEventSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('peers'), peers: z.array(peerSchema) }),

@@ -1,5 +1,14 @@
-// A download writes the peer's body byte for byte, small or large; one that fails leaves no file at its save path when deleteOnError is set, even one that reappears within 500 ms.
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+// A download writes the peer's body byte for byte, small or large, and a file appears under its final name only whole: a cut body stays staged, waiting, and a file already there is never replaced.
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +21,7 @@ import {
 } from '../../src/engine/download/download-file';
 import { PeerAgents } from '../../src/engine/download/peer-agents';
 import { SMALL_BODY_BYTES } from '../../src/engine/download/small-file-writer';
+import { NameReservations } from '../../src/engine/offer/set-name';
 import { rootPathResolver } from '../../src/engine/storage/path-resolver';
 import { freshLoopbackAddress, loopbackNetwork } from './helpers/loopback-network';
 
@@ -48,10 +58,13 @@ function contextFor(loopback: string, updates: TransferUpdate[]): DownloadContex
     network,
     resolvePath: rootPathResolver(root),
     port: 4045,
-    agents: new PeerAgents(network),
+    agents: new PeerAgents(network, 20_000),
     deleteOnError: true,
     transferUpdate: (update) => updates.push(update),
     log: () => {},
+    downloadPath: '/in/',
+    stagingPath: '/.transfer-staging/',
+    names: new NameReservations(rootPathResolver(root)),
   };
 }
 
@@ -70,40 +83,33 @@ function entry(): QueuedDownload {
     savePath: '/in/a.bin',
     cancelToken: new AbortController(),
     source: { address: '192.168.49.1', target: '/file?path=/a.bin&id=9' },
+    size: 0,
+    offeredName: 'a.bin',
+    stagedName: 'a.part',
+    fromZeroLeft: 1,
+    attempt: null,
   };
 }
 
+function staged(): string[] {
+  const folder = path.join(root, '.transfer-staging');
+  return existsSync(folder) ? readdirSync(folder) : [];
+}
+
 describe('downloadFile', () => {
-  it.each([
-    [true, 1000],
-    [false, 1000],
-    [true, 1024 * 1024],
-    [false, 1024 * 1024],
-  ])(
-    'with deleteOnError %s reports the failure of a %i-byte body and keeps a partial file only when unset',
-    async (deleteOnError, announced) => {
+  it.each([1000, 1024 * 1024])(
+    'keeps the first bytes of a cut %i-byte body staged, waiting, with nothing under the final name',
+    async (announced) => {
       root = mkdtempSync(path.join(tmpdir(), 'download-'));
       const loopback = freshLoopbackAddress();
       await brokenPeer(loopback, announced);
       const updates: TransferUpdate[] = [];
-      vi.useFakeTimers({ toFake: ['setTimeout'] });
-      await downloadFile(entry(), { ...contextFor(loopback, updates), deleteOnError });
-      const saved = path.join(root, 'in', 'a.bin');
+      const outcome = await downloadFile(entry(), contextFor(loopback, updates));
 
-      expect(updates.at(-1)).toEqual({
-        filename: 'a.bin',
-        path: '/in/a.bin',
-        count: 10,
-        total: announced,
-        completed: true,
-        failed: true,
-        receiving: true,
-        id: 9,
-      });
-      expect(existsSync(saved)).toBe(!deleteOnError);
-      writeFileSync(saved, 'written late');
-      vi.advanceTimersByTime(500);
-      expect(existsSync(saved)).toBe(!deleteOnError);
+      expect(outcome).toEqual({ kind: 'waiting', cause: 'link', progressed: true });
+      expect(updates.filter((update) => update.completed)).toEqual([]);
+      expect(existsSync(path.join(root, 'in', 'a.bin'))).toBe(false);
+      expect(statSync(path.join(root, '.transfer-staging', 'a.part')).size).toBe(10);
     },
   );
 
@@ -118,6 +124,7 @@ describe('downloadFile', () => {
       await downloadFile(entry(), contextFor(loopback, updates));
 
       expect(readFileSync(path.join(root, 'in', 'a.bin')).equals(body)).toBe(true);
+      expect(staged()).toEqual([]);
       const ended = updates.filter((update) => update.completed);
       expect(ended).toEqual([expect.objectContaining({ count: size, total: size, failed: false })]);
       expect(updates.at(-2)).toMatchObject({ count: size, completed: false });
@@ -125,17 +132,21 @@ describe('downloadFile', () => {
   );
 
   it.each([1000, 300 * 1024])(
-    'over a save path that holds a longer file, leaves exactly the %i-byte body',
+    'never replaces a file already under the name: the %i-byte body takes the next free one',
     async (size) => {
       root = mkdtempSync(path.join(tmpdir(), 'download-'));
       const loopback = freshLoopbackAddress();
       const body = patterned(size);
       await peerWith(loopback, body);
       mkdirSync(path.join(root, 'in'));
-      writeFileSync(path.join(root, 'in', 'a.bin'), Buffer.alloc(size * 2, 0xee));
-      await downloadFile(entry(), contextFor(loopback, []));
+      const theirs = Buffer.alloc(size * 2, 0xee);
+      writeFileSync(path.join(root, 'in', 'a.bin'), theirs);
+      const updates: TransferUpdate[] = [];
+      await downloadFile(entry(), contextFor(loopback, updates));
 
-      expect(readFileSync(path.join(root, 'in', 'a.bin')).equals(body)).toBe(true);
+      expect(readFileSync(path.join(root, 'in', 'a.bin')).equals(theirs)).toBe(true);
+      expect(readFileSync(path.join(root, 'in', 'a(1).bin')).equals(body)).toBe(true);
+      expect(updates.at(-1)).toMatchObject({ filename: 'a(1).bin', path: '/in/a(1).bin', failed: false });
     },
   );
 
@@ -154,7 +165,14 @@ describe('downloadFile', () => {
       },
     });
 
-    expect(updates.at(-1)).toMatchObject({ count: 10, total: 1000, completed: true, failed: true });
+    expect(updates.at(-1)).toMatchObject({
+      count: 10,
+      total: 1000,
+      completed: true,
+      failed: true,
+      failReason: 'cancelled',
+    });
     expect(existsSync(path.join(root, 'in', 'a.bin'))).toBe(false);
+    expect(staged()).toEqual([]);
   });
 });

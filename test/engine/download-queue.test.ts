@@ -1,6 +1,6 @@
 // The queue runs at most its limit at once, in queue order, starts the next entry the moment one ends, and forgets every entry of an ended id.
 import { describe, expect, it } from 'vitest';
-import type { QueuedDownload } from '../../src/engine/download/download-file';
+import type { DownloadOutcome, QueuedDownload } from '../../src/engine/download/download-file';
 import { DownloadQueue } from '../../src/engine/download/download-queue';
 
 function entry(id: number): QueuedDownload {
@@ -12,6 +12,11 @@ function entry(id: number): QueuedDownload {
     savePath: `/d/f${id}`,
     cancelToken: new AbortController(),
     source: { address: '192.168.49.1', target: `/file?path=/f${id}&id=${id}` },
+    size: 1,
+    offeredName: `f${id}`,
+    stagedName: `f${id}.part`,
+    fromZeroLeft: 1,
+    attempt: null,
   };
 }
 
@@ -22,9 +27,9 @@ function controlledQueue(limit: number) {
   const queue = new DownloadQueue(
     () => limit,
     (e) =>
-      new Promise<void>((resolve) => {
+      new Promise<DownloadOutcome>((resolve) => {
         started.push(e.id);
-        finishers.set(e.id, resolve);
+        finishers.set(e.id, () => resolve({ kind: 'received' }));
       }),
   );
   const end = async (id: number) => {

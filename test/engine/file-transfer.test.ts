@@ -1,4 +1,4 @@
-// Every offered file arrives byte for byte under a free plain name, both sides see every row of its progress, and a failure leaves no file behind.
+// Every offered file arrives byte for byte under a free plain name, both sides see every row of its progress, a cut reply costs only the bytes it did not carry, and a failure leaves no file behind.
 import { existsSync, readdirSync, readFileSync, truncateSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { OfferMarkers } from '../../src/engine/offer/offer-markers';
@@ -183,6 +183,7 @@ describe('offer and download', () => {
       failed: true,
       receiving: false,
       id: offer?.id,
+      failReason: 'cancelled',
     });
     expect(host.logs).toContain(`<<<<<<<<< CANCELLED >>>>>>>>> ${DCIM}a.jpg`);
   });
@@ -263,29 +264,40 @@ describe('what a peer may make this phone do', () => {
     expect(existsSync(client.real(DOWNLOADS))).toBe(false);
   });
 
-  it('reports a file failed on both sides and leaves no partial file when the link drops mid-file', async () => {
+  it('goes on from where each cut reply stopped until the file is whole, fetching no byte twice', async () => {
     world = new PhoneWorld();
     const host = world.phone('192.168.49.1');
     const front = freshLoopbackAddress();
-    const client = world.phone('192.168.49.2', { via: new Map([['192.168.49.1', front]]) });
+    const client = world.phone('192.168.49.2', {
+      via: new Map([['192.168.49.1', front]]),
+      timings: { retryBaseMs: 20 },
+    });
     await world.host(host);
     const proxy = await cuttingProxy(front, 4045, world.routes.get('192.168.49.1') ?? '', 1024 * 1024);
     cleanups.push(() => proxy.close());
     await world.join(client, host);
-    putFile(host, `${DCIM}big.bin`, 32 * 1024 * 1024);
+    putFile(host, `${DCIM}big.bin`, 4 * 1024 * 1024 + 123);
     const [offer] = host.engine.sendFiletoSocket([`${DCIM}big.bin`]) ?? [];
-    await waitFor(() => endedReports(client).size === 1 && endedReports(host).size === 1);
-
     const id = offer?.id ?? -1;
-    expect(proxy.cuts).toBe(1);
-    expect(endedReports(client).get(id)).toMatchObject({ completed: true, failed: true, receiving: true });
-    expect(endedReports(host).get(id)).toMatchObject({ completed: true, failed: true, receiving: false });
-    expect(existsSync(client.real(`${DOWNLOADS}big.bin`))).toBe(false);
+    await waitFor(() => endedReports(client).get(id)?.failed === false);
+
+    expect(proxy.cuts).toBeGreaterThanOrEqual(4);
+    expect(
+      readFileSync(client.real(`${DOWNLOADS}big.bin`)).equals(readFileSync(host.real(`${DCIM}big.bin`))),
+    ).toBe(true);
+    const served = host.updates.filter((u) => u.id === id && u.completed);
+    // Each cut reply ended where the next began: the bytes served add up to the file once.
+    const carried = served.reduce(
+      (sum, u, i) => sum + u.count - (i === 0 ? 0 : (served[i - 1]?.count ?? 0)),
+      0,
+    );
+    expect(carried).toBe(4 * 1024 * 1024 + 123);
+    await waitFor(() => endedReports(host).get(id)?.failed === false);
   });
 });
 
 describe('a file that changes while it is sent', () => {
-  it('cuts the reply of a file that shrinks while it is sent, so the receiver fails it instead of waiting', async () => {
+  it('cuts the reply of a file that shrinks while it is sent, and the receiver ends with the file as it now is', async () => {
     const { host, client } = await pair();
     putFile(host, `${DCIM}shrinking.bin`, 4 * 1024 * 1024);
     let truncated = false;
@@ -298,13 +310,20 @@ describe('a file that changes while it is sent', () => {
       return Array.prototype.push.apply(host.updates, updates);
     };
     const [offer] = host.engine.sendFiletoSocket([`${DCIM}shrinking.bin`]) ?? [];
-    // Well inside the server's 5 s keep-alive limit, which would end a reply left hanging as well.
-    await waitFor(() => endedReports(client).size === 1 && endedReports(host).size === 1, 4000);
-
     const id = offer?.id ?? -1;
+    // Well inside the server's 5 s keep-alive limit, which would end a reply left hanging as well.
+    await waitFor(() => endedReports(client).size === 1, 4000);
+
     expect(truncated).toBe(true);
-    expect(endedReports(host).get(id)).toMatchObject({ failed: true, total: 4 * 1024 * 1024 });
-    expect(endedReports(client).get(id)).toMatchObject({ failed: true, receiving: true });
-    expect(existsSync(client.real(`${DOWNLOADS}shrinking.bin`))).toBe(false);
+    expect(host.updates.find((u) => u.id === id && u.completed)).toMatchObject({
+      failed: true,
+      total: 4 * 1024 * 1024,
+    });
+    expect(endedReports(client).get(id)).toMatchObject({ failed: false, total: 100, receiving: true });
+    expect(
+      readFileSync(client.real(`${DOWNLOADS}shrinking.bin`)).equals(
+        readFileSync(host.real(`${DCIM}shrinking.bin`)),
+      ),
+    ).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
-// A received file is saved under the sender's own name, made plain and unique in linear time, without holding the event loop for a long offer.
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+// A received file is promised the sender's own name, made plain and unique in linear time, without holding the event loop for a long offer, and nothing is written under any name before the file is whole.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -46,7 +46,8 @@ function receiver(overrides: Partial<OfferContext> = {}) {
     stopped: () => false,
     ...overrides,
   };
-  const stored = () => readdirSync(path.join(root, DOWNLOADS)).sort();
+  const stored = () =>
+    existsSync(path.join(root, DOWNLOADS)) ? readdirSync(path.join(root, DOWNLOADS)).sort() : [];
   return { context, reports, queued, refusals, logs, stored, root };
 }
 
@@ -69,7 +70,7 @@ describe('the saved name', () => {
   ])("is the sender's own for %s, while the URL keeps its escapes", async (_, offered, saved) => {
     const phone = receiver();
     await acceptOffer(offerOf([offered]), phone.context);
-    expect(phone.stored()).toEqual([saved]);
+    expect(phone.stored()).toEqual([]);
     expect(phone.reports.map((r) => r.filename)).toEqual([saved]);
     expect(phone.queued[0]?.url).toBe(`http://${PEER}:4045/file?path=${escapePath(offered)}&id=1`);
   });
@@ -87,6 +88,7 @@ describe('the saved name', () => {
   it('numbers repeats after what is already in the folder, and goes on counting across offers', async () => {
     const phone = receiver();
     await acceptOffer(offerOf(['/a/song.mp3']), phone.context);
+    mkdirSync(path.join(phone.root, DOWNLOADS), { recursive: true });
     writeFileSync(path.join(phone.root, DOWNLOADS, 'song(1).mp3'), 'taken by hand');
     await acceptOffer(offerOf(['/b/song.mp3', '/c/song.mp3', '/d/README', '/e/README']), phone.context);
     expect(phone.reports.map((r) => r.filename)).toEqual([
@@ -118,7 +120,7 @@ describe('an offer that repeats one name', () => {
     expect(new Set(names).size).toBe(count);
     expect(names.slice(0, 3)).toEqual(['IMG.jpg', 'IMG(1).jpg', 'IMG(2).jpg']);
     expect(names.at(-1)).toBe(`IMG(${count - 1}).jpg`);
-    expect(phone.stored()).toHaveLength(count);
+    expect(phone.stored()).toEqual([]);
     // Other work got a turn after every batch.
     expect(turns).toBeGreaterThanOrEqual(Math.floor(count / OFFER_BATCH) - 1);
   }, 60_000);

@@ -1,5 +1,9 @@
 import { BroadcastController, type EventStream, type StreamSubscription } from '../../channel/event-stream';
 import { PlatformException } from '../../channel/platform-exception';
+import type { OfferedFileRecord } from '../../contracts/model/offered-file';
+import type { Pairing, PeerPairing } from '../../contracts/model/pairing';
+import type { ResumableDownload } from '../../contracts/model/resumable-download';
+import type { TransferLinkEvent } from '../../contracts/model/transfer-link-event';
 import type { ServiceOf } from '../../contracts/service-contract';
 import {
   type EngineEvent,
@@ -42,6 +46,7 @@ export class P2pConnection {
   private readonly events: StreamSubscription;
   private readonly peers = new BroadcastController<DiscoveredPeers[]>();
   private readonly connection = new BroadcastController<WifiP2PInfo>();
+  private readonly linkStates = new BroadcastController<TransferLinkEvent>();
   private callbacks: SocketCallbacks = silent;
   private engineId: number | null = null;
   /** Events that came before the id did; replayed once it is known. */
@@ -87,6 +92,11 @@ export class P2pConnection {
     return this.connection.stream;
   }
 
+  /** How the transfer as a whole stands: reconnecting, resumed, paused for storage, interrupted. */
+  streamLinkState(): EventStream<TransferLinkEvent> {
+    return this.linkStates.stream;
+  }
+
   /** Opens the host side; `onConnect` hears each peer's alias and "ip:port". */
   startSocket(
     downloadPath: string,
@@ -122,6 +132,12 @@ export class P2pConnection {
     this.callbacks = { onConnect: () => {}, receiveString, transferUpdate };
   }
 
+  /** The open host session's token, fingerprint and port, for the connection code; nothing when closed. */
+  pairingCode = (): Promise<Pairing | null> => this.call((id) => this.twin.pairingCode(id));
+
+  /** Hands the scanned code's pairing to the engine before it connects. */
+  usePairing = (pairing: PeerPairing | null) => this.call((id) => this.twin.usePairing(id, pairing));
+
   sendStringToSocket = (text: string) => this.call((id) => this.twin.sendStringToSocket(id, text));
 
   sendFiletoSocket = (paths: readonly string[]): Promise<TransferUpdate[] | null> =>
@@ -132,11 +148,26 @@ export class P2pConnection {
   /** Fetches the offered files of `ids` once more, while the sender still serves them. */
   refetch = (ids: readonly number[]) => this.call((id) => this.twin.refetch(id, [...ids]));
 
+  /** Ends the files still to come and deletes what is staged beside `downloadPath`. */
+  discardStaged = (downloadPath: string) => this.call((id) => this.twin.discardStaged(id, downloadPath));
+
+  /** Queues files kept from an earlier session of this receiver; answers how many were taken. */
+  resumeDownloads = (entries: readonly ResumableDownload[]) =>
+    this.call((id) => this.twin.resumeDownloads(id, [...entries]));
+
+  /** The files this receiver still lacks. */
+  pendingDownloads = (): Promise<ResumableDownload[]> => this.call((id) => this.twin.pendingDownloads(id));
+
+  /** Serves files this sender offered before a restart; answers how many it took. */
+  restoreOffer = (files: readonly OfferedFileRecord[]) =>
+    this.call((id) => this.twin.restoreOffer(id, [...files]));
+
   /** Releases the engine in the device host and every stream of this object. */
   async dispose(): Promise<void> {
     this.events.cancel();
     this.peers.close();
     this.connection.close();
+    this.linkStates.close();
     try {
       await this.twin.dispose(await this.id);
     } catch {
@@ -186,6 +217,9 @@ export class P2pConnection {
         return;
       case 'transfer':
         for (const update of event.updates) this.callbacks.transferUpdate(update);
+        return;
+      case 'linkState':
+        this.linkStates.add(event.link);
         return;
     }
   }

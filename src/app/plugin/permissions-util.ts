@@ -1,4 +1,5 @@
 import type { PlatformPermission } from '../../contracts/services/permission-contract';
+import { showToast } from '../toolkit/toast-center';
 import { SpUtil } from '../utils/sp-util';
 import { PermissionBannerCenter } from './permission-banner-center';
 import type { PermissionModel } from './permission-model';
@@ -33,8 +34,11 @@ export class PermissionsUtil {
       onResult(true);
       return;
     }
-    // Never asked, and not final either (restricted, limited): the caller hears nothing.
-    if (first && status !== 'permanentlyDenied') return;
+    // Never asked, and not final either (restricted, limited): the caller hears nothing, the user does.
+    if (first && status !== 'permanentlyDenied') {
+      showToast(unavailableText(model.label));
+      return;
+    }
     onRefused?.(model.label);
     onResult(false);
   }
@@ -57,6 +61,11 @@ export class PermissionsUtil {
       banner.close();
     }
   }
+}
+
+/** What the user reads when the system will not let the app have a permission now. */
+export function unavailableText(label: string): string {
+  return `${label}当前不可用，无法继续`;
 }
 
 /** "Permission." + the permission's name. */

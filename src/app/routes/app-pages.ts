@@ -1,72 +1,112 @@
-import { type ComponentType, createElement } from 'react';
-import { MOVOScanResultPage } from '../pages/barcode/movo-scan-result-page';
-import { MOVOConnectPage } from '../pages/connect_view/movo-connect-page';
-import { FilePickerPage } from '../pages/filepicker/file-picker-page';
 import { mainRoute } from '../pages/main/main-route';
-import { AboutPage } from '../pages/mine/about-page';
-import { FeedBackPage } from '../pages/mine/feed-back-page';
-import { KeFuPage } from '../pages/mine/ke-fu-page';
-import { MOVOApkRecordPage } from '../pages/record/apk-record-page';
-import { MOVOContactsPage } from '../pages/record/contacts-page';
-import { MOVOFileRecordPage } from '../pages/record/file-record-page';
-import { MOVOImageRecordPage } from '../pages/record/image-record-page';
-import { MOVOChooseApkPage } from '../pages/record/movo-choose-apk-page';
-import { MOVOChooseContactsPage } from '../pages/record/movo-choose-contacts-page';
-import { MOVOMusicRecordPage } from '../pages/record/music-record-page';
-import { ReceiveRecordPage } from '../pages/record/receive-record-page';
-import { SendRecordPage } from '../pages/record/send-record-page';
-import { MOVOVideoRecordPage } from '../pages/record/video-record-page';
 import { splashRoute } from '../pages/splash/splash-route';
-import { MOVODownloadQrcodePage } from '../pages/transfer/movo-download-qrcode-page';
-import { MOVOTransReceivePage } from '../pages/transfer/movo-trans-receive-page';
-import { MOVOTransSendPage } from '../pages/transfer/movo-trans-send-page';
-import { MOVOTransferQrcodePage } from '../pages/transfer/movo-transfer-qrcode-page';
 import type { RoutePage } from '../toolkit/route-page';
-import { WebViewPage } from '../widgets/web-view-page';
 import { type AppRouteName, AppRoutes } from './app-routes';
+import { type LazyPage, lazyPage } from './lazy-page';
 
 /** A page built with its own binding, whose factory first resolves its controller. */
-type BoundPage = Required<Pick<RoutePage, 'page' | 'binding'>>;
+type BoundPage = Required<Pick<RoutePage, 'page' | 'binding'>> & Partial<Pick<LazyPage, 'preload'>>;
 
-/** The page each route opens, in the order of the route table. */
-const routeClasses: readonly (readonly [AppRouteName, ComponentType | BoundPage])[] = [
+/**
+ * The page each route opens, in the order of the route table. The first screens (splash, main) come with
+ * the page; every other page is a chunk of its own, fetched when its route first opens or ahead of time.
+ */
+const routeClasses: readonly (readonly [AppRouteName, BoundPage | LazyPage])[] = [
   [AppRoutes.splash, splashRoute],
   [AppRoutes.main, mainRoute],
-  [AppRoutes.webViewPage, WebViewPage],
-  [AppRoutes.aboutPage, AboutPage],
-  [AppRoutes.feedBackPage, FeedBackPage],
-  [AppRoutes.keFuPage, KeFuPage],
-  [AppRoutes.barcodeScanResultPage, MOVOScanResultPage],
-  [AppRoutes.qrGeneratePage, MOVOTransSendPage],
-  [AppRoutes.downloadQrcodePage, MOVODownloadQrcodePage],
-  [AppRoutes.transferQrcodePage, MOVOTransferQrcodePage],
-  [AppRoutes.filePickerPage, FilePickerPage],
-  [AppRoutes.connectPage, MOVOConnectPage],
-  [AppRoutes.transReceivePage, MOVOTransReceivePage],
-  [AppRoutes.sendRecordPage, SendRecordPage],
-  [AppRoutes.receiveRecordPage, ReceiveRecordPage],
-  [AppRoutes.contactsPage, MOVOContactsPage],
-  [AppRoutes.imageRecordPage, MOVOImageRecordPage],
-  [AppRoutes.videoRecordPage, MOVOVideoRecordPage],
-  [AppRoutes.chooseContactsPage, MOVOChooseContactsPage],
-  [AppRoutes.chooseApkPage, MOVOChooseApkPage],
-  [AppRoutes.fileRecordPage, MOVOFileRecordPage],
-  [AppRoutes.musicRecordPage, MOVOMusicRecordPage],
-  [AppRoutes.apkRecordPage, MOVOApkRecordPage],
+  [AppRoutes.webViewPage, lazyPage(() => import('../widgets/web-view-page').then((m) => m.WebViewPage))],
+  [AppRoutes.aboutPage, lazyPage(() => import('../pages/mine/about-page').then((m) => m.AboutPage))],
+  [
+    AppRoutes.feedBackPage,
+    lazyPage(() => import('../pages/mine/feed-back-page').then((m) => m.FeedBackPage)),
+  ],
+  [AppRoutes.keFuPage, lazyPage(() => import('../pages/mine/ke-fu-page').then((m) => m.KeFuPage))],
+  [
+    AppRoutes.barcodeScanResultPage,
+    lazyPage(() => import('../pages/barcode/movo-scan-result-page').then((m) => m.MOVOScanResultPage)),
+  ],
+  [
+    AppRoutes.qrGeneratePage,
+    lazyPage(() => import('../pages/transfer/movo-trans-send-page').then((m) => m.MOVOTransSendPage)),
+  ],
+  [
+    AppRoutes.downloadQrcodePage,
+    lazyPage(() =>
+      import('../pages/transfer/movo-download-qrcode-page').then((m) => m.MOVODownloadQrcodePage),
+    ),
+  ],
+  [
+    AppRoutes.transferQrcodePage,
+    lazyPage(() =>
+      import('../pages/transfer/movo-transfer-qrcode-page').then((m) => m.MOVOTransferQrcodePage),
+    ),
+  ],
+  [
+    AppRoutes.filePickerPage,
+    lazyPage(() => import('../pages/filepicker/file-picker-page').then((m) => m.FilePickerPage)),
+  ],
+  [
+    AppRoutes.connectPage,
+    lazyPage(() => import('../pages/connect_view/movo-connect-page').then((m) => m.MOVOConnectPage)),
+  ],
+  [
+    AppRoutes.transReceivePage,
+    lazyPage(() => import('../pages/transfer/movo-trans-receive-page').then((m) => m.MOVOTransReceivePage)),
+  ],
+  [
+    AppRoutes.sendRecordPage,
+    lazyPage(() => import('../pages/record/send-record-page').then((m) => m.SendRecordPage)),
+  ],
+  [
+    AppRoutes.receiveRecordPage,
+    lazyPage(() => import('../pages/record/receive-record-page').then((m) => m.ReceiveRecordPage)),
+  ],
+  [
+    AppRoutes.contactsPage,
+    lazyPage(() => import('../pages/record/contacts-page').then((m) => m.MOVOContactsPage)),
+  ],
+  [
+    AppRoutes.imageRecordPage,
+    lazyPage(() => import('../pages/record/image-record-page').then((m) => m.MOVOImageRecordPage)),
+  ],
+  [
+    AppRoutes.videoRecordPage,
+    lazyPage(() => import('../pages/record/video-record-page').then((m) => m.MOVOVideoRecordPage)),
+  ],
+  [
+    AppRoutes.chooseContactsPage,
+    lazyPage(() => import('../pages/record/movo-choose-contacts-page').then((m) => m.MOVOChooseContactsPage)),
+  ],
+  [
+    AppRoutes.chooseApkPage,
+    lazyPage(() => import('../pages/record/movo-choose-apk-page').then((m) => m.MOVOChooseApkPage)),
+  ],
+  [
+    AppRoutes.fileRecordPage,
+    lazyPage(() => import('../pages/record/file-record-page').then((m) => m.MOVOFileRecordPage)),
+  ],
+  [
+    AppRoutes.musicRecordPage,
+    lazyPage(() => import('../pages/record/music-record-page').then((m) => m.MOVOMusicRecordPage)),
+  ],
+  [
+    AppRoutes.apkRecordPage,
+    lazyPage(() => import('../pages/record/apk-record-page').then((m) => m.MOVOApkRecordPage)),
+  ],
 ];
 
 /** Routes whose transition is named in the table rather than left to the app default. */
 const cupertinoRoutes: ReadonlySet<string> = new Set([AppRoutes.splash, AppRoutes.main]);
 
-function routeEntry([name, pageClass]: readonly [AppRouteName, ComponentType | BoundPage]): RoutePage {
-  const entry: RoutePage = isBoundPage(pageClass)
-    ? { name, ...pageClass }
-    : { name, page: () => createElement(pageClass) };
+function routeEntry([name, target]: readonly [AppRouteName, BoundPage | LazyPage]): RoutePage {
+  const entry: RoutePage = isBoundPage(target)
+    ? { name, binding: target.binding, page: target.page }
+    : { name, page: target.page };
   return cupertinoRoutes.has(name) ? { ...entry, transition: 'cupertino' } : entry;
 }
 
-function isBoundPage(pageClass: ComponentType | BoundPage): pageClass is BoundPage {
-  return typeof pageClass === 'object' && 'binding' in pageClass;
+function isBoundPage(target: BoundPage | LazyPage): target is BoundPage {
+  return 'binding' in target;
 }
 
 /** The app's route table, built once on first use. */
@@ -76,5 +116,10 @@ export class AppPages {
   static get pages(): readonly RoutePage[] {
     AppPages.built ??= Object.freeze(routeClasses.map(routeEntry));
     return AppPages.built;
+  }
+
+  /** Fetches every page's chunk, so that each route opens at once; the app calls it after the first screen. */
+  static async preload(): Promise<void> {
+    await Promise.all(routeClasses.map(([, target]) => target.preload?.()));
   }
 }

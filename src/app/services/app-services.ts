@@ -3,14 +3,17 @@ import { createRemoteTwin } from '../../channel/remote-twin';
 import type { ServiceOf } from '../../contracts/service-contract';
 import { appsContract } from '../../contracts/services/apps-contract';
 import { clipboardContract } from '../../contracts/services/clipboard-contract';
+import { contactsBookContract } from '../../contracts/services/contacts-book-contract';
 import { contactsContract } from '../../contracts/services/contacts-contract';
 import { deviceInfoContract } from '../../contracts/services/device-info-contract';
+import { installerContract } from '../../contracts/services/installer-contract';
 import { migrationContract } from '../../contracts/services/migration-contract';
 import { p2pEngineContract } from '../../contracts/services/p2p-engine-contract';
 import { packageInfoContract } from '../../contracts/services/package-info-contract';
 import { permissionContract } from '../../contracts/services/permission-contract';
 import { preferencesContract } from '../../contracts/services/preferences-contract';
 import { recordsContract } from '../../contracts/services/records-contract';
+import { storageContract } from '../../contracts/services/storage-contract';
 import { videoThumbnailContract } from '../../contracts/services/thumbnail-contract';
 import type { AppPorts } from './app-ports';
 
@@ -33,7 +36,9 @@ export class AppServices {
   readonly apps: ServiceOf<typeof appsContract>;
   readonly clipboard: ServiceOf<typeof clipboardContract>;
   readonly contacts: ServiceOf<typeof contactsContract>;
+  readonly contactsBook: ServiceOf<typeof contactsBookContract>;
   readonly deviceInfo: ServiceOf<typeof deviceInfoContract>;
+  readonly installer: ServiceOf<typeof installerContract>;
   /** The device host's keeper of a migration in progress (journal, resume, discard). */
   readonly migration: ServiceOf<typeof migrationContract>;
   readonly p2pEngine: ServiceOf<typeof p2pEngineContract>;
@@ -41,6 +46,8 @@ export class AppServices {
   readonly permissions: ServiceOf<typeof permissionContract>;
   readonly preferences: ServiceOf<typeof preferencesContract>;
   readonly records: ServiceOf<typeof recordsContract>;
+  /** How much the phone's storage can still take. */
+  readonly storage: ServiceOf<typeof storageContract>;
   readonly videoThumbnails: ServiceOf<typeof videoThumbnailContract>;
 
   /** Tests of app logic that draws nothing may leave the ports out. */
@@ -50,13 +57,16 @@ export class AppServices {
     this.apps = createRemoteTwin(client, appsContract);
     this.clipboard = createRemoteTwin(client, clipboardContract);
     this.contacts = createRemoteTwin(client, contactsContract);
+    this.contactsBook = createRemoteTwin(client, contactsBookContract);
     this.deviceInfo = createRemoteTwin(client, deviceInfoContract);
+    this.installer = createRemoteTwin(client, installerContract);
     this.migration = createRemoteTwin(client, migrationContract);
     this.p2pEngine = createRemoteTwin(client, p2pEngineContract);
     this.packageInfo = createRemoteTwin(client, packageInfoContract);
     this.permissions = createRemoteTwin(client, permissionContract);
     this.preferences = createRemoteTwin(client, preferencesContract);
     this.records = createRemoteTwin(client, recordsContract);
+    this.storage = createRemoteTwin(client, storageContract);
     this.videoThumbnails = createRemoteTwin(client, videoThumbnailContract);
   }
 

@@ -1,4 +1,4 @@
-import { type ReactElement, useMemo, useSyncExternalStore } from 'react';
+import { type MouseEvent, type ReactElement, useMemo, useSyncExternalStore } from 'react';
 import type { AppNavigator } from './app-navigator';
 import { DialogHost } from './dialog-host';
 import { NavigatorContext, type NavigatorScope } from './navigator-context';
@@ -21,6 +21,7 @@ export function NavigatorView({ navigator }: { navigator: AppNavigator }): React
           navigator={navigator}
           isTop={entry === top}
           hidden={entries.slice(index + 1).some((above) => above.phase === 'shown')}
+          underEntering={entries.slice(index + 1).some((above) => above.phase === 'entering')}
         />
       ))}
     </div>
@@ -32,8 +33,9 @@ function RouteView(props: {
   navigator: AppNavigator;
   isTop: boolean;
   hidden: boolean;
+  underEntering: boolean;
 }): ReactElement {
-  const { entry, navigator, isTop, hidden } = props;
+  const { entry, navigator, isTop, hidden, underEntering } = props;
   const scope = useMemo<NavigatorScope>(
     () => ({
       routeName: entry.name,
@@ -55,6 +57,7 @@ function RouteView(props: {
       data-top={isTop ? 'true' : 'false'}
       aria-hidden={!isTop}
       hidden={hidden}
+      onClickCapture={underEntering ? landOnEnteringPage : undefined}
     >
       <NavigatorContext.Provider value={scope}>
         <div className="route-body">{entry.element}</div>
@@ -62,6 +65,20 @@ function RouteView(props: {
       </NavigatorContext.Provider>
     </section>
   );
+}
+
+/**
+ * A tap while the page above is still sliding in is meant for that page where it is going to be: the
+ * slide ends at once and the tap goes to what the page shows at that point.
+ */
+function landOnEnteringPage(event: MouseEvent<HTMLElement>): void {
+  const entering = event.currentTarget.parentElement?.querySelector<HTMLElement>('.route-page--entering');
+  if (!entering) return;
+  event.preventDefault();
+  event.stopPropagation();
+  for (const animation of entering.getAnimations?.() ?? []) animation.finish();
+  const target = document.elementFromPoint(event.clientX, event.clientY);
+  if (target instanceof HTMLElement && entering.contains(target)) target.click();
 }
 
 /** The top route of the stack: the last one neither leaving nor replaced. */

@@ -1,10 +1,10 @@
 import { useContext } from 'react';
 import { UIImage } from '../brick/ui-image';
-import { sp } from '../style/screen-util';
 import { useScreenMetrics } from '../style/screen-util-provider';
 import { Get } from '../toolkit/get';
 import { NavigatorContext } from '../toolkit/navigator-context';
 import { InkRipple } from './ink-ripple';
+import { TitleBarFrame } from './title-bar-frame';
 
 export interface NormalTitleBarProps {
   title: string;
@@ -24,30 +24,7 @@ export function NormalTitleBar({ title, showBack = true, onBack }: NormalTitleBa
   const scope = useContext(NavigatorContext);
   const back = onBack ?? (() => (scope ? scope.popRoute() : Get.back()));
   return (
-    <div
-      style={{
-        position: 'relative',
-        height: BAR_HEIGHT,
-        display: 'flex',
-        alignItems: 'center',
-        flexShrink: 0,
-      }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          color: '#000000',
-          fontSize: sp(18),
-          fontWeight: 600,
-          pointerEvents: 'none',
-        }}
-      >
-        {title}
-      </div>
+    <TitleBarFrame title={title} height={BAR_HEIGHT}>
       {showBack ? (
         <div style={{ position: 'relative', marginLeft: 8 }}>
           <InkRipple onTap={back} size={TAP_AREA} label="返回">
@@ -55,6 +32,6 @@ export function NormalTitleBar({ title, showBack = true, onBack }: NormalTitleBa
           </InkRipple>
         </div>
       ) : null}
-    </div>
+    </TitleBarFrame>
   );
 }

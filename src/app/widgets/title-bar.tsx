@@ -1,7 +1,8 @@
 import { UIImage } from '../brick/ui-image';
 import { dp } from '../style/dp';
-import { sp } from '../style/screen-util';
+import { Palette } from '../style/palette';
 import { useScreenMetrics } from '../style/screen-util-provider';
+import { TitleBarFrame } from './title-bar-frame';
 
 export interface TitleBarProps {
   title?: string;
@@ -13,31 +14,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
   useScreenMetrics();
   const iconSize = dp(24);
   return (
-    <div
-      style={{
-        position: 'relative',
-        height: dp(44),
-        backgroundColor: '#FFFFFF',
-        display: 'flex',
-        alignItems: 'center',
-        flexShrink: 0,
-      }}
-    >
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: sp(18),
-          fontWeight: 600,
-          color: '#000000',
-          pointerEvents: 'none',
-        }}
-      >
-        {title ?? ''}
-      </div>
+    <TitleBarFrame title={title ?? ''} height={dp(44)} backgroundColor={Palette.white}>
       <div data-kit="title-bar-actions" style={{ position: 'absolute', right: 0, top: 0, bottom: 0 }} />
       <UIImage
         assetName="ic_left_black_back.png"
@@ -47,6 +24,6 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
         onTap={onBack}
         style={{ zIndex: 1 }}
       />
-    </div>
+    </TitleBarFrame>
   );
 }

@@ -21,6 +21,7 @@ export type ReceiveSummary = z.infer<typeof receiveSummarySchema>;
 /** One offered file of a running receive, for a page that follows it again. */
 export const keptFileSchema = z.object({
   id: count,
+  filename: z.string(),
   size: count,
   state: z.enum(['offered', 'whole', 'failed']),
 });

@@ -1,4 +1,8 @@
 import { z } from 'zod';
+import { offeredFileSchema } from '../model/offered-file';
+import { pairingSchema, peerPairingSchema } from '../model/pairing';
+import { resumableDownloadSchema } from '../model/resumable-download';
+import { transferLinkEventSchema } from '../model/transfer-link-event';
 import { transferUpdateSchema } from '../model/transfer-update';
 import { defineContract } from '../service-contract';
 
@@ -53,6 +57,7 @@ export const engineEventSchema = z.intersection(
     z.object({ kind: z.literal('hostConnected'), address: z.string() }),
     z.object({ kind: z.literal('message'), text: z.string() }),
     z.object({ kind: z.literal('transfer'), updates: z.array(transferUpdateRecordSchema) }),
+    z.object({ kind: z.literal('linkState'), link: transferLinkEventSchema }),
   ]),
 );
 export type EngineEvent = z.infer<typeof engineEventSchema>;
@@ -85,6 +90,10 @@ export const p2pEngineContract = defineContract('p2p_engine', {
     result: bool,
   },
   connectToSocket: { args: z.tuple([engineId, handsetPath, z.string().max(256)]), result: bool },
+  /** The open host session's token, certificate fingerprint and port, for its connection code. */
+  pairingCode: { args: z.tuple([engineId]), result: pairingSchema.nullable() },
+  /** The scanned code's pairing (or none) for the client's later connections. */
+  usePairing: { args: z.tuple([engineId, peerPairingSchema.nullable()]), result: bool },
   sendStringToSocket: { args: z.tuple([engineId, z.string().max(8 * 1024 * 1024)]), result: bool },
   sendFiletoSocket: {
     args: z.tuple([engineId, z.array(handsetPath).max(100_000)]),
@@ -95,5 +104,19 @@ export const p2pEngineContract = defineContract('p2p_engine', {
   refetch: {
     args: z.tuple([engineId, z.array(z.number().int()).max(100_000)]),
     result: z.number().int().nonnegative(),
+  },
+  /** Deletes what is staged beside the download folder and ends this engine's waiting files. */
+  discardStaged: { args: z.tuple([engineId, handsetPath]), result: bool },
+  /** Queues files a journal kept from an earlier session of this receiver; answers how many were queued. */
+  resumeDownloads: {
+    args: z.tuple([engineId, z.array(resumableDownloadSchema).max(100_000)]),
+    result: z.number().int(),
+  },
+  /** The files this receiver still lacks (queued, running or waiting), as a journal keeps them. */
+  pendingDownloads: { args: z.tuple([engineId]), result: z.array(resumableDownloadSchema) },
+  /** Serves, in this sender's session, files it offered before a restart; answers how many it took. */
+  restoreOffer: {
+    args: z.tuple([engineId, z.array(offeredFileSchema).max(100_000)]),
+    result: z.number().int(),
   },
 });

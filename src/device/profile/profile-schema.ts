@@ -18,6 +18,8 @@ export const profileSettingsSchema = z.looseObject({
   permissions: z.record(z.string(), permissionAnswerSchema).default({}),
   /** Answers of the simulated ad SDK; their shape belongs to the ad services. */
   ads: z.record(z.string(), standardValueSchema).default({}),
+  /** Size of the phone's storage in bytes, so that a full disk can be tried; the computer's disk when absent. */
+  storageCapacity: z.number().int().positive().optional(),
 });
 export type ProfileSettings = z.infer<typeof profileSettingsSchema>;
 

@@ -4,11 +4,16 @@ import { ChannelErrorCode, PlatformException } from '../../channel/platform-exce
 import type { StandardValue } from '../../channel/standard-value';
 import { P2P_BRIDGE_CHANNEL } from '../../contracts/native/p2p-bridge';
 import type { RadioLink } from '../../radio/radio-link';
-import type { RadioEvent, StationView } from '../../radio/radio-views';
+import { peerHintSchema, type RadioEvent, type StationView } from '../../radio/radio-views';
 import type { VirtualNetwork } from '../network/virtual-network';
 import { connectionText, foundPeersText, groupInfoText } from './bridge-json';
 
 const connectArgsSchema = z.object({ address: z.string().min(1) });
+const hintArgsSchema = z.object({
+  address: peerHintSchema.shape.address,
+  port: peerHintSchema.shape.port,
+  deviceLabel: peerHintSchema.shape.deviceLabel,
+});
 
 export interface WifiDirectSinks {
   foundPeers: EventSink;
@@ -88,6 +93,8 @@ export class WifiDirectService {
         return this.wifiEnabled && (await this.radio()).createGroup();
       case 'removeGroup':
         return (await this.radio()).removeGroup();
+      case 'hintPeer':
+        return this.hintPeer(args);
       case 'groupInfo': {
         const group = await (await this.radio()).groupInfo();
         return group ? groupInfoText(group) : null;
@@ -125,6 +132,21 @@ export class WifiDirectService {
           `${P2P_BRIDGE_CHANNEL} has no method "${method}"`,
         );
     }
+  }
+
+  /** Not a handset method: the LAN radio's way to a sender that discovery cannot see. */
+  private async hintPeer(args: StandardValue): Promise<boolean> {
+    const parsed = hintArgsSchema.safeParse(args);
+    if (!parsed.success) {
+      throw new PlatformException(
+        ChannelErrorCode.badArguments,
+        `${P2P_BRIDGE_CHANNEL}.hintPeer needs {"address", "port", "deviceLabel"}`,
+      );
+    }
+    const radio = await this.radio();
+    if (!radio.hintPeer) return false;
+    radio.hintPeer(parsed.data);
+    return true;
   }
 
   private async radio(): Promise<RadioLink> {

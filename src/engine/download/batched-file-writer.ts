@@ -14,7 +14,8 @@ const BATCH_PIECES = 256;
  * together in one call, off the loop, while the next batch gathers: the loop stays free to read the
  * socket. At most one batch is on its way at a time, so writes land in order, and a full batch waits
  * for the one before it: that holds back-pressure to about two batches. `onChunk` hears each chunk as
- * it is taken, before it reaches the file.
+ * it is taken, before it reaches the file. Cut short, it still writes what it took, in order, before it
+ * closes: a cut file is a sound prefix to go on from.
  */
 export function batchedFileWriter(
   fd: number,
@@ -88,14 +89,21 @@ export function batchedFileWriter(
       whenLanded(finish);
     },
     destroy(error, done) {
-      // A batch on its way still holds the file; closing under it could write into a reused descriptor.
-      whenLanded(() => {
+      const closeNow = () => {
         try {
           close();
         } catch {
           // Already closed; nothing is lost.
         }
         done(error);
+      };
+      // A batch on its way still holds the file; closing under it could write into a reused descriptor.
+      // What was taken but not yet written goes to the file first: a resume goes on from it.
+      whenLanded(() => {
+        if (failure === null && gathered > 0) {
+          send();
+          whenLanded(closeNow);
+        } else closeNow();
       });
     },
   });

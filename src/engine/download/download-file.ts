@@ -1,30 +1,40 @@
-import {
-  closeSync,
-  constants,
-  existsSync,
-  fstatSync,
-  ftruncateSync,
-  mkdirSync,
-  openSync,
-  unlinkSync,
-} from 'node:fs';
+import { createHash, type Hash } from 'node:crypto';
+import { closeSync, constants, mkdirSync, openSync, statSync, unlinkSync } from 'node:fs';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import type { FutureDownload } from '../../contracts/model/future-download';
+import type { TransferFailReason } from '../../contracts/model/transfer-fail-reason';
 import type { TransferUpdate, TransferUpdateCallback } from '../../contracts/model/transfer-update';
 import type { EngineLog } from '../engine-log';
 import type { NetworkLayer } from '../network/network-layer';
 import type { PeerFileUrl } from '../offer/peer-file-url';
+import type { NameReservations } from '../offer/set-name';
 import { toRequestTarget } from '../serve/raw-query';
 import type { PathResolver } from '../storage/path-resolver';
 import { BATCH_BYTES, batchedFileWriter } from './batched-file-writer';
+import { finalizeStaged } from './finalize-file';
 import type { PeerAgents } from './peer-agents';
 import { throttledProgress } from './progress-throttle';
 import { type BodyRequest, receiveBody } from './receive-body';
+import { type ReplyPlan, ReplyRefused, replyPlan, versionOf } from './reply-plan';
 import { SMALL_BODY_BYTES, smallFileWriter } from './small-file-writer';
+import { hashPrefix } from './staged-prefix';
 
-/** A queued download together with the checked peer it comes from. */
+/** A queued download together with the checked peer it comes from and where its bytes are staged. */
 export interface QueuedDownload extends FutureDownload {
   readonly source: PeerFileUrl;
+  /** The size the offer announced; 0 when it gave none. */
+  readonly size: number;
+  /** The name the offer gave, before a free local name was picked for it. */
+  readonly offeredName: string;
+  /** The staged file's name in the staging folder. */
+  readonly stagedName: string;
+  /** Fetches from 0 still allowed after bytes that did not match (digest or range). */
+  fromZeroLeft: number;
+  /** Cuts the running attempt only, so that the file waits for a resume instead of failing. */
+  attempt: AbortController | null;
+  /** An earlier session's attempt at this file, still letting go of the staged file. */
+  previous?: Promise<unknown>;
 }
 
 export interface DownloadContext {
@@ -35,17 +45,48 @@ export interface DownloadContext {
   readonly deleteOnError: boolean;
   readonly transferUpdate: TransferUpdateCallback;
   readonly log: EngineLog;
+  readonly downloadPath: string;
+  /** Handset folder of the staged files, ending with "/". */
+  readonly stagingPath: string;
+  readonly names: NameReservations;
 }
 
-/** The second look for a partial file, in case something wrote it after the first removal. */
-export const DELETE_CHECK_MS = 500;
+/** How one download ended: whole and named, failed (reported both), or waiting to go on later (not reported). */
+export type DownloadOutcome =
+  | { readonly kind: 'received' }
+  | { readonly kind: 'failed'; readonly reason?: TransferFailReason }
+  | { readonly kind: 'waiting'; readonly cause: 'link' | 'storage'; readonly progressed: boolean };
+
+/** One try at the bytes: whole, worth a fetch from 0, failed, or waiting. */
+type Attempt =
+  | {
+      readonly kind: 'whole';
+      readonly mtimeMs: number | null;
+      readonly count: number;
+      readonly total: number;
+    }
+  | { readonly kind: 'again'; readonly reason: TransferFailReason }
+  | {
+      readonly kind: 'failed';
+      readonly reason?: TransferFailReason;
+      readonly count: number;
+      readonly total: number;
+    }
+  | { readonly kind: 'waiting'; readonly cause: 'link' | 'storage'; readonly progressed: boolean };
+
+/** The attempt was cut on purpose so that the file waits for a resume. */
+export const WAIT_FOR_RESUME = 'wait for resume';
 
 /**
- * Downloads one entry into its save path, reporting its progress as chunks arrive; resolves once it has ended, whether it
- * succeeded or not, and never rejects.
+ * Downloads one entry into its staged file, from where the staged bytes end, reporting progress as
+ * chunks arrive; the file takes its final name only once it is whole and matches the sender's digest.
+ * Resolves with the outcome and never rejects.
  */
-export async function downloadFile(entry: QueuedDownload, context: DownloadContext): Promise<void> {
-  const report = (fields: Pick<TransferUpdate, 'count' | 'total' | 'completed' | 'failed'>) =>
+export async function downloadFile(
+  entry: QueuedDownload,
+  context: DownloadContext,
+): Promise<DownloadOutcome> {
+  const report = (fields: Pick<TransferUpdate, 'count' | 'total' | 'completed' | 'failed' | 'failReason'>) =>
     context.transferUpdate({
       filename: entry.filename,
       path: entry.savePath,
@@ -53,74 +94,244 @@ export async function downloadFile(entry: QueuedDownload, context: DownloadConte
       receiving: true,
       ...fields,
     });
-  const real = context.resolvePath(entry.savePath);
-  if (real === null) {
+  const stagedReal = context.resolvePath(context.stagingPath + entry.stagedName);
+  if (stagedReal === null || context.resolvePath(entry.savePath) === null) {
     report({ count: 0, total: 0, completed: true, failed: true });
-    return;
+    return { kind: 'failed' };
   }
   context.log(`<<<<<<<<< RECEIVING >>>>>>>>> ${entry.savePath}`);
-  let count = 0;
-  let total = 0;
-  let failed = false;
+  for (;;) {
+    const tried = await attempt(entry, stagedReal, context, (count, total) =>
+      report({ count, total, completed: false, failed: false }),
+    );
+    if (tried.kind === 'waiting') return tried;
+    if (tried.kind === 'again') {
+      removeQuietly(stagedReal);
+      if (entry.fromZeroLeft > 0) {
+        entry.fromZeroLeft--;
+        context.log(`P2pConnection: Fetching again from 0: ${entry.savePath}`);
+        continue;
+      }
+      report({ count: 0, total: entry.size, completed: true, failed: true, failReason: tried.reason });
+      return { kind: 'failed', reason: tried.reason };
+    }
+    if (tried.kind === 'whole') {
+      const named = settle(entry, stagedReal, tried.mtimeMs, context);
+      if (named !== null) {
+        context.transferUpdate({
+          filename: named,
+          path: context.downloadPath + named,
+          id: entry.id,
+          receiving: true,
+          count: tried.count,
+          total: tried.total,
+          completed: true,
+          failed: false,
+        });
+        return { kind: 'received' };
+      }
+    }
+    const failed: { reason?: TransferFailReason; count: number; total: number } =
+      tried.kind === 'failed' ? tried : { count: tried.count, total: tried.total };
+    if (context.deleteOnError) removeQuietly(stagedReal);
+    report({
+      count: failed.count,
+      total: failed.total,
+      completed: true,
+      failed: true,
+      ...(failed.reason ? { failReason: failed.reason } : {}),
+    });
+    return failed.reason ? { kind: 'failed', reason: failed.reason } : { kind: 'failed' };
+  }
+}
+
+/** Names a whole staged file; nothing when it could not be moved to the download folder. */
+function settle(
+  entry: QueuedDownload,
+  stagedReal: string,
+  mtimeMs: number | null,
+  context: DownloadContext,
+): string | null {
+  try {
+    return finalizeStaged(stagedReal, entry.offeredName, entry.filename, mtimeMs, context);
+  } catch (error) {
+    context.log(`P2pConnection: Tranfer error: ${error}`);
+    return null;
+  }
+}
+
+async function attempt(
+  entry: QueuedDownload,
+  stagedReal: string,
+  context: DownloadContext,
+  progress: (count: number, total: number) => void,
+): Promise<Attempt> {
+  let offset = stagedLength(stagedReal);
+  if (entry.size > 0 && offset > entry.size) {
+    context.log(`P2pConnection: Discarded a staged file longer than offered: ${entry.savePath}`);
+    removeQuietly(stagedReal);
+    offset = 0;
+  }
+  let hash: Hash = createHash('sha256');
+  if (offset > 0) {
+    try {
+      await hashPrefix(stagedReal, offset, hash);
+    } catch {
+      removeQuietly(stagedReal);
+      offset = 0;
+      hash = createHash('sha256');
+    }
+  }
+  const started = offset;
+  let count = offset;
+  let total = entry.size;
+  let plan: ReplyPlan | null = null;
+  let digest: string | null = null;
+  let mtimeMs: number | null = null;
   let fd: number | null = null;
+  let sinkError: unknown = null;
   const counted = (chunk: Buffer) => {
+    hash.update(chunk);
     count += chunk.length;
-    report({ count, total, completed: false, failed: false });
+    progress(count, total);
   };
   // A fast link brings many small chunks; a person reads far fewer reports than that.
-  const progress = throttledProgress(
-    (at) => report({ count: at, total, completed: false, failed: false }),
+  const throttled = throttledProgress(
+    (at) => progress(at, total),
     () => total,
   );
   const countedStreamed = (chunk: Buffer) => {
+    hash.update(chunk);
     count += chunk.length;
-    progress(count);
+    throttled(count);
   };
+  const controller = new AbortController();
+  entry.attempt = controller;
+  const signal = AbortSignal.any([entry.cancelToken.signal, controller.signal]);
   try {
-    // Opened before the body flows, so that nothing can create the file again after its removal.
-    fd = openForWriting(real);
-    const opened = fd;
-    await receiveBody(context.agents.for(entry.source.address), request(entry, context), (head) => {
-      total = head.total;
-      if (head.statusCode !== 200) throw new Error(`status ${head.statusCode}`);
-      // The sink owns the file from here and closes it however the body ends.
-      fd = null;
-      return total > 0 && total <= SMALL_BODY_BYTES
-        ? smallFileWriter(opened, counted)
-        : batchedFileWriter(opened, BATCH_BYTES, countedStreamed);
-    });
-    if (total > 0 && count !== total) throw new Error('the body ended early');
-  } catch {
-    failed = true;
+    await receiveBody(
+      context.agents.for(entry.source.address),
+      request(entry, context, offset, signal),
+      (head) => {
+        plan = replyPlan(head, offset, entry.size);
+        ({ digest, mtimeMs } = versionOf(head.headers, (line) => context.log(`${line}: ${entry.savePath}`)));
+        total = plan.total;
+        if (plan.kind === 'check-staged') return discardingSink();
+        if (plan.kind === 'fresh') {
+          offset = 0;
+          count = 0;
+          hash = createHash('sha256');
+        }
+        fd = openStaged(stagedReal, plan.kind === 'fresh');
+        const opened = fd;
+        // The sink owns the file from here and closes it however the body ends.
+        fd = null;
+        const sink =
+          total > 0 && total - offset <= SMALL_BODY_BYTES
+            ? smallFileWriter(opened, counted)
+            : batchedFileWriter(opened, BATCH_BYTES, countedStreamed);
+        sink.once('error', (error) => {
+          sinkError = error;
+        });
+        return sink;
+      },
+    );
+  } catch (error) {
     if (fd !== null) closeQuietly(fd);
-    if (context.deleteOnError) removePartialFile(real);
+    return classify(error, sinkError, signal, entry, count > started, { count, total });
+  } finally {
+    entry.attempt = null;
   }
-  report({ count, total, completed: true, failed });
+  if (total > 0 && count !== total) return { kind: 'waiting', cause: 'link', progressed: count > started };
+  if (digest !== null && hash.digest('base64') !== digest) {
+    context.log(`P2pConnection: Digest mismatch: ${entry.savePath}`);
+    return { kind: 'again', reason: 'verification_failed' };
+  }
+  return { kind: 'whole', mtimeMs, count, total };
 }
 
-/**
- * Opens `real` for writing from empty; the folder is made only when it is missing. The file is most
- * often the empty one its name was reserved with, so it is truncated only when it holds something: the
- * file system takes a truncated file for one being replaced and flushes all that was written to it to
- * disk on close, a stall of a quarter second for a big one.
- */
-function openForWriting(real: string): number {
-  const flags = constants.O_WRONLY | constants.O_CREAT;
-  let fd: number;
-  try {
-    fd = openSync(real, flags);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
-    mkdirSync(path.dirname(real), { recursive: true });
-    fd = openSync(real, flags);
+/** Why an attempt stopped, from what stopped it. */
+function classify(
+  error: unknown,
+  sinkError: unknown,
+  signal: AbortSignal,
+  entry: QueuedDownload,
+  progressed: boolean,
+  moved: { count: number; total: number },
+): Attempt {
+  // Whichever stopped it first decides: a cancel fails the file, a cut attempt leaves it waiting.
+  if (signal.aborted) {
+    const cancelled = entry.cancelToken.signal.aborted && signal.reason === entry.cancelToken.signal.reason;
+    return cancelled
+      ? { kind: 'failed', reason: 'cancelled', ...moved }
+      : { kind: 'waiting', cause: 'link', progressed };
   }
-  try {
-    if (fstatSync(fd).size > 0) ftruncateSync(fd, 0);
-  } catch (error) {
-    closeSync(fd);
-    throw error;
+  if (error instanceof ReplyRefused) {
+    return error.again
+      ? { kind: 'again', reason: 'link_lost' }
+      : { kind: 'failed', reason: 'sender_gone', ...moved };
   }
-  return fd;
+  const local = error instanceof LocalFileError ? error.cause : error === sinkError ? error : null;
+  if (local !== null) {
+    const code = (local as NodeJS.ErrnoException).code;
+    if (code === 'ENOSPC' || code === 'EDQUOT') return { kind: 'waiting', cause: 'storage', progressed };
+    return { kind: 'failed', ...moved };
+  }
+  return { kind: 'waiting', cause: 'link', progressed };
+}
+
+class LocalFileError extends Error {
+  constructor(override readonly cause: unknown) {
+    super(String(cause));
+  }
+}
+
+/** The download request: its target goes as the offer spelled it, to the peer's mapped address. */
+function request(
+  entry: QueuedDownload,
+  context: DownloadContext,
+  offset: number,
+  signal: AbortSignal,
+): BodyRequest {
+  const host = context.network.toSocketAddress(entry.source.address);
+  return {
+    origin: `http://${host}:${context.port}`,
+    path: toRequestTarget(`${entry.source.target}&cancel=false`),
+    signal,
+    ...(offset > 0 ? { headers: { range: `bytes=${offset}-` } } : {}),
+  };
+}
+
+/** Opens the staged file: from empty for a fresh fetch, else to append to the bytes it holds. */
+function openStaged(real: string, fresh: boolean): number {
+  // Removed rather than truncated: the file system takes a truncated file for one being replaced and
+  // flushes it to disk on close, a stall of a quarter second for a big one.
+  if (fresh) removeQuietly(real);
+  const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND;
+  try {
+    try {
+      return openSync(real, flags);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOENT') throw error;
+      mkdirSync(path.dirname(real), { recursive: true });
+      return openSync(real, flags);
+    }
+  } catch (error) {
+    throw new LocalFileError(error);
+  }
+}
+
+function stagedLength(real: string): number {
+  try {
+    const stats = statSync(real);
+    return stats.isFile() ? stats.size : 0;
+  } catch {
+    return 0;
+  }
+}
+
+function discardingSink(): Writable {
+  return new Writable({ write: (_chunk, _encoding, done) => done() });
 }
 
 function closeQuietly(fd: number): void {
@@ -131,24 +342,10 @@ function closeQuietly(fd: number): void {
   }
 }
 
-/** The download request: its target goes as the offer spelled it, to the peer's mapped address. */
-function request(entry: QueuedDownload, context: DownloadContext): BodyRequest {
-  const host = context.network.toSocketAddress(entry.source.address);
-  return {
-    origin: `http://${host}:${context.port}`,
-    path: toRequestTarget(`${entry.source.target}&cancel=false`),
-    signal: entry.cancelToken.signal,
-  };
-}
-
-function removePartialFile(real: string): void {
-  const remove = () => {
-    try {
-      if (existsSync(real)) unlinkSync(real);
-    } catch {
-      // Already gone or not removable; nothing more to do.
-    }
-  };
-  remove();
-  setTimeout(remove, DELETE_CHECK_MS).unref();
+function removeQuietly(real: string): void {
+  try {
+    unlinkSync(real);
+  } catch {
+    // Already gone or not removable; nothing more to do.
+  }
 }

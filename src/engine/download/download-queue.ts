@@ -1,23 +1,40 @@
-import type { QueuedDownload } from './download-file';
+import type { DownloadOutcome, QueuedDownload } from './download-file';
 
 /**
  * The download queue of one socket session, in offer order. At most `maxConcurrent` run at once, and
- * the next entry starts as soon as a running one ends.
+ * the next entry starts as soon as a running one ends. An entry whose download ended waiting (the link
+ * or the storage went away) stays, set aside, until it is woken; while the queue is held nothing starts.
  */
 export class DownloadQueue {
   private entries: QueuedDownload[] = [];
   /** How many queued entries carry each id, so that the common case of one avoids a full scan. */
   private readonly idCounts = new Map<number, number>();
+  private readonly waiting = new Set<QueuedDownload>();
   private running = 0;
   private cleared = false;
+  private held = false;
 
   constructor(
     private readonly maxConcurrent: () => number,
-    private readonly start: (entry: QueuedDownload) => Promise<void>,
+    private readonly start: (entry: QueuedDownload) => Promise<DownloadOutcome | undefined>,
+    private readonly ended: (entry: QueuedDownload, outcome: DownloadOutcome | undefined) => void = () => {},
   ) {}
 
   get futureDownloads(): readonly QueuedDownload[] {
     return this.entries;
+  }
+
+  /** Entries set aside to wait for a resume. */
+  get waitingEntries(): readonly QueuedDownload[] {
+    return [...this.waiting];
+  }
+
+  get runningCount(): number {
+    return this.running;
+  }
+
+  get isHeld(): boolean {
+    return this.held;
   }
 
   add(entry: QueuedDownload): void {
@@ -26,29 +43,72 @@ export class DownloadQueue {
     this.idCounts.set(entry.id, (this.idCounts.get(entry.id) ?? 0) + 1);
   }
 
-  /** Starts queued entries, in order, while there is room. */
+  /** Starts queued entries, in order, while there is room and the queue is not held. */
   pump(): void {
+    if (this.held || this.cleared) return;
     const limit = Math.max(1, this.maxConcurrent());
     for (const entry of this.entries) {
       if (this.running >= limit) return;
-      if (entry.downloading) continue;
+      if (entry.downloading || this.waiting.has(entry)) continue;
       entry.downloading = true;
       this.running++;
-      void this.start(entry).finally(() => this.ended(entry.id));
+      void this.start(entry).then(
+        (outcome) => this.settle(entry, outcome),
+        () => this.settle(entry, undefined),
+      );
     }
   }
 
-  /** Empties the queue; downloads already running go on to their end. */
-  clear(): void {
-    this.cleared = true;
-    this.entries = [];
-    this.idCounts.clear();
+  /** Starts nothing more until `release`; running downloads go on. */
+  hold(): void {
+    this.held = true;
   }
 
-  private ended(id: number): void {
+  release(): void {
+    this.held = false;
+    this.pump();
+  }
+
+  /** Puts waiting entries (all, or those `which` picks) back in line and starts what fits. */
+  wake(which: (entry: QueuedDownload) => boolean = () => true): void {
+    for (const entry of [...this.waiting]) if (which(entry)) this.waiting.delete(entry);
+    this.pump();
+  }
+
+  /** Takes the entries of `ids` that are not running out of the queue, for the caller to end them. */
+  take(which: (entry: QueuedDownload) => boolean): QueuedDownload[] {
+    const taken = this.entries.filter((entry) => !entry.downloading && which(entry));
+    for (const entry of taken) this.forget(entry);
+    return taken;
+  }
+
+  /** Empties the queue and answers the entries that were not running; running downloads go on to their end. */
+  clear(): QueuedDownload[] {
+    const left = this.entries.filter((entry) => !entry.downloading);
+    this.cleared = true;
+    this.entries = this.entries.filter((entry) => entry.downloading);
+    this.waiting.clear();
+    this.idCounts.clear();
+    for (const entry of this.entries) this.idCounts.set(entry.id, (this.idCounts.get(entry.id) ?? 0) + 1);
+    return left;
+  }
+
+  private settle(entry: QueuedDownload, outcome: DownloadOutcome | undefined): void {
     this.running--;
-    this.removeId(id);
-    if (!this.cleared) this.pump();
+    entry.downloading = false;
+    if (outcome?.kind === 'waiting' && !this.cleared) this.waiting.add(entry);
+    else this.removeId(entry.id);
+    this.ended(entry, outcome);
+    this.pump();
+  }
+
+  private forget(entry: QueuedDownload): void {
+    this.waiting.delete(entry);
+    const index = this.entries.indexOf(entry);
+    if (index >= 0) this.entries.splice(index, 1);
+    const count = (this.idCounts.get(entry.id) ?? 1) - 1;
+    if (count > 0) this.idCounts.set(entry.id, count);
+    else this.idCounts.delete(entry.id);
   }
 
   /** Removes every entry with `id`; entries start in queue order, so a single one sits near the front. */

@@ -1,6 +1,7 @@
 import type { Socket } from 'node:net';
-import { Agent, buildConnector } from 'undici';
+import { Agent, type buildConnector, type Dispatcher } from 'undici';
 import type { NetworkLayer } from '../network/network-layer';
+import { type ClientPairing, pairedConnector, withPairingToken } from '../socket/session-security';
 
 /**
  * The kept-alive download connections of one socket session, one pool per peer, so that the network
@@ -8,37 +9,59 @@ import type { NetworkLayer } from '../network/network-layer';
  */
 export class PeerAgents {
   private readonly agents = new Map<string, Agent>();
+  private readonly dispatchers = new Map<string, Dispatcher>();
 
-  constructor(private readonly network: NetworkLayer) {}
+  constructor(
+    private readonly network: NetworkLayer,
+    /** A reply that sends nothing for this long is cut: its peer has gone silent. */
+    private readonly idleTimeoutMs: number,
+    /** What the scanned code asks each request to carry and each connection to pin. */
+    private readonly pairing: ClientPairing | null = null,
+  ) {}
 
   /** The pool for the peer at `handsetAddress`. */
-  for(handsetAddress: string): Agent {
-    let agent = this.agents.get(handsetAddress);
-    if (agent === undefined) {
-      agent = new Agent({
-        connect: trackingConnector(this.network, handsetAddress),
-        // As with the platform's own client: a slow peer is waited for, a gone one ends the socket.
-        headersTimeout: 0,
-        bodyTimeout: 0,
+  for(handsetAddress: string): Dispatcher {
+    let dispatcher = this.dispatchers.get(handsetAddress);
+    if (dispatcher === undefined) {
+      const agent = new Agent({
+        connect: trackingConnector(this.network, handsetAddress, this.pairing),
+        // A slow peer is waited for; a silent one is cut, and its file waits for a resume.
+        headersTimeout: this.idleTimeoutMs,
+        bodyTimeout: this.idleTimeoutMs,
       });
       this.agents.set(handsetAddress, agent);
+      dispatcher = withPairingToken(agent, this.pairing);
+      this.dispatchers.set(handsetAddress, dispatcher);
     }
-    return agent;
+    return dispatcher;
   }
 
   /** Cuts every connection, running downloads included. */
   destroy(): void {
     for (const agent of this.agents.values()) agent.destroy().catch(() => {});
     this.agents.clear();
+    this.dispatchers.clear();
   }
 }
 
-function trackingConnector(network: NetworkLayer, handsetAddress: string): buildConnector.connector {
-  const connect = buildConnector({});
+function trackingConnector(
+  network: NetworkLayer,
+  handsetAddress: string,
+  pairing: ClientPairing | null,
+): buildConnector.connector {
+  const connect = pairedConnector(pairing);
   return (options, callback) =>
     connect(options, (error, socket) => {
-      if (socket !== null) network.track?.(socket as Socket, handsetAddress);
-      if (error !== null) callback(error, null);
-      else callback(null, socket);
+      // A failed dial hands over no socket (not even null): only a connected one is tracked.
+      if (error !== null || !socket) {
+        callback(error ?? new Error('no socket'), null);
+        return;
+      }
+      try {
+        network.track?.(socket as Socket, handsetAddress);
+      } catch {
+        // Tracking lets a link cut the socket; without it the socket still works.
+      }
+      callback(null, socket);
     });
 }

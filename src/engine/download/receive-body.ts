@@ -7,6 +7,7 @@ export interface ReplyHead {
   readonly statusCode: number;
   /** The announced length; 0 when none was announced. */
   readonly total: number;
+  readonly headers: IncomingHttpHeaders;
 }
 
 export interface BodyRequest {
@@ -14,6 +15,7 @@ export interface BodyRequest {
   /** The request target, sent as it is. */
   readonly path: string;
   readonly signal: AbortSignal;
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /**
@@ -47,7 +49,7 @@ export function receiveBody(
       opened.destroy();
     };
     dispatcher.dispatch(
-      { origin: request.origin, path: request.path, method: 'GET' },
+      { origin: request.origin, path: request.path, method: 'GET', headers: { ...request.headers } },
       {
         onRequestStart(controller) {
           const abort = () => controller.abort(signal.reason ?? new Error('cancelled'));
@@ -58,7 +60,7 @@ export function receiveBody(
         onResponseStart(controller, statusCode, headers) {
           total = announcedLength(headers);
           try {
-            const opened = open({ statusCode, total });
+            const opened = open({ statusCode, total, headers });
             opened.on('error', (error) => {
               settle(error);
               controller.abort(error);

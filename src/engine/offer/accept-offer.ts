@@ -1,5 +1,6 @@
 import type { TransferUpdateCallback } from '../../contracts/model/transfer-update';
 import type { QueuedDownload } from '../download/download-file';
+import { stagedName } from '../download/staging';
 import type { EngineLog } from '../engine-log';
 import type { EngineLimits } from '../socket/engine-limits';
 import { type OfferEntry, parseOfferEntry, splitOffer } from './parse-offer-entry';
@@ -25,8 +26,7 @@ export interface OfferContext {
   /** Handset addresses of the group peers this phone may fetch from. */
   readonly peers: ReadonlySet<string>;
   readonly report: TransferUpdateCallback;
-  /** `size` is the size the offer gave. */
-  readonly enqueue: (entry: QueuedDownload, size: number) => void;
+  readonly enqueue: (entry: QueuedDownload) => void;
   /** True for an entry this session took already: an offer sent again is not fetched twice. */
   readonly alreadyAccepted: (id: number, url: string) => boolean;
   /** Runs after each batch of queued entries. */
@@ -38,43 +38,57 @@ export interface OfferContext {
 }
 
 /**
- * Takes a received offer: every entry from a group peer with a plain name gets a reserved local name,
- * an "accepted" report and a place in the queue. A client skips its own files relayed back by the host.
- * The offer is worked through in batches, one turn of the event loop each.
+ * Takes a received offer: every entry from a group peer with a plain name is promised a free local
+ * name (nothing is written under it until the file is whole), reported "accepted" and queued. A client
+ * skips its own files relayed back by the host. The offer is worked through in batches, one turn of
+ * the event loop each.
  */
 export async function acceptOffer(frame: string, context: OfferContext): Promise<void> {
-  const { limits, log } = context;
-  const entries = splitOffer(frame);
-  if (entries.length > limits.maxOfferEntries) {
-    log(`P2pConnection: Rejected an offer of ${entries.length} entries`);
-    context.refuse(`${OFFER_TOO_LARGE},${entries.length},${limits.maxOfferEntries}`);
+  const texts = splitOffer(frame);
+  if (texts.length > context.limits.maxOfferEntries) {
+    context.log(`P2pConnection: Rejected an offer of ${texts.length} entries`);
+    context.refuse(`${OFFER_TOO_LARGE},${texts.length},${context.limits.maxOfferEntries}`);
     return;
   }
+  await acceptEntries(texts, parseOfferEntry, context);
+}
+
+/** Takes entries of an offer, or kept from one; the checks are the same whichever way they came. Answers how many were queued. */
+export async function acceptEntries<T>(
+  items: readonly T[],
+  read: (item: T) => OfferEntry,
+  context: OfferContext,
+): Promise<number> {
   const skipped: string[] = [];
-  for (let start = 0; start < entries.length; start += OFFER_BATCH) {
+  let queued = 0;
+  for (let start = 0; start < items.length; start += OFFER_BATCH) {
     if (start > 0) await nextTurn();
-    if (context.stopped()) return;
-    for (const text of entries.slice(start, start + OFFER_BATCH)) acceptEntry(text, context, skipped);
+    if (context.stopped()) return queued;
+    for (const item of items.slice(start, start + OFFER_BATCH))
+      if (acceptEntry(read(item), context, skipped)) queued++;
     context.batchQueued();
   }
   // One line per offer, however many entries a peer got wrong.
   if (skipped.length > 0)
-    log(`P2pConnection: Skipped ${skipped.length} offer entries, first: ${skipped[0]?.slice(0, 200)}`);
+    context.log(
+      `P2pConnection: Skipped ${skipped.length} offer entries, first: ${skipped[0]?.slice(0, 200)}`,
+    );
+  return queued;
 }
 
-function acceptEntry(text: string, context: OfferContext, skipped: string[]): void {
-  const entry = parseOfferEntry(text);
+function acceptEntry(entry: OfferEntry, context: OfferContext, skipped: string[]): boolean {
   if (context.role === 'client' && entry.url.startsWith(`http://${context.ipAddress}:${context.port}/`))
-    return;
-  if (context.alreadyAccepted(entry.id, entry.url)) return;
+    return false;
+  if (context.alreadyAccepted(entry.id, entry.url)) return false;
   const source = peerFileUrl(entry.url, context.peers, context.port);
   // The URL keeps its escapes for the request; the saved name is the one the sender had.
   const name = plainReceivedName(unescapePath(entry.name));
   if (source === null || !isPlainFileName(name)) {
     skipped.push(entry.url);
-    return;
+    return false;
   }
   queueEntry(entry, name, source, context);
+  return true;
 }
 
 function queueEntry(entry: OfferEntry, name: string, source: PeerFileUrl, context: OfferContext): void {
@@ -90,18 +104,20 @@ function queueEntry(entry: OfferEntry, name: string, source: PeerFileUrl, contex
     receiving: true,
     id: entry.id,
   });
-  context.enqueue(
-    {
-      url: entry.url,
-      downloading: false,
-      id: entry.id,
-      filename,
-      savePath,
-      cancelToken: new AbortController(),
-      source,
-    },
-    entry.size,
-  );
+  context.enqueue({
+    url: entry.url,
+    downloading: false,
+    id: entry.id,
+    filename,
+    savePath,
+    cancelToken: new AbortController(),
+    source,
+    size: entry.size,
+    offeredName: name,
+    stagedName: stagedName(entry.url, entry.size),
+    fromZeroLeft: 1,
+    attempt: null,
+  });
 }
 
 function nextTurn(): Promise<void> {

@@ -35,3 +35,9 @@ export function parseOfferEntry(entry: string): OfferEntry {
   const name = url.slice(url.lastIndexOf('/') + 1).replace(`${ID_KEY}${idText}`, '');
   return { url, size, id, name };
 }
+
+/** An offer entry as a journal kept it: read from its URL as the offer's was, with the kept size and id. */
+export function journalEntry(kept: { url: string; size: number; id: number }): OfferEntry {
+  const { messagePrefix, sizeSeparator } = OfferMarkers;
+  return { ...parseOfferEntry(`${messagePrefix}${kept.size}${sizeSeparator}${kept.url}`), id: kept.id };
+}

@@ -41,6 +41,15 @@ export class MethodChannelP2pConnection implements P2pConnectionPlatform {
   enableWifiServices = () => this.bool('enableWifiServices');
   enableLocationServices = () => this.bool('enableLocationServices');
 
+  /** Not a handset method: a service that does not know it answers false. */
+  async hintPeer(address: string, port: number, deviceLabel: string): Promise<boolean> {
+    try {
+      return await this.bool('hintPeer', { address, port, deviceLabel });
+    } catch {
+      return false;
+    }
+  }
+
   async groupInfo(): Promise<WifiP2PGroupInfo | null> {
     const reply = await withinLimit(this.channel.invokeMethod('groupInfo'), GROUP_INFO_LIMIT_MS);
     return reply.timedOut ? null : parseGroupInfo(reply.value);

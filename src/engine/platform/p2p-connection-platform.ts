@@ -19,6 +19,11 @@ export interface P2pConnectionPlatform {
   checkLocationEnabled(): Promise<boolean>;
   enableWifiServices(): Promise<boolean>;
   enableLocationServices(): Promise<boolean>;
+  /**
+   * Tells the radio where a scanned code says the sending phone is, so that it can be reached there when
+   * discovery finds nothing (a network that drops multicast); radios without such a path leave it out.
+   */
+  hintPeer?(address: string, port: number, deviceLabel: string): Promise<boolean>;
   /** The device model, or nothing. */
   getPlatformModel(): Promise<string | null>;
   /** Peers found by discovery; a malformed event is an error on the stream. */

@@ -1,7 +1,10 @@
 import { closeSync, openSync, readSync } from 'node:fs';
 
-/** Files up to this size are read and sent in one piece: a stream would only add work around one chunk. */
-export const WHOLE_FILE_BYTES = 64 * 1024;
+/**
+ * Files up to this size are read whole before the reply and sent in one piece: it is one chunk of a
+ * stream anyway, and their digest comes from the same bytes instead of a second read.
+ */
+export const WHOLE_FILE_BYTES = 1024 * 1024;
 
 /** The first `size` bytes of a file, read at once; shorter when the file has shrunk since. */
 export function readWholeFile(realPath: string, size: number): Buffer {

@@ -17,7 +17,7 @@ export interface Sent {
 }
 
 /**
- * Sends the first `size` bytes of a file (its length when the request began) as the body of
+ * Sends `size` bytes of a file from byte `start` (to its length when the request began) as the body of
  * `response`, chunk by chunk as the receiver takes them; `onBytes` hears the running count after each
  * chunk. A chunk's buffer is read into again once the socket has taken it, so a big file costs one
  * buffer rather than a new one per chunk for the collector to chase. Never rejects.
@@ -27,6 +27,7 @@ export async function sendFileBody(
   size: number,
   response: ServerResponse,
   onBytes: (sent: number) => void,
+  start = 0,
 ): Promise<Sent> {
   const free: Buffer[] = [];
   let allocated = 0;
@@ -60,7 +61,7 @@ export async function sendFileBody(
           wake = null;
           continue;
         }
-        const { bytesRead } = await file.read(buffer, 0, Math.min(buffer.length, size - sent), sent);
+        const { bytesRead } = await file.read(buffer, 0, Math.min(buffer.length, size - sent), start + sent);
         if (bytesRead === 0 || gone) break;
         sent += bytesRead;
         onBytes(sent);

@@ -34,6 +34,11 @@ export class HostedEngine {
           (info) => send({ engineId: id, kind: 'connection', info: { ...info, clients: [...info.clients] } }),
           { onError: (error) => send({ engineId: id, kind: 'connectionError', message: error.message }) },
         ),
+      engine.streamLinkState().listen((link) => {
+        // A file's end must reach the app before the state that follows from it.
+        this.progress.flush();
+        send({ engineId: id, kind: 'linkState', link });
+      }),
     ];
   }
 

@@ -1,30 +1,41 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { statSync } from 'node:fs';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { type RawData, WebSocket, WebSocketServer } from 'ws';
+import { type RawData, type WebSocket, WebSocketServer } from 'ws';
+import type { OfferedFileRecord } from '../../contracts/model/offered-file';
+import type { ResumableDownload } from '../../contracts/model/resumable-download';
+import type { TransferLinkEvent } from '../../contracts/model/transfer-link-event';
 import type { TransferUpdate } from '../../contracts/model/transfer-update';
-import { type DownloadContext, downloadFile, type QueuedDownload } from '../download/download-file';
-import { DownloadQueue } from '../download/download-queue';
-import { PeerAgents } from '../download/peer-agents';
+import type { QueuedDownload } from '../download/download-file';
+import { ReceivingSide } from '../download/receiving-side';
+import { parseResultMessage } from '../download/result-notes';
+import type { StorageSpace } from '../download/storage-space';
 import type { EngineLog } from '../engine-log';
 import type { NetworkLayer } from '../network/network-layer';
-import { acceptOffer } from '../offer/accept-offer';
-import { buildOffer, type OfferedFile } from '../offer/build-offer';
+import { acceptEntries, acceptOffer, type OfferContext } from '../offer/accept-offer';
+import { buildOffer } from '../offer/build-offer';
 import { OfferMarkers } from '../offer/offer-markers';
-import { NameReservations } from '../offer/set-name';
+import { journalEntry } from '../offer/parse-offer-entry';
+import type { DigestCache } from '../serve/digest-cache';
 import { handleFileRequest, notFound } from '../serve/file-request-handler';
+import { OfferedFiles } from '../serve/offered-files';
 import { requestPath } from '../serve/raw-query';
+import { WHOLE_FILE_BYTES } from '../serve/read-whole-file';
 import { ServeGate } from '../serve/serve-gate';
+import { unauthorized, unauthorizedUpgrade } from '../serve/token-check';
 import type { PathResolver } from '../storage/path-resolver';
 import type { EngineLimits } from './engine-limits';
+import type { EngineTimings } from './engine-timings';
+import { HostLink, SOCKET_CLOSE_CODE } from './host-link';
+import { keepAlive } from './keep-alive';
+import { listenWithFallback } from './listen-with-fallback';
 import { senderTag, splitTagged } from './sender-tag';
+import { type ClientPairing, createTransferServer, type HostPairing } from './session-security';
 import type { SessionCallbacks } from './socket-callbacks';
+import type { TransferJournal } from './transfer-journal';
 
-/** Shorter than the receiving page's 6 s reconnect cycle, so that one attempt ends before the next. */
-const CONNECT_LIMIT_MS = 5000;
-
-/** Close code of every connection the engine ends. */
-export const SOCKET_CLOSE_CODE = 4045;
+export { SOCKET_CLOSE_CODE } from './host-link';
 
 export interface SessionSettings {
   readonly role: 'host' | 'client';
@@ -37,33 +48,53 @@ export interface SessionSettings {
   readonly resolvePath: PathResolver;
   readonly log: EngineLog;
   readonly limits: EngineLimits;
+  readonly timings: EngineTimings;
+  readonly space: StorageSpace;
+  readonly digests: DigestCache;
+  readonly journal: TransferJournal;
   readonly callbacks: SessionCallbacks;
+  readonly linkState: (event: TransferLinkEvent) => void;
+  /** Host of a paired session: its token gate and certificate. */
+  readonly hostPairing?: HostPairing | null;
+  /** Client of a paired session: the token to present, the certificate to pin, the host's port. */
+  readonly clientPairing?: ClientPairing | null;
+  /** Listen on a free port when the transfer port is taken or refused (a real computer). */
+  readonly portFallback?: boolean;
   /** The server stopped, or (client) the link to the host ended: the engine closes. */
   readonly onEnded: (session: SocketSession) => void;
 }
 
 /**
  * One open socket of the engine, from a start to `closeSocket`: its HTTP server ("/file", and "/ws" on
- * the host), its WebSocket connections, the files it offered and its download queue.
+ * the host), its WebSocket connections, the files it offered and its downloading side.
  */
 export class SocketSession {
   readonly sockets: WebSocket[] = [];
-  readonly queue: DownloadQueue;
+  readonly receiving: ReceivingSide;
+  readonly offered = new OfferedFiles();
   private readonly server: Server;
   private readonly wss: WebSocketServer | null;
-  private readonly offered = new Set<string>();
-  /** Every entry this session took from an offer, by id, for a fetch once more. */
-  private readonly accepted = new Map<number, { entry: QueuedDownload; size: number }>();
-  private readonly offers: string[] = [];
   private readonly peerAddresses = new Map<WebSocket, string>();
-  private readonly agents: PeerAgents;
-  private readonly running = new Set<AbortController>();
-  private readonly names: NameReservations;
+  /** Peers whose connection dropped without a close from either side's engine: they may come back. */
+  private readonly dropped = new Set<string>();
   private readonly gate: ServeGate;
+  /** Every offer frame this session sent, to send again to a receiver that asks once more. */
+  private readonly offers: string[] = [];
+  private hostLink: HostLink | null = null;
+  /** Client: the host's handset address, kept while the link is down so that its offers still count. */
+  private host: string | null = null;
   private closed = false;
+  /** Where the server really listens: the transfer port, or the free one it fell back to. */
+  private boundPort: number;
 
   constructor(private readonly settings: SessionSettings) {
-    this.server = createServer((request, response) => this.handleRequest(request, response));
+    this.boundPort = settings.port;
+    this.server = createTransferServer(
+      (request, response) => this.handleRequest(request, response),
+      settings.hostPairing ?? null,
+    );
+    // A reply nobody reads, or a request that stalls, is cut: its peer has gone silent.
+    this.server.timeout = settings.timings.idleTimeoutMs;
     this.wss =
       settings.role === 'host'
         ? new WebSocketServer({ noServer: true, maxPayload: settings.limits.maxFrameBytes })
@@ -71,52 +102,98 @@ export class SocketSession {
     this.server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) =>
       this.handleUpgrade(request, socket, head),
     );
-    this.queue = new DownloadQueue(settings.maxConcurrentDownloads, (entry) => this.download(entry));
-    this.agents = new PeerAgents(settings.network);
-    this.names = new NameReservations(settings.resolvePath);
     this.gate = new ServeGate(settings.limits.serve);
+    this.receiving = new ReceivingSide({
+      ...settings,
+      port: this.peerPort,
+      transferUpdate: (update) => this.report(update),
+      sendText: (text) => {
+        if (this.sockets.length === 0) return false;
+        this.sendText(text);
+        return true;
+      },
+      queued: (entries) => settings.journal.queued?.(entries),
+    });
+  }
+
+  /** The port the server listens on. */
+  get port(): number {
+    return this.boundPort;
+  }
+
+  /** The port of the peers' servers: the one the code named, else the same as this one's. */
+  private get peerPort(): number {
+    return this.settings.clientPairing?.hostPort ?? this.boundPort;
+  }
+
+  get queue() {
+    return this.receiving.queue;
+  }
+
+  /** Host: peers that dropped without closing and have not come back. */
+  get droppedPeerCount(): number {
+    return this.dropped.size;
+  }
+
+  get downloadPath(): string {
+    return this.settings.downloadPath;
+  }
+
+  /** The handset address of the host this client dials; nothing on a host. */
+  get hostAddress(): string | null {
+    return this.host;
   }
 
   /** Binds the server on the handset address `address`; rejects when binding fails. */
-  listen(address: string): Promise<void> {
-    const { network } = this.settings;
+  async listen(address: string): Promise<void> {
+    const { network, port, portFallback, log } = this.settings;
     const host = network.toBindAddress ? network.toBindAddress(address) : network.toSocketAddress(address);
-    if (host === null) return Promise.reject(new Error(`${address} is not this phone's address`));
-    this.server.on('connection', (socket: Socket) => network.track?.(socket, address));
-    return new Promise((resolve, reject) => {
-      const failed = (error: Error) => reject(error);
-      this.server.once('error', failed);
-      this.server.listen({ host, port: this.settings.port }, () => {
-        this.server.off('error', failed);
-        this.server.on('error', (error) => this.settings.log(`P2pConnection: Tranfer error: ${error}`));
-        this.server.on('close', () => this.settings.onEnded(this));
-        resolve();
-      });
-    });
+    if (host === null) throw new Error(`${address} is not this phone's address`);
+    this.server.on('connection', (socket: Socket) => trackQuietly(network, socket, address));
+    this.boundPort = await listenWithFallback(this.server, host, port, portFallback === true);
+    if (this.boundPort !== port)
+      log(`P2pConnection: Port ${port} is not free; listening on ${this.boundPort}`);
+    this.server.on('error', (error) => log(`P2pConnection: Tranfer error: ${error}`));
+    this.server.on('close', () => this.settings.onEnded(this));
   }
 
-  /** Client: opens the WebSocket to the host at handset address `hostAddress`. */
+  /** Client: opens the WebSocket to the host at handset address `hostAddress`, and keeps it up. */
   async connect(hostAddress: string, alias: string): Promise<void> {
-    const { port, ipAddress, network, limits } = this.settings;
-    const url = `ws://${network.toSocketAddress(hostAddress)}:${port}/ws?as=${alias}&ip=${ipAddress}`;
-    const socket = new WebSocket(url, {
-      maxPayload: limits.maxFrameBytes,
-      handshakeTimeout: CONNECT_LIMIT_MS,
+    const { ipAddress, network, limits, timings } = this.settings;
+    const link = new HostLink({
+      hostAddress,
+      target: `/ws?as=${alias}&ip=${ipAddress}`,
+      port: this.peerPort,
+      pairing: this.settings.clientPairing ?? null,
+      network,
+      maxFrameBytes: limits.maxFrameBytes,
+      timings,
+      opened: (socket, again) => this.hostOpened(socket, hostAddress, again),
+      dropped: (attempt, giveUpAtMs) => {
+        this.dropHostSocket();
+        this.receiving.lost();
+        this.settings.linkState({
+          state: 'reconnecting',
+          attempt,
+          waiting: this.receiving.waitingCount,
+          giveUpAtMs,
+        });
+      },
+      ended: () => {
+        this.dropHostSocket();
+        this.receiving.end('sender_gone');
+        this.settings.onEnded(this);
+      },
+      gaveUp: () => {
+        this.dropHostSocket();
+        this.settings.log('P2pConnection: Gave up reconnecting');
+        this.settings.linkState({ state: 'interrupted', waiting: this.receiving.interrupt() });
+        this.settings.onEnded(this);
+      },
     });
-    socket.once('upgrade', (response: IncomingMessage) => network.track?.(response.socket, hostAddress));
-    await new Promise<void>((resolve, reject) => {
-      socket.once('open', () => resolve());
-      socket.once('error', reject);
-    });
-    if (this.closed) {
-      socket.close(SOCKET_CLOSE_CODE);
-      throw new Error('the socket was closed while connecting');
-    }
-    this.sockets.push(socket);
-    this.peerAddresses.set(socket, hostAddress);
-    socket.on('error', () => {});
-    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
-    socket.on('close', () => this.settings.onEnded(this));
+    this.hostLink = link;
+    this.host = hostAddress;
+    await link.open();
   }
 
   /** Sends one tagged text frame on every connection. */
@@ -126,10 +203,11 @@ export class SocketSession {
   }
 
   /** Offers files on every connection; from now on this session serves them. */
-  offer(files: readonly OfferedFile[]): void {
-    for (const file of files) this.offered.add(file.path);
+  offer(files: readonly OfferedFileRecord[]): void {
+    this.restore(files);
     if (files.length === 0) return;
-    const frame = buildOffer(this.settings.ipAddress, this.settings.port, files);
+    this.settings.journal.offered?.(files);
+    const frame = buildOffer(this.settings.ipAddress, this.boundPort, files);
     this.offers.push(frame);
     for (const socket of this.sockets) socket.send(frame);
   }
@@ -140,23 +218,82 @@ export class SocketSession {
     return this.offers.length;
   }
 
+  /** Serves files offered before (by an earlier run of this sender) without offering them again. */
+  restore(files: readonly OfferedFileRecord[]): void {
+    this.offered.add(files);
+    // Hashed in the background, so that a reply rarely waits for its digest; small files are hashed
+    // from the bytes read for their reply instead.
+    const big = files.filter((file) => file.size > WHOLE_FILE_BYTES);
+    if (big.length > 0)
+      setImmediate(() => this.settings.digests.prefetch(versionsOf(big, this.settings.resolvePath)));
+  }
+
+  /** Queues entries a journal kept; only those from this session's peers, and not taken already, are queued. */
+  resume(entries: readonly ResumableDownload[]): Promise<number> {
+    return acceptEntries(entries, journalEntry, this.offerContext());
+  }
+
+  /** Takes the files this session still lacks, to go on with them in a new session to the same host. */
+  handOver(): QueuedDownload[] {
+    return this.receiving.handOver();
+  }
+
+  /** Goes on with files an earlier session to the same host handed over. */
+  adopt(entries: readonly QueuedDownload[]): void {
+    this.receiving.adopt(entries);
+  }
+
   /** Stops the server and ends every connection with the engine's close code; running downloads go on. */
   close(): void {
     if (this.closed) return;
     this.closed = true;
     this.server.close();
     this.wss?.close();
+    // What the receiver knows of its files goes out before the connections close.
+    this.receiving.end('cancelled');
+    this.hostLink?.close();
     for (const socket of this.sockets) socket.close(SOCKET_CLOSE_CODE);
     this.sockets.length = 0;
-    this.queue.clear();
+  }
+
+  /** Closes as `close` does, and resolves once every connection has said goodbye (or after `limitMs`). */
+  closeAndWait(limitMs: number): Promise<void> {
+    const open = [...this.sockets];
+    this.close();
+    const closed = open.map(
+      (socket) =>
+        new Promise<void>((resolve) => {
+          if (socket.readyState === socket.CLOSED) resolve();
+          else socket.once('close', () => resolve());
+        }),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, limitMs);
+    });
+    return Promise.race([Promise.all(closed).then(() => {}), late]).finally(() => clearTimeout(timer));
   }
 
   /** Also cuts open requests and running downloads: nothing of the session is left. */
   destroy(): void {
     this.close();
-    for (const controller of this.running) controller.abort();
+    this.receiving.destroy();
     this.server.closeAllConnections();
-    this.agents.destroy();
+  }
+
+  private hostOpened(socket: WebSocket, hostAddress: string, again: boolean): void {
+    this.sockets.push(socket);
+    this.peerAddresses.set(socket, hostAddress);
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    if (!again) return;
+    this.settings.log('P2pConnection: Reconnected to Socket');
+    this.receiving.regained();
+    this.settings.linkState({ state: 'resumed', waiting: this.receiving.waitingCount });
+  }
+
+  private dropHostSocket(): void {
+    for (const socket of this.sockets) this.peerAddresses.delete(socket);
+    this.sockets.length = 0;
   }
 
   private handleRequest(request: IncomingMessage, response: ServerResponse): void {
@@ -165,12 +302,21 @@ export class SocketSession {
       notFound(response);
       return;
     }
+    if (this.refuses(request)) {
+      unauthorized(response);
+      return;
+    }
     if (!this.gate.admit(request, response)) return;
     void handleFileRequest(request, response, {
       resolvePath: this.settings.resolvePath,
       isOffered: (path) => this.offered.has(path),
-      transferUpdate: (update) => this.report(update),
+      transferUpdate: (update) => {
+        this.offered.served(update);
+        this.report(update);
+      },
       log: (line) => this.settings.log(line),
+      digests: this.settings.digests,
+      digestWaitMs: this.settings.timings.digestWaitMs,
     });
   }
 
@@ -180,7 +326,17 @@ export class SocketSession {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 9\r\n\r\nnot found');
       return;
     }
+    if (this.refuses(request)) {
+      unauthorizedUpgrade(socket);
+      return;
+    }
     wss.handleUpgrade(request, socket, head, (peer) => this.accept(peer, request));
+  }
+
+  /** A paired session's gate turns away a caller without the code's token. */
+  private refuses(request: IncomingMessage): boolean {
+    const gate = this.settings.hostPairing?.gate;
+    return gate !== undefined && !gate.admits(request);
   }
 
   private accept(peer: WebSocket, request: IncomingMessage): void {
@@ -188,15 +344,21 @@ export class SocketSession {
     const alias = query.get('as') ?? 'null';
     const ip = query.get('ip');
     this.sockets.push(peer);
-    if (ip) this.peerAddresses.set(peer, ip);
+    if (ip) {
+      this.peerAddresses.set(peer, ip);
+      this.dropped.delete(ip);
+    }
     peer.on('error', () => {});
     peer.on('message', (data, isBinary) => this.receive(data, isBinary));
-    peer.on('close', () => this.disconnected(peer));
-    this.settings.callbacks.onConnect(alias, `${ip ?? 'null'}:${this.settings.port}`);
+    peer.on('close', (code: number) => this.disconnected(peer, code));
+    keepAlive(peer, this.settings.timings.pingIntervalMs);
+    this.settings.callbacks.onConnect(alias, `${ip ?? 'null'}:${this.boundPort}`);
     this.settings.log(`P2pConnection: ${alias} connected to Socket!`);
   }
 
-  private disconnected(peer: WebSocket): void {
+  private disconnected(peer: WebSocket, code: number): void {
+    const ip = this.peerAddresses.get(peer);
+    if (ip !== undefined && code !== SOCKET_CLOSE_CODE) this.dropped.add(ip);
     this.peerAddresses.delete(peer);
     const index = this.sockets.indexOf(peer);
     if (index < 0) return;
@@ -226,7 +388,7 @@ export class SocketSession {
       this.acceptOffer(text);
       return;
     }
-    this.settings.callbacks.receiveString(splitTagged(text).text);
+    this.hear(splitTagged(text).text);
   }
 
   private receiveOnClient(text: string): void {
@@ -236,30 +398,23 @@ export class SocketSession {
     }
     const { tag, text: message } = splitTagged(text);
     if ((tag ?? text) === senderTag(this.settings.ipAddress)) return;
-    this.settings.callbacks.receiveString(message);
+    this.hear(message);
+  }
+
+  /** A text message: a receiver's results set this side's reports right; any other goes to the page. */
+  private hear(message: string): void {
+    const results = parseResultMessage(message);
+    if (results === null) {
+      this.settings.callbacks.receiveString(message);
+      return;
+    }
+    for (const update of this.offered.corrections(results)) this.report(update);
   }
 
   private acceptOffer(frame: string): void {
-    const { role, ipAddress, port, downloadPath, limits, log } = this.settings;
-    acceptOffer(frame, {
-      role,
-      ipAddress,
-      port,
-      downloadPath,
-      names: this.names,
-      limits,
-      log,
-      peers: new Set(this.peerAddresses.values()),
-      report: (update) => this.report(update),
-      enqueue: (entry, size) => {
-        this.accepted.set(entry.id, { entry, size });
-        this.queue.add(entry);
-      },
-      alreadyAccepted: (id, url) => this.accepted.get(id)?.entry.url === url,
-      batchQueued: () => this.queue.pump(),
-      refuse: (message) => this.refuseOffer(message),
-      stopped: () => this.closed,
-    }).catch((error: unknown) => log(`P2pConnection: Tranfer error: ${error}`));
+    acceptOffer(frame, this.offerContext()).catch((error: unknown) =>
+      this.settings.log(`P2pConnection: Tranfer error: ${error}`),
+    );
   }
 
   /** Says so to every peer (the offering one among them) and to this phone's own side. */
@@ -268,55 +423,23 @@ export class SocketSession {
     this.settings.callbacks.receiveString(message);
   }
 
-  /**
-   * Queues the offered entries of `ids` once more, into the same save paths, as a user retries the
-   * files that failed; entries still queued or never offered are left out. Answers how many went.
-   */
-  refetch(ids: readonly number[]): number {
-    const queued = new Set(this.queue.futureDownloads.map((entry) => entry.id));
-    let count = 0;
-    for (const id of new Set(ids)) {
-      const accepted = this.accepted.get(id);
-      if (accepted === undefined || queued.has(id) || this.closed) continue;
-      const { entry, size } = accepted;
-      this.report({
-        filename: entry.filename,
-        path: entry.savePath,
-        count: 0,
-        total: size,
-        completed: false,
-        failed: false,
-        receiving: true,
-        id,
-      });
-      this.queue.add({ ...entry, downloading: false, cancelToken: new AbortController() });
-      count += 1;
-    }
-    this.queue.pump();
-    return count;
-  }
-
-  private async download(entry: QueuedDownload): Promise<void> {
-    const { ipAddress, port } = this.settings;
-    if (entry.url.startsWith(`http://${ipAddress}:${port}/`)) return;
-    this.running.add(entry.cancelToken);
-    try {
-      await downloadFile(entry, this.downloadContext());
-    } finally {
-      this.running.delete(entry.cancelToken);
-    }
-  }
-
-  private downloadContext(): DownloadContext {
-    const { network, resolvePath, port, log } = this.settings;
+  private offerContext(): OfferContext {
+    const { role, ipAddress, downloadPath, limits, log } = this.settings;
     return {
-      network,
-      resolvePath,
-      port,
-      agents: this.agents,
-      deleteOnError: this.settings.deleteOnError(),
-      transferUpdate: (update) => this.report(update),
+      role,
+      ipAddress,
+      port: this.peerPort,
+      downloadPath,
+      limits,
       log,
+      names: this.receiving.names,
+      peers: new Set([...this.peerAddresses.values(), ...(this.host === null ? [] : [this.host])]),
+      report: (update: TransferUpdate) => this.report(update),
+      enqueue: (entry) => this.receiving.enqueue([entry], false),
+      alreadyAccepted: (id, url) => this.receiving.accepted(id, url),
+      batchQueued: () => this.receiving.pump(),
+      refuse: (message) => this.refuseOffer(message),
+      stopped: () => this.closed,
     };
   }
 
@@ -327,6 +450,28 @@ export class SocketSession {
       this.settings.log(`P2pConnection: Tranfer error: ${error}`);
     }
   }
+}
+
+function trackQuietly(network: NetworkLayer, socket: Socket, address: string): void {
+  try {
+    network.track?.(socket, address);
+  } catch {
+    // Tracking lets a link cut the socket; without it the socket still works.
+  }
+}
+
+/** The real path, size and modification time of each file that is still there. */
+function versionsOf(files: readonly OfferedFileRecord[], resolvePath: PathResolver) {
+  return files.flatMap((file) => {
+    const real = resolvePath(file.path);
+    if (real === null) return [];
+    try {
+      const stats = statSync(real);
+      return stats.isFile() ? [{ real, size: stats.size, mtimeMs: stats.mtimeMs }] : [];
+    } catch {
+      return [];
+    }
+  });
 }
 
 function rawText(data: RawData): string {

@@ -1,6 +1,6 @@
 // The route table holds the app's 23 routes, in order, each opening its own page.
 import { isValidElement } from 'react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { AppPages } from '../../../src/app/routes/app-pages';
 
 const expectedTable: readonly (readonly [string, string])[] = [
@@ -30,6 +30,8 @@ const expectedTable: readonly (readonly [string, string])[] = [
 ];
 
 describe('AppPages.pages', () => {
+  beforeAll(() => AppPages.preload());
+
   it('lists the 23 routes in table order, names exact', () => {
     expect(AppPages.pages.map((page) => page.name)).toEqual(expectedTable.map(([name]) => name));
   });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // A cold start shows "/splash" and goes on through consent to "/main", the title follows the package information, and named routes open and come back.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppView } from '../../../src/app/app-view';
 import { BrickKit } from '../../../src/app/brick/brick-kit';
 import { GlobalConfig } from '../../../src/app/config/global-config';
@@ -9,6 +9,7 @@ import { GlobalStateController } from '../../../src/app/pages/main/global-state-
 import { MainLogic } from '../../../src/app/pages/main/main-logic';
 import { SplashLogic } from '../../../src/app/pages/splash/splash-logic';
 import { TsPlugin } from '../../../src/app/plugin/ts-plugin';
+import { AppPages } from '../../../src/app/routes/app-pages';
 import { AppServices } from '../../../src/app/services/app-services';
 import { DialogCenter, showDialog } from '../../../src/app/toolkit/dialog-center';
 import { Get } from '../../../src/app/toolkit/get';
@@ -85,6 +86,8 @@ function resizeWindow(width: number, height: number): void {
     window.dispatchEvent(new Event('resize'));
   });
 }
+
+beforeAll(() => AppPages.preload());
 
 beforeEach(() => {
   BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');

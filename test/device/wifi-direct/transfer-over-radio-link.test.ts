@@ -1,12 +1,22 @@
-// Sockets over the lab radio live and die with the radio link: a dropped link fails the file on both phones and leaves no partial file, and while it holds the host relays every tagged message.
-import { existsSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// Sockets over the lab radio live and die with the radio link: a dropped link leaves the running file waiting with its staged bytes, never under its final name, and once the phone rejoins the file goes on from there; while the link holds the host relays every tagged message.
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { EventStream } from '../../../src/channel/event-stream';
+import type { TransferLinkEvent } from '../../../src/contracts/model/transfer-link-event';
 import type { TransferUpdate } from '../../../src/contracts/model/transfer-update';
 import { P2pConnection } from '../../../src/engine/p2p-connection';
 import { MethodChannelP2pConnection } from '../../../src/engine/platform/method-channel-p2p-connection';
+import type { EngineTimings } from '../../../src/engine/socket/engine-timings';
 import { rootPathResolver } from '../../../src/engine/storage/path-resolver';
 import { deriveDeviceAddress } from '../../../src/radio/device-address';
 import { LocalRadioLink } from '../../../src/radio/local-radio-link';
@@ -26,6 +36,7 @@ interface RadioEngine {
   readonly root: string;
   readonly messages: string[];
   readonly updates: TransferUpdate[];
+  readonly links: TransferLinkEvent[];
   /** Hears each progress report as it is made, before anything else runs. */
   onUpdate?: (update: TransferUpdate) => void;
 }
@@ -40,7 +51,11 @@ afterEach(() => {
   }
 });
 
-async function radioEngine(medium: RadioMedium, name: string): Promise<RadioEngine> {
+async function radioEngine(
+  medium: RadioMedium,
+  name: string,
+  timings: Partial<EngineTimings> = {},
+): Promise<RadioEngine> {
   const phone = await startLabPhone(new LocalRadioLink(medium), name, freshLoopbackAddress());
   const root = mkdtempSync(join(tmpdir(), 'radio-link-'));
   const engine = new P2pConnection({
@@ -48,8 +63,10 @@ async function radioEngine(medium: RadioMedium, name: string): Promise<RadioEngi
     network: phone.network,
     resolvePath: rootPathResolver(root),
     log: () => {},
+    timings,
   });
-  const entry: RadioEngine = { name, engine, phone, root, messages: [], updates: [] };
+  const entry: RadioEngine = { name, engine, phone, root, messages: [], updates: [], links: [] };
+  engine.streamLinkState().listen((event) => entry.links.push(event));
   engines.push(entry);
   expect(await engine.initialize()).toBe(true);
   expect(await engine.register()).toBe(true);
@@ -105,50 +122,89 @@ async function openSockets(owner: RadioEngine, clients: readonly RadioEngine[], 
 
 const ended = (phone: RadioEngine) => phone.updates.filter((update) => update.completed);
 
-/** Ways the receiver's link can end at once, from inside a progress report. */
-const LINK_ENDINGS: [string, (medium: RadioMedium) => boolean][] = [
-  ['the link drops', (medium) => medium.dropLink(deriveDeviceAddress('NewPhone'))],
+/** Ways the receiver's link can end at once, from inside a progress report, and how it comes back. */
+const LINK_ENDINGS: [string, (medium: RadioMedium) => boolean, (medium: RadioMedium) => void][] = [
+  ['the link drops', (medium) => medium.dropLink(deriveDeviceAddress('NewPhone')), () => {}],
   [
     'the phones move out of range',
     (medium) => {
       medium.setInRange(deriveDeviceAddress(OWNER), deriveDeviceAddress('NewPhone'), false);
       return true;
     },
+    (medium) => medium.setInRange(deriveDeviceAddress(OWNER), deriveDeviceAddress('NewPhone'), true),
   ],
 ];
 
+/** A sender and a receiver in one group with the big file offered, the link ended in the file's first progress report. */
+async function cutMidFile(endLink: (medium: RadioMedium) => boolean, timings: Partial<EngineTimings>) {
+  const medium = new RadioMedium();
+  const sender = await radioEngine(medium, OWNER);
+  const receiver = await radioEngine(medium, 'NewPhone', timings);
+  await openSockets(sender, [receiver], await formGroup(sender, [receiver]));
+  const source = '/storage/emulated/0/Movies/big.bin';
+  mkdirSync(join(sender.root, '/storage/emulated/0/Movies'), { recursive: true });
+  const bytes = Buffer.alloc(BIG_FILE_BYTES);
+  for (let i = 0; i < bytes.length; i += 4096) bytes.writeUInt32LE(i, i);
+  writeFileSync(join(sender.root, source), bytes);
+  let dropped = false;
+  receiver.onUpdate = (update) => {
+    // Dropped from inside the first progress report, so the file is surely mid-way.
+    if (dropped || update.count === 0 || update.completed) return;
+    dropped = endLink(medium);
+  };
+  const [offer] = sender.engine.sendFiletoSocket([source]) ?? [];
+  await waitFor(() => receiver.links.some((event) => event.state === 'reconnecting'));
+  expect(dropped).toBe(true);
+  return { medium, sender, receiver, bytes, id: offer?.id ?? -1 };
+}
+
 describe('a dropped radio link', () => {
   it.each(LINK_ENDINGS)(
-    'when %s fails the running file on both phones, leaves no partial file and closes the sockets',
-    async (_name, endLink) => {
-      const medium = new RadioMedium();
-      const sender = await radioEngine(medium, OWNER);
-      const receiver = await radioEngine(medium, 'NewPhone');
-      await openSockets(sender, [receiver], await formGroup(sender, [receiver]));
-      const source = '/storage/emulated/0/Movies/big.bin';
-      mkdirSync(join(sender.root, '/storage/emulated/0/Movies'), { recursive: true });
-      writeFileSync(join(sender.root, source), Buffer.alloc(BIG_FILE_BYTES, 7));
-
-      let dropped = false;
-      receiver.onUpdate = (update) => {
-        // Dropped from inside the first progress report, so the file is surely mid-way.
-        if (dropped || update.count === 0 || update.completed) return;
-        dropped = endLink(medium);
-      };
-      expect(sender.engine.sendFiletoSocket([source])).toHaveLength(1);
-
-      await waitFor(() => ended(receiver).length === 1 && ended(sender).length === 1);
-      expect(dropped).toBe(true);
-      const [got] = ended(receiver);
-      const [gave] = ended(sender);
-      expect(got).toMatchObject({ receiving: true, failed: true, total: BIG_FILE_BYTES });
-      expect(got?.count).toBeLessThan(BIG_FILE_BYTES);
-      expect(gave).toMatchObject({ receiving: false, failed: true, id: got?.id });
+    'when %s, the file waits, and once the phone rejoins it goes on from its staged bytes to the end',
+    async (_name, endLink, restore) => {
+      const { medium, sender, receiver, bytes, id } = await cutMidFile(endLink, { reconnectBaseMs: 50 });
+      expect(ended(receiver)).toEqual([]);
       expect(existsSync(join(receiver.root, DOWNLOADS, 'big.bin'))).toBe(false);
-      await waitFor(() => !receiver.engine.isSocketOpen && sender.engine.socketCount === 0);
-      expect(receiver.phone.network.linkedSocketCount).toBe(0);
+
+      restore(medium);
+      const found = first(receiver.engine.streamPeers(), (peers) =>
+        peers.some((p) => p.deviceName === OWNER),
+      );
+      await receiver.engine.discover();
+      const peer = (await found).find((p) => p.deviceName === OWNER);
+      expect(await receiver.engine.connect(peer?.deviceAddress ?? '')).toBe(true);
+      await waitFor(() => ended(receiver).length === 1, 20_000);
+
+      expect(ended(receiver)[0]).toMatchObject({ id, failed: false, count: BIG_FILE_BYTES });
+      expect(receiver.links.map((event) => event.state)).toContain('resumed');
+      expect(readFileSync(join(receiver.root, DOWNLOADS, 'big.bin')).equals(bytes)).toBe(true);
+      // The second reply began where the first was cut: the file went over once.
+      const served = sender.updates.filter((update) => update.id === id && update.completed);
+      expect(served).toHaveLength(2);
+      expect(served[1]?.failed).toBe(false);
+      await waitFor(() => ended(sender).at(-1)?.failed === false);
     },
+    30_000,
   );
+
+  it('gives up after its limit: the file is neither whole nor failed, its bytes stay staged, the sockets close', async () => {
+    const [, endLink] = LINK_ENDINGS[0] ?? [];
+    if (!endLink) throw new Error('no link ending');
+    const { sender, receiver, id } = await cutMidFile(endLink, {
+      reconnectBaseMs: 50,
+      reconnectLimitMs: 400,
+    });
+    await waitFor(() => receiver.links.some((event) => event.state === 'interrupted'));
+
+    expect(receiver.links.at(-1)).toEqual({ state: 'interrupted', waiting: [id] });
+    expect(ended(receiver)).toEqual([]);
+    expect(existsSync(join(receiver.root, DOWNLOADS, 'big.bin'))).toBe(false);
+    expect(readdirSync(join(receiver.root, '/storage/emulated/0/Download/.transfer-staging'))).toHaveLength(
+      1,
+    );
+    await waitFor(() => !receiver.engine.isSocketOpen && sender.engine.socketCount === 0);
+    expect(receiver.phone.network.linkedSocketCount).toBe(0);
+  });
 });
 
 describe('relay over the radio', () => {

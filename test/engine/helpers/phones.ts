@@ -2,9 +2,11 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TransferUpdate } from '../../../src/contracts/model/transfer-update';
+import type { StorageSpace } from '../../../src/engine/download/storage-space';
 import { P2pConnection } from '../../../src/engine/p2p-connection';
 import { MethodChannelP2pConnection } from '../../../src/engine/platform/method-channel-p2p-connection';
 import type { EngineLimits } from '../../../src/engine/socket/engine-limits';
+import type { EngineTimings } from '../../../src/engine/socket/engine-timings';
 import { rootPathResolver } from '../../../src/engine/storage/path-resolver';
 import { freshLoopbackAddress, loopbackNetwork } from './loopback-network';
 import { type NativeBridge, nativeBridge } from './native-bridge';
@@ -36,9 +38,13 @@ export class PhoneWorld {
     options: {
       model?: string;
       limits?: Partial<EngineLimits>;
+      timings?: Partial<EngineTimings>;
+      space?: StorageSpace;
       reportsAddress?: boolean;
       /** Routes this phone alone takes, ahead of the shared ones (a proxy in front of a peer). */
       via?: Map<string, string>;
+      /** "lan" for an engine between real computers: TLS, required token, port fallback. */
+      pairingMode?: 'lab' | 'lan';
     } = {},
   ): TestPhone {
     this.routes.set(handsetAddress, freshLoopbackAddress());
@@ -54,6 +60,9 @@ export class PhoneWorld {
       resolvePath,
       log: (line) => logs.push(line),
       ...(options.limits ? { limits: options.limits } : {}),
+      ...(options.timings ? { timings: options.timings } : {}),
+      ...(options.space ? { space: options.space } : {}),
+      ...(options.pairingMode ? { pairingMode: options.pairingMode } : {}),
     });
     const phone: TestPhone = {
       engine,

@@ -1,14 +1,17 @@
 import { type ReactElement, useState } from 'react';
 import { UIImage } from '../../brick/ui-image';
 import { AppRoutes } from '../../routes/app-routes';
+import { Palette } from '../../style/palette';
 import { h, r, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
+import { TapGuard } from '../../toolkit/tap-guard';
+import { showToast } from '../../toolkit/toast-center';
 import { FeedAdsPage } from '../../widgets/ad/feed-ads-page';
 import { MainLogic } from '../main/main-logic';
 import { _doBarcodeScan } from './tabs/do-barcode-scan';
 import { HomeEntryCard } from './tabs/home-entry-card';
-import { type HomeEntry, HomePermissionChain } from './tabs/home-permission-chain';
+import { type HomeEntry, HomePermissionChain, refusalText } from './tabs/home-permission-chain';
 import { InterruptedReceiveBanner } from './tabs/interrupted-receive-banner';
 import { showOpenSettingDialog } from './tabs/open-setting-dialog';
 import { TabPageFrame } from './tabs/tab-page-frame';
@@ -22,18 +25,26 @@ function createChain(): HomePermissionChain {
       _doBarcodeScan().catch((error: unknown) => console.warn(`scan failed: ${String(error)}`));
     },
     showOpenSettingDialog: (label) => void showOpenSettingDialog(label),
+    showRefusal: (label) => showToast(refusalText(label)),
   });
 }
 
-/** Both entries pass the reward gate first, then their permission chain. */
-function startEntry(mainLogic: MainLogic, chain: HomePermissionChain, entry: HomeEntry): void {
-  const action = (): void => {
-    chain.getLocationPermission(entry).catch((error: unknown) => {
-      console.warn(`permission chain ${entry} stopped: ${String(error)}`);
+/**
+ * Both entries pass the reward gate first, then their permission chain; resolves once the chain has
+ * led on (or stopped), or the reward ad could not be shown.
+ */
+function startEntry(mainLogic: MainLogic, chain: HomePermissionChain, entry: HomeEntry): Promise<void> {
+  return new Promise((resolve) => {
+    const action = (): void => {
+      chain
+        .getLocationPermission(entry)
+        .catch((error: unknown) => console.warn(`permission chain ${entry} stopped: ${String(error)}`))
+        .finally(resolve);
+    };
+    mainLogic.startReward(action, resolve).catch((error: unknown) => {
+      console.warn(`reward gate failed: ${String(error)}`);
+      resolve();
     });
-  };
-  mainLogic.startReward(action).catch((error: unknown) => {
-    console.warn(`reward gate failed: ${String(error)}`);
   });
 }
 
@@ -42,6 +53,8 @@ export function MOVOHomePage(): ReactElement {
   useScreenMetrics();
   const [chain] = useState(createChain);
   const [mainLogic] = useState(() => Get.find(MainLogic));
+  // One entry at a time: a second tap while the first is handled opens no second ad or page.
+  const [guard] = useState(() => new TapGuard());
   const showMarks = useEntryMarks();
   const interrupted = useInterruptedReceive();
   return (
@@ -56,7 +69,7 @@ export function MOVOHomePage(): ReactElement {
           icon="ic_send_file.png"
           mark="ic_send_p.png"
           showMark={showMarks}
-          onTap={() => startEntry(mainLogic, chain, 1)}
+          onTap={() => guard.run('send entry', () => startEntry(mainLogic, chain, 1))}
           style={{ left: 0, top: 0 }}
         />
         <HomeEntryCard
@@ -66,7 +79,7 @@ export function MOVOHomePage(): ReactElement {
           icon="ic_receive_file.png"
           mark="ic_receive_p.png"
           showMark={showMarks}
-          onTap={() => startEntry(mainLogic, chain, 2)}
+          onTap={() => guard.run('receive entry', () => startEntry(mainLogic, chain, 2))}
           style={{ right: 0, top: h(35) }}
         />
       </div>
@@ -84,7 +97,7 @@ function TipCard(): ReactElement {
         margin: `0 ${w(16)}px ${h(16)}px`,
         padding: w(14),
         borderRadius: r(12),
-        backgroundColor: '#FFFFFF',
+        backgroundColor: Palette.white,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', fontSize: sp(15), fontWeight: 600 }}>
@@ -95,7 +108,7 @@ function TipCard(): ReactElement {
         style={{
           margin: `${h(8)}px 0 0`,
           fontSize: sp(13),
-          color: '#666666',
+          color: Palette.textMuted,
           whiteSpace: 'pre-wrap',
           lineHeight: 1.6,
         }}

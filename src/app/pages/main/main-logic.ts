@@ -67,12 +67,12 @@ export class MainLogic extends AdBaseController {
   }
 
   /** Runs `action` after a reward video has been closed; black users skip the video. */
-  startReward(action: () => void): Promise<void> {
+  startReward(action: () => void, onInvalid: () => void = nothing): Promise<void> {
     if (this.isBlackUser) {
       action();
       return Promise.resolve();
     }
-    return this.showRewardAction(nothing, action, nothing, newAdUuid());
+    return this.showRewardAction(onInvalid, action, nothing, newAdUuid());
   }
 
   /** False when "index_opint_dialog_show_time" falls on today's local date, else true. */

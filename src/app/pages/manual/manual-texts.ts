@@ -15,8 +15,13 @@ const labelled = (label: string, value: string): ManualLine => ({ kind: 'labelle
 /** The label in front of the contact line of the last section. */
 export const kManualContactLabel = '客服联系方式';
 
+/** The contact line ends with the customer-service number, which the app's configuration holds. */
+export function manualContactText(customerServiceQq: string): string {
+  return `：QQ客服，${customerServiceQq}`;
+}
+
 /** The six sections of the user manual, in order; trailing spaces inside texts are part of them. */
-export const manualSections: readonly ManualSection[] = [
+export const manualSections = (customerServiceQq: string): readonly ManualSection[] => [
   {
     heading: '软件介绍：',
     lines: [text('功能概览：数据发送、数据接收、记录查询等。版本信息：当前版本为最新版本。')],
@@ -63,6 +68,6 @@ export const manualSections: readonly ManualSection[] = [
   },
   {
     heading: '联系客服：',
-    lines: [labelled(kManualContactLabel, '：QQ客服，')],
+    lines: [labelled(kManualContactLabel, manualContactText(customerServiceQq))],
   },
 ];

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { Palette } from '../../style/palette';
 import { h, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
@@ -9,6 +10,11 @@ import { loadContacts } from './pickers/load-picker-rows';
 import { PickerConfirmButton } from './pickers/picker-confirm-button';
 import { usePickerLoad } from './pickers/use-picker-load';
 import { usePickerState } from './pickers/use-picker-state';
+
+/** Where the floating "确认" sits above the bottom edge, how tall it is, and the gap kept above it. */
+const CONFIRM_BOTTOM = 24;
+const CONFIRM_HEIGHT = 46;
+const CONFIRM_CLEARANCE = 12;
 
 /** "/MOVOChooseContactsPage": ticks contacts under their letters; "确认" closes with them as JSON. */
 export function MOVOChooseContactsPage(): ReactElement {
@@ -23,7 +29,7 @@ export function MOVOChooseContactsPage(): ReactElement {
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: '#FFFFFF',
+        background: Palette.white,
       }}
     >
       <div style={{ position: 'relative' }}>
@@ -39,17 +45,14 @@ export function MOVOChooseContactsPage(): ReactElement {
             border: 'none',
             background: 'transparent',
             fontSize: sp(15),
-            color: '#333333',
+            color: Palette.text,
             cursor: 'pointer',
           }}
         >
           全选
         </button>
       </div>
-      <div
-        data-testid="contact-list"
-        style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: h(80) }}
-      >
+      <div data-testid="contact-list" style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {state.rows.map((contact, position) => (
           <ContactRow
             // biome-ignore lint/suspicious/noArrayIndexKey: rows never move while the picker is open; names may repeat.
@@ -58,11 +61,13 @@ export function MOVOChooseContactsPage(): ReactElement {
             onToggle={() => state.toggle(position)}
           />
         ))}
+        {/* Room under the last row for the floating button, so that the last row scrolls clear of it. */}
+        <div aria-hidden="true" style={{ height: h(CONFIRM_BOTTOM + CONFIRM_HEIGHT + CONFIRM_CLEARANCE) }} />
       </div>
       <PickerConfirmButton
         text="确认"
         onTap={() => Get.back(state.result())}
-        style={{ position: 'absolute', left: w(40), right: w(40), bottom: h(24) }}
+        style={{ position: 'absolute', left: w(40), right: w(40), bottom: h(CONFIRM_BOTTOM) }}
       />
     </div>
   );

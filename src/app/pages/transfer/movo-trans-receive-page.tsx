@@ -7,13 +7,16 @@ import { useWatch } from '../../state/use-watch';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
 import { type NavigatorScope, useNavigator } from '../../toolkit/navigator-context';
+import { TapGuard } from '../../toolkit/tap-guard';
 import { showToast } from '../../toolkit/toast-center';
 import { useController } from '../../toolkit/use-controller';
 import { RecordWriter } from '../../utils/record-writer';
+import { contactsBook } from '../record/contacts-import/contacts-book';
 import { openReceivingTransferPage } from './receive/open-receiving-transfer-page';
 import { ReceiveBody } from './receive/receive-body';
 import { writeReceiveProgressCells } from './receive/receive-progress-cells';
 import { receiveViewModelOf } from './receive/receive-view-model';
+import { showStorageShortDialog } from './receive/storage-short-dialog';
 import { TransReceiveState } from './receive/trans-receive-state';
 import { haveTransferSizeProvider } from './send-flow/have-transfer-size-provider';
 import { transferFailedCountProvider } from './send-flow/transfer-failed-count-provider';
@@ -49,11 +52,13 @@ function registerState(scope: NavigatorScope): ReceivePageParts {
     new TransReceiveState({
       barcodeInfo,
       connection,
-      records: new RecordWriter(),
+      records: new RecordWriter({ writeVCard: (entries) => contactsBook().writeVCard(entries) }),
       toast: showToast,
       leave: () => scope.popRoute(),
       onFigures: writeReceiveProgressCells,
       keeper: AppServices.instance.migration,
+      storage: AppServices.instance.storage,
+      onStorageShort: showStorageShortDialog,
       reattach: engineId !== undefined,
       resume,
     }),
@@ -68,6 +73,8 @@ export function MOVOTransReceivePage(): ReactElement {
   const scope = useNavigator();
   const [{ tag, connection }] = useState(() => registerState(scope));
   const state = useController(TransReceiveState, tag);
+  // "开始传输" once: a second tap opens no second transfer page.
+  const [guard] = useState(() => new TapGuard());
   // Kept alive while this page is open, so that the transfer page above it shows the same figures.
   useWatch(countSizeProvider);
   useWatch(haveTransferSizeProvider);
@@ -77,11 +84,14 @@ export function MOVOTransReceivePage(): ReactElement {
     <ReceiveBody
       model={receiveViewModelOf(state)}
       onBack={() => scope.popRoute()}
-      onStart={() => {
-        void state.requestTransfer();
-        void openReceivingTransferPage(connection, () => void state.endReceiving());
-      }}
+      onStart={() =>
+        guard.run('开始传输', () => {
+          void state.requestTransfer();
+          return openReceivingTransferPage(connection, () => void state.endReceiving());
+        })
+      }
       onStop={() => void state.stopReceiving()}
+      onRetrySearch={() => state.searchAgain()}
     />
   );
 }

@@ -21,8 +21,10 @@ const kHomeRoute = '/home';
 export async function runAppOn(phone: TestPhone): Promise<() => void> {
   BrickKit.init('channel_pkg/assets/images', 'channel_pkg/assets');
   ScreenUtil.init({ width: 375, height: 812 });
+  // Every page opens at once, as in the app once its chunks have arrived.
+  await AppPages.preload();
   AppServices.attach(phoneDevice(phone.client));
-  await SpUtil.load(new AppServices(phone.client).preferences);
+  await SpUtil.load(AppServices.instance.preferences);
   await DBUtils._getInstance().initDB();
   return startPermissionPrompts(phone.client);
 }

@@ -19,7 +19,11 @@ import { HomePhone, type HomePhoneSeed, renderTab, toastText } from './home-phon
 const routes = [AppRoutes.downloadQrcodePage, AppRoutes.transReceivePage];
 let phone: HomePhone | null = null;
 
-beforeAll(() => CameraScanner.useImageReader(pngPixelReader));
+beforeAll(async () => {
+  CameraScanner.useImageReader(pngPixelReader);
+  // The camera fetches its decoder on the first picture; fetch it now, as the fake clock cannot wait for it.
+  await import('../../../../src/phone/system-ui/camera/qr-pixels');
+});
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
 });
@@ -175,8 +179,10 @@ describe('settings dialog', () => {
 
   it('is not dismissed by the barrier; "确认" opens the app settings, "取消" only closes', async () => {
     await openHome({ permissions: { ...granted, location: 'permanentlyDenied' }, ints: { keyType1: 1 } });
-    for (let i = 0; i < 2; i += 1) tap('发送文件');
-    await pass();
+    for (let i = 0; i < 2; i += 1) {
+      tap('发送文件');
+      await pass();
+    }
     act(() => fireEvent.click(screen.getByLabelText('关闭')));
     expect(settingsDialog()).not.toBeNull();
     tap('取消');

@@ -2,6 +2,7 @@
 // The manual and the FAQ show every one of their fixed texts, exactly and in order, and their back chevron closes them.
 import { cleanup, fireEvent, within } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { kCustomerServiceQq } from '../../../../src/app/config/product-settings';
 import { FaqPage } from '../../../../src/app/pages/manual/faq-page';
 import { ManualPage } from '../../../../src/app/pages/manual/manual-page';
 import { kManualContactLabel } from '../../../../src/app/pages/manual/manual-texts';
@@ -33,7 +34,7 @@ const manualTable: readonly (readonly [string, readonly string[]])[] = [
     ],
   ],
   ['安全与隐私政策：', ['用户协议：详情见我的页面用户协议。', '隐私政策：详情见我的页面隐私政策。']],
-  ['联系客服：', [`${kManualContactLabel}：QQ客服，`]],
+  ['联系客服：', [`${kManualContactLabel}：QQ客服，${kCustomerServiceQq}`]],
 ];
 
 const faqTable: readonly (readonly [string, string])[] = [

@@ -28,6 +28,8 @@ describe('building and reading the payload', () => {
     expect(info).toEqual({
       hostAddress: fields.groupOwnerAddress,
       deviceLabel: ConnectQrCode.deviceLabelOf(fields.groupNetworkName, fields.deviceName),
+      pairing: null,
+      valid: true,
     });
     expect(ConnectQrCode.isSendingPeer(fields.deviceName, info!.deviceLabel)).toBe(true);
   });
@@ -43,6 +45,58 @@ describe('building and reading the payload', () => {
   });
 });
 
+const token = 'AAECAwQFBgcICQoLDA0ODw';
+const fingerprint = 'n4bQgYhMfWWaL-qgxVrQFaO_TxsrC4Is0V1sFbDwCgg';
+const fourFields = 'connectInfo,/10.0.0.5,DIRECT-ab-Phone A/Phone A,10.0.0.5';
+
+describe('pairing fields after the four', () => {
+  it.each([
+    ['a LAN session on the usual port', { token, fingerprint, port: 4045 }, `,t=${token},f=${fingerprint}`],
+    [
+      'a LAN session on a fallback port',
+      { token, fingerprint, port: 50123 },
+      `,t=${token},f=${fingerprint},p=50123`,
+    ],
+    ['a lab session (no TLS)', { token, fingerprint: '', port: 4045 }, `,t=${token},f=`],
+  ])('round-trips %s', (_, pairing, tail) => {
+    const code = ConnectQrCode.build({
+      ...phoneA,
+      groupOwnerAddress: '/10.0.0.5',
+      ipAddress: '10.0.0.5',
+      groupNetworkName: 'DIRECT-ab-Phone A',
+      pairing,
+    });
+    expect(code).toBe(fourFields + tail);
+    expect(ConnectQrCode.parse(code)).toEqual({
+      hostAddress: '/10.0.0.5',
+      deviceLabel: 'DIRECT-ab-Phone A/Phone A',
+      pairing,
+      valid: true,
+    });
+  });
+
+  it('leaves the first four fields where a reader of four finds them', () => {
+    const fields = `${fourFields},t=${token},f=${fingerprint},p=50123`.split(',');
+    expect(fields.slice(0, 4)).toEqual(fourFields.split(','));
+  });
+
+  it.each([
+    ['a short token', `,t=${token.slice(1)},f=${fingerprint}`],
+    ['a token with a character outside base64url', `,t=${token.slice(1)}+,f=${fingerprint}`],
+    ['an empty token', `,t=,f=${fingerprint}`],
+    ['a fingerprint one character short', `,t=${token},f=${fingerprint.slice(1)}`],
+    ['a fingerprint in hex', `,t=${token},f=${'ab'.repeat(32)}`],
+    ['no fingerprint field', `,t=${token}`],
+    ['a port of 0', `,t=${token},f=${fingerprint},p=0`],
+    ['a port past 65535', `,t=${token},f=${fingerprint},p=65536`],
+    ['a port that is no number', `,t=${token},f=${fingerprint},p=x`],
+    ['a field after the port', `,t=${token},f=${fingerprint},p=4046,extra`],
+  ])('marks a code with %s invalid', (_, tail) => {
+    const info = ConnectQrCode.parse(fourFields + tail);
+    expect(info).toMatchObject({ pairing: null, valid: false });
+  });
+});
+
 describe('malformed payloads', () => {
   it('reads nothing from an empty text, so the page does not start connecting', () => {
     expect(ConnectQrCode.parse('')).toBeNull();
@@ -55,14 +109,19 @@ describe('malformed payloads', () => {
     ['some other code'],
   ])('gives "" for both fields from %j, and no peer matches', (text) => {
     const info = ConnectQrCode.parse(text);
-    expect(info).toEqual({ hostAddress: '', deviceLabel: '' });
+    expect(info).toEqual({ hostAddress: '', deviceLabel: '', pairing: null, valid: true });
     expect(ConnectQrCode.isSendingPeer('Phone A', info!.deviceLabel)).toBe(false);
     expect(ConnectQrCode.isSendingPeer('', info!.deviceLabel)).toBe(false);
   });
 
   it('takes the label only up to a stray comma from a sender that did not replace it', () => {
     const info = ConnectQrCode.parse('connectInfo,/192.168.49.1,DIRECT-cd-Mi 9,Pro/Mi 9,Pro,192.168.49.1');
-    expect(info).toEqual({ hostAddress: '/192.168.49.1', deviceLabel: 'DIRECT-cd-Mi 9' });
+    expect(info).toEqual({
+      hostAddress: '/192.168.49.1',
+      deviceLabel: 'DIRECT-cd-Mi 9',
+      pairing: null,
+      valid: true,
+    });
   });
 
   it('never takes a peer with an empty name for the sending phone', () => {

@@ -15,6 +15,10 @@ export function explainBarcodeInfo(text: string): void {
     showToast('请扫连接二维码');
     return;
   }
+  if (ConnectQrCode.parse(text)?.valid === false) {
+    showToast('二维码无效');
+    return;
+  }
   setTimeout(() => {
     void Get.toNamed(AppRoutes.transReceivePage, { arguments: { barcodeInfo: text } });
   }, OPEN_DELAY_MS);

@@ -14,6 +14,13 @@ export interface HomeChainActions {
   doBarcodeScan(): void;
   /** The user may be offered the system settings for `label`. */
   showOpenSettingDialog(label: string): void;
+  /** Tells the user that `label` was refused, when no settings dialog does. */
+  showRefusal(label: string): void;
+}
+
+/** What a refused permission says when the settings are not offered yet. */
+export function refusalText(label: string): string {
+  return `未获得${label}，可在系统设置中开启`;
 }
 
 type ChainPermission = 'location' | 'camera' | 'storage';
@@ -62,11 +69,15 @@ export class HomePermissionChain {
     if (this.granted.location && this.granted.camera && this.granted.storage) this.actions.doBarcodeScan();
   }
 
-  /** The refusal callback: the settings are offered only once the refusal has been remembered. */
+  /**
+   * The refusal callback: the settings are offered only once the refusal has been remembered; until
+   * then a toast says what was refused, so that no refused tap goes unanswered.
+   */
   onShowOpenSettingDialog(label: string): void {
     const permission = labelOf[label];
     if (permission !== undefined && this.keyTypes[permission] === 1)
       this.actions.showOpenSettingDialog(label);
+    else this.actions.showRefusal(label);
   }
 
   private request(permission: ChainPermission): Promise<void> {

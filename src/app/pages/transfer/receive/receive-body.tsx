@@ -6,6 +6,7 @@ import { InkRipple } from '../../../widgets/ink-ripple';
 import { ConnectedView } from './connected-view';
 import { ConnectingView } from './connecting-view';
 import type { ReceiveViewModel } from './receive-view-model';
+import { SenderNotFoundView } from './sender-not-found-view';
 import { TransferringView } from './transferring-view';
 
 export interface ReceiveBodyProps {
@@ -13,10 +14,18 @@ export interface ReceiveBodyProps {
   onBack: () => void;
   onStart: () => void;
   onStop: () => void;
+  /** "重试" once no sender was found. */
+  onRetrySearch?: () => void;
 }
 
 /** The receiving page's screen: its title bar, the view of its state and, while receiving, the stop button. */
-export function ReceiveBody({ model, onBack, onStart, onStop }: ReceiveBodyProps): ReactElement {
+export function ReceiveBody({
+  model,
+  onBack,
+  onStart,
+  onStop,
+  onRetrySearch = () => {},
+}: ReceiveBodyProps): ReactElement {
   const stoppable = model.viewState === 3 && !model.completed;
   return (
     <div
@@ -38,7 +47,11 @@ export function ReceiveBody({ model, onBack, onStart, onStop }: ReceiveBodyProps
           paddingBottom: stoppable ? h(96) : h(24),
         }}
       >
-        <StateView model={model} onStart={onStart} />
+        {model.viewState === 1 && model.senderMissing ? (
+          <SenderNotFoundView onRetry={onRetrySearch} onBack={onBack} />
+        ) : (
+          <StateView model={model} onStart={onStart} />
+        )}
       </div>
       {stoppable ? <StopButton onStop={onStop} /> : null}
     </div>

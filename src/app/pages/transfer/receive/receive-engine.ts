@@ -15,6 +15,7 @@ export type ReceiveEngine = Pick<
   | 'removeGroup'
   | 'connect'
   | 'connectToSocket'
+  | 'usePairing'
   | 'sendStringToSocket'
   | 'closeSocket'
   | 'dispose'

@@ -14,6 +14,8 @@ export interface ReceiveViewModel {
   /** "图片 120/300 · 视频 2/5"; "" before the offer. */
   typeCountsText: string;
   failedFiles: number;
+  /** No sender answered the code in time. */
+  senderMissing: boolean;
 }
 
 export function receiveViewModelOf(state: TransReceiveState): ReceiveViewModel {
@@ -28,6 +30,7 @@ export function receiveViewModelOf(state: TransReceiveState): ReceiveViewModel {
     speedText: TransferTexts.speed(live.bytesPerSecond),
     typeCountsText: TransferTexts.typeCounts(live.types),
     failedFiles: state.figures.failedFiles,
+    senderMissing: state.senderMissing,
   };
 }
 

@@ -1,6 +1,8 @@
 import type { StreamSubscription } from '../../../../channel/event-stream';
+import type { Pairing } from '../../../../contracts/model/pairing';
 import { RecordDirection } from '../../../../contracts/model/record-codes';
 import { DOWNLOAD_FOLDER } from '../../../../contracts/paths';
+import type { StorageSpaceReport } from '../../../../contracts/services/storage-contract';
 import type { DiscoveredPeers, TransferUpdate } from '../../../peer_link/p2p-connection';
 import { Controller } from '../../../toolkit/controller';
 import { StringFormat } from '../../../utils/string-format';
@@ -9,6 +11,7 @@ import { TransferMessage } from '../transfer-message';
 import { BackgroundFinish } from './background-finish';
 import type { ReceivedRecords, ReceiveEngine, ReceiveKeeper } from './receive-engine';
 import { type ReceiveFigures, ReceiveTally } from './receive-tally';
+import { SenderWait } from './sender-wait';
 
 export const kDiscoverEveryMs = 4000;
 export const kReconnectEveryMs = 6000;
@@ -36,6 +39,10 @@ export interface TransReceiveOptions {
   reattach?: boolean;
   /** Fetch what an interrupted receive still lacks once the socket is open ("继续"). */
   resume?: boolean;
+  /** The phone's storage, asked whether the announced total fits. */
+  storage?: { freeSpace(): Promise<StorageSpaceReport> };
+  /** Shows that it does not fit; resolves true to go on with what fits, false to stop. */
+  onStorageShort?: (text: string) => Promise<boolean>;
 }
 
 type Timer = ReturnType<typeof setInterval>;
@@ -59,9 +66,19 @@ export class TransReceiveState extends Controller {
   remainingText = '0B';
   timeText = '0分';
   figures: ReceiveFigures;
+  /** No sender answered the code in time: the page says so instead of connecting for ever. */
+  senderMissing = false;
 
   private readonly options: TransReceiveOptions;
   private readonly tally = new ReceiveTally();
+  private readonly senderWait = new SenderWait(
+    () => this.viewState !== 1,
+    () => {
+      this.senderMissing = true;
+      this.log('未找到发送方');
+      this.update();
+    },
+  );
   private discoverTimer: Timer | null = null;
   private reconnectTimer: Timer | null = null;
   private readonly pauses = new Set<ReturnType<typeof setTimeout>>();
@@ -106,12 +123,27 @@ export class TransReceiveState extends Controller {
       void this.reattach();
       return;
     }
-    void this.startEngine();
+    const engineStarted = this.startEngine();
     const code = ConnectQrCode.parse(this.barcodeInfo);
     if (code === null) return;
+    if (!code.valid) {
+      this.options.toast('二维码无效');
+      return;
+    }
     this.hostAddress = code.hostAddress;
     this.deviceLabel = code.deviceLabel;
-    void this.startDiscovery();
+    this.senderWait.start();
+    // Registered first, so that the first discovery already reaches the sender.
+    void engineStarted.then(() => this.startDiscovery(code.pairing));
+  }
+
+  /** "重试" after no sender was found: looks again, for as long again. */
+  searchAgain(): void {
+    if (this.isClosed || this.viewState !== 1) return;
+    this.senderMissing = false;
+    this.senderWait.start();
+    void this.guarded('discover', () => this.connection.discover());
+    this.update();
   }
 
   override onClose(): Promise<void> {
@@ -156,14 +188,20 @@ export class TransReceiveState extends Controller {
     });
   }
 
-  private async startDiscovery(): Promise<void> {
-    await this.guarded('discover', () => this.connection.discover());
+  private async startDiscovery(pairing: Pairing | null): Promise<void> {
+    if (pairing !== null) {
+      const hostAddress = this.hostAddress.replace('/', '');
+      const peerPairing = { ...pairing, hostAddress, deviceLabel: this.deviceLabel };
+      await this.guarded('pairing', () => this.connection.usePairing(peerPairing));
+    }
+    // A group left from before goes first, so that the first discovery can already join the sender.
     const group = await this.guarded('group info', () => this.connection.groupInfo());
     // Peers may arrive before the query answers; a group joined since then is the sender's, not a stale one.
     if (group && !this.deviceFound && !this.deviceConnected) {
       await this.guarded('remove group', () => this.connection.removeGroup());
       this.log('移除成功');
     }
+    await this.guarded('discover', () => this.connection.discover());
     if (this.isClosed) return;
     this.discoverTimer = setInterval(() => this.discoverTick(), kDiscoverEveryMs);
     this.reconnectTimer = setInterval(() => this.reconnectTick(), kReconnectEveryMs);
@@ -244,6 +282,9 @@ export class TransReceiveState extends Controller {
     this.socketConnected = true;
     this.cancelReconnectTimer();
     if (this.connectCount !== 1) return;
+    // The socket is open: the sender has been found.
+    this.senderMissing = false;
+    this.senderWait.cancel();
     if (this.options.resume) {
       void this.resumeInHost();
       return;
@@ -268,6 +309,7 @@ export class TransReceiveState extends Controller {
     }
     switch (message.kind) {
       case 'startTransfer':
+        if (!this.tally.isAnnounced) void this.checkSpace(message.total);
         this.tally.announce(message.total);
         this.viewState = 3;
         this.refreshProgress();
@@ -324,6 +366,18 @@ export class TransReceiveState extends Controller {
     );
   }
 
+  /** Before anything is written: does the announced total fit? The user may go on with what fits, or stop. */
+  private async checkSpace(totalBytes: number): Promise<void> {
+    const storage = this.options.storage;
+    if (!storage) return;
+    const free = (await this.guarded('free space', () => storage.freeSpace()))?.freeBytes ?? null;
+    if (free === null || totalBytes <= free) return;
+    const text = storageShortText(totalBytes, free);
+    this.log(text);
+    const goOn = (await this.options.onStorageShort?.(text)) ?? true;
+    if (!goOn && !this.stopped) await this.stopReceiving();
+  }
+
   /** Hands the receive to the device host's keeper, which from then on journals it and records its files. */
   private async keepInHost(
     hand: (keeper: ReceiveKeeper, engineId: number) => Promise<unknown>,
@@ -373,7 +427,14 @@ export class TransReceiveState extends Controller {
     if (!this.tally.isAnnounced && running.announcedTotal !== null)
       this.tally.announce(running.announcedTotal);
     for (const file of running.files) {
-      const report = { filename: '', path: '', count: 0, total: file.size, receiving: true, id: file.id };
+      const report = {
+        filename: file.filename,
+        path: '',
+        count: 0,
+        total: file.size,
+        receiving: true,
+        id: file.id,
+      };
       this.tally.take({ ...report, completed: false, failed: false });
       if (file.state === 'offered') continue;
       const whole = file.state === 'whole';
@@ -414,6 +475,7 @@ export class TransReceiveState extends Controller {
 
   private async release(): Promise<void> {
     this.releasing = true;
+    this.senderWait.cancel();
     this.cancelDiscoverTimer();
     this.cancelReconnectTimer();
     for (const pause of this.pauses) clearTimeout(pause);
@@ -460,6 +522,12 @@ export class TransReceiveState extends Controller {
   private log(line: string): void {
     (this.options.log ?? console.debug)(`receive~${line}`);
   }
+}
+
+/** "存储空间不足：需要 X，可用 Y", also what a transfer paused on a full disk says. */
+export function storageShortText(neededBytes: number, availableBytes: number): string {
+  const needed = StringFormat.convertBytesToSize(neededBytes);
+  return `存储空间不足：需要 ${needed}，可用 ${StringFormat.convertBytesToSize(availableBytes)}`;
 }
 
 function statusFor(completed: boolean, listsStored: boolean): string {

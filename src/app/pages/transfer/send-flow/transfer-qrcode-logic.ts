@@ -157,6 +157,7 @@ export class TransferQrcodeLogic {
       this.tracker.onUpdate,
     );
     this.log(`打开socket ${opened}`);
+    const pairing = opened ? await this.connection.pairingCode() : null;
     const ipAddress = (await this.connection.getIPAddress()) ?? '';
     const groupNetworkName = (await this.connection.groupInfo())?.groupNetworkName ?? '';
     if (this.disposed) return 'stopped';
@@ -168,6 +169,7 @@ export class TransferQrcodeLogic {
       groupNetworkName,
       deviceName: this.localDeviceName,
       ipAddress,
+      pairing,
     });
     this.changed();
     return 'shown';

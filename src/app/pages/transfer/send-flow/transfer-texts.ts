@@ -9,6 +9,7 @@ const CAUSE_TEXTS: Readonly<Record<FailCause, string>> = {
   storage_full: '存储空间不足',
   sender_gone: '发送方已没有此文件',
   verification_failed: '校验失败',
+  cancelled: '传输已取消',
   receiver_ended: '接收方已结束传输',
   unknown: '传输出错',
 };

@@ -6,8 +6,11 @@ import { fileCheckedListProvider } from '../../../state/file-checked-list-provid
 import { Get } from '../../../toolkit/get';
 import { showToast } from '../../../toolkit/toast-center';
 
-/** "一键发送": on to the sending flow above the send page, unless nothing is chosen. */
-export function sendSelection(): void {
+/**
+ * "一键发送": on to the sending flow above the send page, unless nothing is chosen; resolves once that
+ * page has gone again.
+ */
+export async function sendSelection(): Promise<void> {
   const empty =
     AppCells.read(fileCheckedListProvider).length === 0 &&
     AppCells.read(apkListProvider).length === 0 &&
@@ -16,5 +19,5 @@ export function sendSelection(): void {
     showToast('请选择需要传输的文件');
     return;
   }
-  void Get.toNamed(AppRoutes.transferQrcodePage);
+  await Get.toNamed(AppRoutes.transferQrcodePage);
 }

@@ -21,6 +21,7 @@ const base: ReceiveViewModel = {
   speedText: '--',
   typeCountsText: '',
   failedFiles: 0,
+  senderMissing: false,
 };
 
 function draw(model: Partial<ReceiveViewModel>) {

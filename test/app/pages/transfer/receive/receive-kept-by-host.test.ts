@@ -1,5 +1,5 @@
 // A receive the device host keeps goes on when its page reloads, the reopened page follows it, and every file is recorded exactly once.
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, statSync, truncateSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { P2pConnection } from '../../../../../src/app/peer_link/p2p-connection';
 import { AppServices } from '../../../../../src/app/services/app-services';
@@ -31,7 +31,11 @@ function mixedFiles(): Record<string, number> {
   return files;
 }
 
-async function receiving() {
+/**
+ * A first file large enough to be still on its way when the test acts, however loaded the machine
+ * (sparse: it costs the sender no disk).
+ */
+async function receiving(hugeBytes: number) {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   lab = new ReceiveLab();
   const sender = await lab.sendingPhone();
@@ -42,15 +46,20 @@ async function receiving() {
   await state.requestTransfer();
   await waitFor(() => sender.heard.includes('socket_start_transfer'));
   const files = mixedFiles();
+  const paths = sender.putFiles(files);
+  const [first] = sender.putFiles({ 'huge.mp4': 0 });
+  truncateSync(sender.real(first ?? ''), hugeBytes);
+  paths.unshift(first ?? '');
+  files['huge.mp4'] = hugeBytes;
   const total = Object.values(files).reduce((sum, size) => sum + size, 0);
   await sender.engine.sendStringToSocket(`startTransfer,${total}`);
-  void sender.engine.sendFiletoSocket(sender.putFiles(files));
+  void sender.engine.sendFiletoSocket(paths);
   return { sender, receiver, state, files };
 }
 
 describe('a receive kept by the device host', () => {
   it('goes on through a page reload; the reopened page follows it to the end and each file is recorded once', async () => {
-    const { receiver, state, files } = await receiving();
+    const { receiver, state, files } = await receiving(64 * 1024 ** 2);
     await waitFor(() => state.figures.endedFiles >= 5, 10_000);
     expect(state.completed).toBe(false);
 
@@ -82,18 +91,19 @@ describe('a receive kept by the device host', () => {
   }, 60_000);
 
   it('is left to resume when its engine goes before the end, and "放弃" forgets it', async () => {
-    const { sender, receiver, state } = await receiving();
+    const { sender, receiver, state } = await receiving(2 * 1024 ** 3);
     await waitFor(() => state.figures.endedFiles >= 3, 10_000);
-    await sender.engine.closeSocket(false);
+    // The receiving engine goes first, as when its host dies; the sender hears of it afterwards.
     state.markClosed();
     await receiver.service.disposeAll();
+    await sender.engine.closeSocket(false);
 
     const link = migrationLink(receiver.openPage());
     const interrupted = await link.interruptedReceive();
     expect(interrupted?.barcodeInfo).toBe(sender.qrText);
-    expect(interrupted?.offered).toBe(42);
+    expect(interrupted?.offered).toBe(43);
     expect(interrupted?.received).toBeGreaterThanOrEqual(3);
-    expect(interrupted?.received).toBeLessThan(42);
+    expect(interrupted?.received).toBeLessThan(43);
     expect(recordedNames(receiver.databaseFile)).toHaveLength(interrupted?.received ?? -1);
 
     expect(await link.discardReceive()).toBe(true);

@@ -49,7 +49,6 @@ describe('connecting', () => {
     expect(sender.heard.filter((t) => t === 'socket_connect_success')).toHaveLength(1);
     expect(receiver.logs).toContain(`receive~找到设备了${state.deviceLabel}`);
     expect(receiver.logs).toContain('receive~设备连接成功');
-    expect(state.hasTimers).toBe(true);
   });
 
   it('never finds a peer the code does not name, and discovers again every 4 s', async () => {
@@ -57,7 +56,7 @@ describe('connecting', () => {
     lab = new ReceiveLab();
     const sender = await lab.sendingPhone();
     const receiver = await lab.receivingPhone();
-    const state = lab.receivePage(receiver, sender.qrText.replace('OldPhone', 'Stranger'));
+    const state = lab.receivePage(receiver, sender.qrText.replaceAll('OldPhone', 'Stranger'));
     await waitFor(() => state.hasTimers);
     vi.advanceTimersByTime(kDiscoverEveryMs * 3);
     expect(receiver.logs.filter((l) => l === 'receive~重新去发现设备')).toHaveLength(3);

@@ -152,6 +152,8 @@ describe('MOVOTransferQrcodePage', () => {
     expect(ConnectQrCode.parse(text)).toEqual({
       hostAddress: '/192.168.49.1',
       deviceLabel: expect.stringMatching(/^DIRECT-..-OldPhone\/OldPhone$/),
+      pairing: expect.objectContaining({ fingerprint: '', port: 4045 }),
+      valid: true,
     });
     expect(fields[3]).toBe('192.168.49.1');
     const page = within(topPage());

@@ -27,15 +27,20 @@ describe('the group cycle and the socket step', () => {
 
     const group = await logic.engine.groupInfo();
     expect(group?.groupNetworkName).toMatch(/^DIRECT-..-OldPhone$/);
+    // In the lab the code pairs with a token only: the link stays plain, on the transfer port.
     expect(ConnectQrCode.parse(logic.qrData)).toEqual({
       hostAddress: '/192.168.49.1',
       deviceLabel: `${group?.groupNetworkName}/OldPhone`,
+      pairing: { token: expect.stringMatching(/^[A-Za-z0-9_-]{22}$/), fingerprint: '', port: 4045 },
+      valid: true,
     });
     expect(logic.qrData.split(',')).toEqual([
       'connectInfo',
       '/192.168.49.1',
       `${group?.groupNetworkName}/OldPhone`,
       '192.168.49.1',
+      expect.stringMatching(/^t=[A-Za-z0-9_-]{22}$/),
+      'f=',
     ]);
     expect(waits).toEqual([kGroupCycleStepMs, kGroupCycleStepMs]);
     expect(kGroupCycleStepMs).toBe(500);
@@ -49,7 +54,7 @@ describe('the group cycle and the socket step', () => {
     const started = qrLogic(old);
     await startWithName(started);
     const fields = started.logic.qrData.split(',');
-    expect(fields).toHaveLength(4);
+    expect(fields).toHaveLength(6);
     expect(fields[2]).toMatch(/^DIRECT-..-Old，Phone\/Old，Phone$/);
 
     const fresh = await phoneOn(medium, 'NewPhone');

@@ -78,9 +78,20 @@ function tapPath(sheet: HTMLElement, path: string): void {
   act(() => row.click());
 }
 
+/**
+ * Taps a file tile until its picker shows: a tap while the page still handles the last picker's answer
+ * is ignored, as a second tap on any entry is.
+ */
+async function openPicker(name: string): Promise<{ sheet: HTMLElement; paths: string[] }> {
+  await waitFor(() => {
+    if (!document.querySelector('[data-system-surface="picker"]')) tapTile(name);
+    expect(document.querySelector('[data-system-surface="picker"]')).not.toBeNull();
+  });
+  return pickerSheet();
+}
+
 async function pickImages(paths: string[]): Promise<void> {
-  tapTile('图片');
-  const { sheet } = await pickerSheet();
+  const { sheet } = await openPicker('图片');
   for (const path of paths) tapPath(sheet, path);
   act(() => within(sheet).getByRole('button', { name: '完成' }).click());
   await waitFor(() => expect(SystemUi.shown).toHaveLength(0));
@@ -147,8 +158,7 @@ describe('send page', () => {
   it('leaves the selection as it was when the picker is cancelled', async () => {
     await openSendPage({ storage: 'granted' });
     await pickImages(['/storage/emulated/0/DCIM/a.jpg']);
-    tapTile('音乐');
-    const { sheet } = await pickerSheet();
+    const { sheet } = await openPicker('音乐');
     act(() => within(sheet).getByText('取消').click());
     await waitFor(() => expect(SystemUi.shown).toHaveLength(0));
     expect(badges()).toEqual(['1', '0', '0', '0', '0', '0']);
