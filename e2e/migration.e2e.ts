@@ -12,6 +12,7 @@ import { sameBytes } from './support/same-bytes';
 
 const TEST = 'migration';
 const RECEIVED_FOLDER = '/storage/emulated/0/Download/transfer';
+const VCARD = /^通讯录-\d{4}-\d{2}-\d{2}\.vcf$/;
 
 describe('a migration from the old phone to the new one', () => {
   let session: LabSession;
@@ -82,13 +83,17 @@ describe('a migration from the old phone to the new one', () => {
     const oldStorage = new StorageResolver(join(session.work, 'old', 'storage'));
     const newStorage = new StorageResolver(join(session.work, 'new', 'storage'));
     const receivedFolder = newStorage.resolve(RECEIVED_FOLDER) ?? '';
-    const sentFiles = migration.sent.files;
-    const names = sentFiles.map(({ path }) => basename(path)).sort();
-    expect(readdirSync(receivedFolder).sort()).toEqual(names);
-    for (const { path } of sentFiles) {
+    // The chosen files, the chosen apps' package files, and the received contacts as a vCard.
+    const copies = [
+      ...migration.sent.files.map(({ path }) => ({ path, name: basename(path) })),
+      ...migration.sent.packages.map(({ path, receivedName }) => ({ path, name: receivedName })),
+    ];
+    const received = readdirSync(receivedFolder).sort();
+    expect(received.filter((name) => !VCARD.test(name))).toEqual(copies.map(({ name }) => name).sort());
+    expect(received.filter((name) => VCARD.test(name))).toHaveLength(1);
+    for (const { path, name } of copies) {
       const original = oldStorage.resolve(path) ?? '';
-      const copy = join(receivedFolder, basename(path));
-      expect(await sameBytes(original, copy), `${path} arrived changed`).toBe(true);
+      expect(await sameBytes(original, join(receivedFolder, name)), `${path} arrived changed`).toBe(true);
     }
   });
 
@@ -98,7 +103,7 @@ describe('a migration from the old phone to the new one', () => {
   ] as const)(
     'stores one record per item on the %s phone, with direction %i and its type',
     (phone, direction) => {
-      const { files, apps, contacts } = migration.sent;
+      const { files, apps, packages, contacts } = migration.sent;
       const expected = [
         ...files.map(({ path, type }) => ({
           table: 'FileRecordBean',
@@ -106,10 +111,22 @@ describe('a migration from the old phone to the new one', () => {
           type,
           direction,
         })),
+        // The package files are recorded as app packages; the sender keeps each under its own name.
+        ...packages.map(({ path, receivedName }) => ({
+          table: 'FileRecordBean',
+          name: direction === 1 ? basename(path) : receivedName,
+          type: 4,
+          direction,
+        })),
         ...apps.map((name) => ({ table: 'ApkRecordBean', name, type: null, direction })),
         ...contacts.map((name) => ({ table: 'ContactsRecordBean', name, type: null, direction })),
       ];
-      expect(sortRecords(readRecords(session.work, phone))).toEqual(sortRecords(expected));
+      const stored = readRecords(session.work, phone);
+      const vcards = stored.filter((record) => VCARD.test(record.name));
+      // Only the new phone writes the received contacts as a vCard, recorded as a received document.
+      expect(vcards.map(({ type, direction: way }) => [type, way])).toEqual(direction === 2 ? [[3, 2]] : []);
+      const others = stored.filter((record) => !VCARD.test(record.name));
+      expect(sortRecords(others)).toEqual(sortRecords(expected));
     },
   );
 });

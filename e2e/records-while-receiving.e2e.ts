@@ -122,7 +122,8 @@ describe('a file received while "接收记录" is open', () => {
     return {
       图片: ofType(1),
       视频: ofType(2),
-      文档: ofType(3),
+      // The received contacts also arrive as a vCard document.
+      文档: ofType(3) + (migration.sent.contacts.length > 0 ? 1 : 0),
       应用: migration.sent.apps.length,
       通讯录: migration.sent.contacts.length,
       音乐: ofType(6),

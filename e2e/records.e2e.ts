@@ -76,12 +76,13 @@ describe('the records pages of the new phone after a migration', () => {
     const expected = {
       图片: ofType(1),
       视频: ofType(2),
-      文档: ofType(3),
+      // The received contacts also arrive as a vCard document.
+      文档: ofType(3) + 1,
       应用: migration.sent.apps.length,
       通讯录: migration.sent.contacts.length,
       音乐: ofType(6),
     };
-    expect(expected).toEqual({ 图片: 3, 视频: 2, 文档: 1, 应用: 2, 通讯录: CONTACTS.length, 音乐: 1 });
+    expect(expected).toEqual({ 图片: 3, 视频: 2, 文档: 2, 应用: 2, 通讯录: CONTACTS.length, 音乐: 1 });
     await expect.poll(() => counts.counts(), { timeout: 15000 }).toEqual(expected);
     await session.shot('04-new-receive-records');
   });

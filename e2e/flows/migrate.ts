@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { AdSurfaces } from '../pages/ad-surfaces';
 import { Camera } from '../pages/camera';
 import { ConsentDialog } from '../pages/consent-dialog';
@@ -16,10 +18,20 @@ export interface SentFile {
   type: number;
 }
 
+/** The package file of a chosen app, offered after the chosen files. */
+export interface SentPackage {
+  app: string;
+  /** Its handset path on the old phone. */
+  path: string;
+  /** The name it gets in the new phone's received folder: every package is a "base.apk". */
+  receivedName: string;
+}
+
 /** What the old phone sent, as its pickers showed it. */
 export interface SentItems {
   files: SentFile[];
   apps: string[];
+  packages: SentPackage[];
   contacts: string[];
 }
 
@@ -41,7 +53,7 @@ const typed = (type: number) => (path: string) => ({ path, type });
  * send entry, the pickers, the connection code, the new phone's camera, "开始传输", the end.
  */
 export class Migration {
-  readonly sent: SentItems = { files: [], apps: [], contacts: [] };
+  readonly sent: SentItems = { files: [], apps: [], packages: [], contacts: [] };
 
   constructor(private readonly session: LabSession) {}
 
@@ -86,6 +98,7 @@ export class Migration {
     this.sent.files.push(...(await send.pickSongs(choices.songs)).map(typed(6)));
     this.sent.files.push(typed(3)(await send.pickDocument(choices.document)));
     this.sent.apps.push(...(await send.pickApps(choices.apps)));
+    this.sent.packages = packagesOf(this.session.work, this.sent.apps);
     this.sent.contacts.push(...(await send.pickContacts(choices.contacts)));
   }
 
@@ -123,4 +136,20 @@ export class Migration {
     }
     return failed;
   }
+}
+
+/**
+ * The package files of the chosen apps, from the old phone's installed apps, in the order they are
+ * offered; the received copies are named as the download folder's free names give them.
+ */
+function packagesOf(work: string, apps: readonly string[]): SentPackage[] {
+  const installed = JSON.parse(readFileSync(join(work, 'old', 'apps.json'), 'utf8')) as {
+    label: string;
+    apkPath: string;
+  }[];
+  return apps.map((app, index) => ({
+    app,
+    path: installed.find((entry) => entry.label === app)?.apkPath ?? '',
+    receivedName: index === 0 ? 'base.apk' : `base(${index}).apk`,
+  }));
 }

@@ -4,6 +4,14 @@ import type { PhoneApp } from './phone-app';
 export class AppPicker {
   constructor(private readonly phone: PhoneApp) {}
 
+  /** The names on every cell, once the grid has loaded. */
+  async names(): Promise<string[]> {
+    await this.phone.waitForRoute('/MOVOChooseApkPage');
+    const cells = this.phone.topPage.getByTestId('apk-cell');
+    await cells.first().waitFor({ timeout: 15000 });
+    return (await cells.allInnerTexts()).map((name) => name.trim());
+  }
+
   /** Selects the first `count` apps and confirms; answers the names shown on their cells. */
   async pickFirst(count: number): Promise<string[]> {
     await this.phone.waitForRoute('/MOVOChooseApkPage');

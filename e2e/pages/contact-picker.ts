@@ -4,6 +4,23 @@ import type { PhoneApp } from './phone-app';
 export class ContactPicker {
   constructor(private readonly phone: PhoneApp) {}
 
+  /** Every row as shown, once the list has loaded: the letter header above it, the name and the number. */
+  async lines(): Promise<{ header: string | null; name: string; phone: string }[]> {
+    await this.phone.waitForRoute('/MOVOChooseContactsPage');
+    const rows = this.phone.topPage.getByTestId('contact-row');
+    await rows.first().waitFor({ timeout: 15000 });
+    return Promise.all(
+      (await rows.all()).map(async (row) => {
+        const header = row.getByTestId('letter-header');
+        return {
+          header: (await header.count()) > 0 ? (await header.innerText()).trim() : null,
+          name: (await row.getByTestId('contact-name').innerText()).trim(),
+          phone: (await row.getByTestId('contact-phone').innerText()).trim(),
+        };
+      }),
+    );
+  }
+
   /** Ticks the first `count` contacts and confirms; answers their names. */
   async pickFirst(count: number): Promise<string[]> {
     await this.phone.waitForRoute('/MOVOChooseContactsPage');

@@ -10,12 +10,14 @@ import { serveRecords } from '../records/records-service';
 import { RecordsStore } from '../records/records-store';
 import { loadAdSettings } from './ads/ad-settings';
 import { serveAdSdk } from './ads/serve-ad-sdk';
+import { InstalledAppsStore } from './apps/installed-apps-store';
 import { serveInstalledApps } from './apps/serve-installed-apps';
 import { serveClipboard } from './clipboard/serve-clipboard';
 import { serveContacts } from './contacts/serve-contacts';
 import { serveDeviceBridge } from './device-bridge/device-bridge-service';
 import { serveDeviceInfo } from './device-info/device-info-service';
 import { serveFileOpener } from './file-opener/file-opener-service';
+import { serveInstaller } from './installer/serve-installer';
 import { MigrationJournal } from './journal/migration-journal';
 import { MigrationKeeper } from './journal/migration-keeper';
 import { serveMigration } from './journal/serve-migration';
@@ -78,9 +80,14 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   serveVideoThumbnails(host, storage.resolvePath);
   serveFileOpener(host, storage.resolvePath);
   servePicker(host, storage);
-  serveContacts(host, profile);
-  serveInstalledApps(host, profile);
   const permissions = servePermissions(host, profile);
+  serveContacts(host, profile, {
+    resolvePath: storage.resolvePath,
+    contactsGranted: () => permissions.status('contacts') === 'granted',
+  });
+  const apps = new InstalledAppsStore(profile.paths.appsFile, () => profile.apps());
+  serveInstalledApps(host, apps);
+  const installer = serveInstaller(host, storage.resolvePath, apps);
   const ads = serveAdSdk(host, loadAdSettings(profile));
   const records = registerRecords(host, profile);
   const lan = context.lanAddress;
@@ -107,6 +114,7 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
     close: async () => {
       await engines.disposeAll();
       permissions.close();
+      installer.close();
       ads.close();
       await wifiDirect.close();
       await records.close();

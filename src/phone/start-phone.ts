@@ -6,6 +6,7 @@ import { CHANNEL_PATH } from '../contracts/paths';
 import { phoneDevice } from './phone-ports';
 import { startAdSurfaces } from './system-ui/ads';
 import { startScreenShare } from './system-ui/camera';
+import { startInstallPrompts } from './system-ui/installer';
 import { startPermissionPrompts } from './system-ui/permissions';
 
 /** Connects to the device host that served this page; a link that drops is opened again by itself. */
@@ -25,6 +26,7 @@ export async function connectDeviceHost(
 export function startPhoneServices(client: ChannelClient): AppDevice {
   // The phone's prompts listen before any page can ask for a permission.
   startPermissionPrompts(client);
+  startInstallPrompts(client);
   // The ad surfaces too: the splash ad may be shown by the first page.
   startAdSurfaces(client);
   // In the lab, other phones' cameras may look at this screen.

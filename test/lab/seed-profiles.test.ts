@@ -4,6 +4,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
+import { isSystemApp } from '../../src/device/apps/installed-apps-lister';
+import { readPackage } from '../../src/device/installer/package-reader';
 import { loadPhoneProfile, readJsonFile } from '../../src/device/profile/phone-profile';
 import {
   profileAppsSchema,
@@ -35,6 +37,7 @@ const SIGNATURES: [RegExp, (bytes: Buffer) => boolean][] = [
   [/\.txt$/, (b) => b.length > 0 && !b.includes(0)],
   [/\.docx$/, (b) => b.readUInt32LE(0) === 0x04034b50 && b.includes('word/document.xml')],
   [/\.xlsx$/, (b) => b.readUInt32LE(0) === 0x04034b50 && b.includes('xl/worksheets/sheet1.xml')],
+  [/\.apk$/, (b) => b.readUInt32LE(0) === 0x04034b50 && b.includes('manifest.json')],
 ];
 
 describe('seeded profiles', () => {
@@ -106,6 +109,30 @@ describe('the old phone, as its device host loads it', () => {
     expect(new Set(apps.map((app) => app.packageName)).size).toBe(apps.length);
     expect(apps.filter((app) => /\p{Script=Han}/u.test(app.label)).length).toBeGreaterThanOrEqual(12);
     expect(apps.every((app) => app.size > 0)).toBe(true);
+  });
+
+  it('keeps a real package file for every installed user app in the storage, naming that app', async () => {
+    for (const profile of [old, fresh]) {
+      const resolver = new StorageResolver(profile.paths.storageRoot);
+      const userApps = profile.apps().filter((app) => !isSystemApp(app));
+      expect(userApps.length).toBeGreaterThan(0);
+      for (const app of userApps) {
+        const file = resolver.resolve(app.apkPath);
+        expect(file, app.apkPath).not.toBeNull();
+        const contents = await readPackage(file ?? '');
+        expect([contents.manifest.package, contents.manifest.label]).toEqual([app.packageName, app.label]);
+        expect(contents.icon?.subarray(1, 4).toString('latin1')).toBe('PNG');
+        expect(statSync(file ?? '').size).toBe(app.size);
+      }
+    }
+  });
+
+  it('keeps the system apps on the system partition, where no package is offered', () => {
+    const system = old
+      .apps()
+      .filter(isSystemApp)
+      .map((app) => app.label);
+    expect(system).toEqual(expect.arrayContaining(['设置', '相册']));
   });
 
   const media = (pattern: RegExp): string[] => oldFiles.filter((file) => pattern.test(file));

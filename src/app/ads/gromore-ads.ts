@@ -5,6 +5,7 @@ import { ChannelErrorCode, PlatformException } from '../../channel/platform-exce
 import { type StandardValue, standardValueSchema } from '../../channel/standard-value';
 import { AD_BRIDGE_CHANNEL, AD_BRIDGE_EVENT_CHANNEL } from '../../contracts/native/ad-channels';
 import { AppServices } from '../services/app-services';
+import { Palette } from '../style/palette';
 import { LogUtil } from '../utils/log-util';
 import type { AdEvent } from './ad-event';
 import { handleAdEvent } from './handle-ad-event';
@@ -31,9 +32,9 @@ const SPLASH_STYLE = {
   backgroundResource: 'packages/pkg_rema/assets/images/ic_bg_splash.png',
   progressMarginBottom: '80',
   progressText: '正在加载中...',
-  progressTextColor: '#0D6FFF',
-  progressBackgroundColor: '#CFE3FF',
-  progressColor: '#0D6FFF',
+  progressTextColor: Palette.brandBlue,
+  progressBackgroundColor: Palette.brandBlueLight,
+  progressColor: Palette.brandBlue,
 } as const;
 
 /**

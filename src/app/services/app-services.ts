@@ -3,8 +3,10 @@ import { createRemoteTwin } from '../../channel/remote-twin';
 import type { ServiceOf } from '../../contracts/service-contract';
 import { appsContract } from '../../contracts/services/apps-contract';
 import { clipboardContract } from '../../contracts/services/clipboard-contract';
+import { contactsBookContract } from '../../contracts/services/contacts-book-contract';
 import { contactsContract } from '../../contracts/services/contacts-contract';
 import { deviceInfoContract } from '../../contracts/services/device-info-contract';
+import { installerContract } from '../../contracts/services/installer-contract';
 import { migrationContract } from '../../contracts/services/migration-contract';
 import { p2pEngineContract } from '../../contracts/services/p2p-engine-contract';
 import { packageInfoContract } from '../../contracts/services/package-info-contract';
@@ -34,7 +36,9 @@ export class AppServices {
   readonly apps: ServiceOf<typeof appsContract>;
   readonly clipboard: ServiceOf<typeof clipboardContract>;
   readonly contacts: ServiceOf<typeof contactsContract>;
+  readonly contactsBook: ServiceOf<typeof contactsBookContract>;
   readonly deviceInfo: ServiceOf<typeof deviceInfoContract>;
+  readonly installer: ServiceOf<typeof installerContract>;
   /** The device host's keeper of a migration in progress (journal, resume, discard). */
   readonly migration: ServiceOf<typeof migrationContract>;
   readonly p2pEngine: ServiceOf<typeof p2pEngineContract>;
@@ -53,7 +57,9 @@ export class AppServices {
     this.apps = createRemoteTwin(client, appsContract);
     this.clipboard = createRemoteTwin(client, clipboardContract);
     this.contacts = createRemoteTwin(client, contactsContract);
+    this.contactsBook = createRemoteTwin(client, contactsBookContract);
     this.deviceInfo = createRemoteTwin(client, deviceInfoContract);
+    this.installer = createRemoteTwin(client, installerContract);
     this.migration = createRemoteTwin(client, migrationContract);
     this.p2pEngine = createRemoteTwin(client, p2pEngineContract);
     this.packageInfo = createRemoteTwin(client, packageInfoContract);

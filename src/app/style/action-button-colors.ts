@@ -1,4 +1,5 @@
 import { kAppColor } from './app-color';
+import { Palette } from './palette';
 
 /**
  * The green action buttons ("提交", "复制QQ号码", "开始传输", "继续传输"): white text on a green to
@@ -6,7 +7,7 @@ import { kAppColor } from './app-color';
  * colour between them.
  */
 export const ActionButtonColors = {
-  text: '#FFFFFF',
+  text: Palette.white,
   gradientStart: kAppColor('#138049'),
   gradientEnd: kAppColor('#4A7A0A'),
 } as const;

@@ -3,6 +3,7 @@ import type { ContactsRecordBean } from '../../contracts/model/contacts-record-b
 import type { FileRecordBean } from '../../contracts/model/file-record-bean';
 import { fileRecordOf } from '../../contracts/model/file-record-of';
 import { RecordDirection } from '../../contracts/model/record-codes';
+import type { ContactEntry, VCardFile } from '../../contracts/services/contacts-book-contract';
 import type { ApkListEntry } from '../bean/apk-list-entry';
 import type { ContactListEntry } from '../bean/contact-list-entry';
 import { DBUtils } from '../db_manager/db-utils';
@@ -24,6 +25,11 @@ export interface RecordWriterOptions {
   bus?: EventBus;
   /** The clock that stamps `fileTime`. */
   now?: () => Date;
+  /**
+   * Writes received contacts as a vCard file on this phone; the file is then recorded as a received
+   * document. Without it no vCard is written.
+   */
+  writeVCard?: (entries: ContactEntry[]) => Promise<VCardFile>;
 }
 
 /**
@@ -34,11 +40,13 @@ export class RecordWriter {
   private readonly dbUtils: DBUtils;
   private readonly bus: EventBus;
   private readonly now: () => Date;
+  private readonly writeVCard: RecordWriterOptions['writeVCard'];
 
   constructor(options: RecordWriterOptions = {}) {
     this.dbUtils = options.dbUtils ?? DBUtils._getInstance();
     this.bus = options.bus ?? eventBus;
     this.now = options.now ?? (() => new Date());
+    this.writeVCard = options.writeVCard;
   }
 
   /**
@@ -71,7 +79,11 @@ export class RecordWriter {
     return records;
   }
 
-  /** Stores a received contacts list as received contacts; an empty list stores nothing. */
+  /**
+   * Stores a received contacts list as received contacts, then (when this writer writes vCards) the
+   * contacts as a vCard file, recorded as a received document; an empty list stores nothing. A vCard
+   * that cannot be written is logged and leaves the stored contacts as they are.
+   */
   async addContactsList(entries: readonly ContactListEntry[]): Promise<ContactsRecordBean[]> {
     const records = entries.map(
       (entry): ContactsRecordBean => ({
@@ -83,7 +95,23 @@ export class RecordWriter {
       }),
     );
     await this.insertContacts(records);
+    if (records.length > 0) await this.addVCardOf(entries);
     return records;
+  }
+
+  private async addVCardOf(entries: readonly ContactListEntry[]): Promise<void> {
+    if (!this.writeVCard) return;
+    try {
+      const file = await this.writeVCard(
+        entries.map((entry) => ({ name: entry.connectsName, phone: entry.connectsPhone })),
+      );
+      await this.addSqlFileRecord(
+        { fileName: file.fileName, filePath: file.path, fileSize: file.size },
+        RecordDirection.received,
+      );
+    } catch (error) {
+      console.warn(`contacts vCard not written: ${String(error)}`);
+    }
   }
 
   /** Stores the chosen apps as they are, once their list has been handed to the socket. */

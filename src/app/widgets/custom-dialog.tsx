@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { kAppColor } from '../style/app-color';
 import { Color } from '../style/color';
+import { Palette } from '../style/palette';
 import { ScreenUtil, sp } from '../style/screen-util';
 import { useScreenMetrics } from '../style/screen-util-provider';
 
@@ -62,7 +63,7 @@ export function CustomDialog({
       style={{
         width: ScreenUtil.screenWidth * CARD_WIDTH_FACTOR,
         boxSizing: 'border-box',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: Palette.white,
         borderRadius: 12,
         padding: '24px 20px 20px',
         display: 'flex',
@@ -71,20 +72,20 @@ export function CustomDialog({
         cursor: 'default',
       }}
     >
-      <div style={{ color: '#000000', fontWeight: 600, fontSize: sp(18) }}>{title}</div>
+      <div style={{ color: Palette.black, fontWeight: 600, fontSize: sp(18) }}>{title}</div>
       <div style={{ textAlign: 'center', margin: '16px 0 24px' }}>{content}</div>
       <div style={{ display: 'flex', gap: 12, alignSelf: 'stretch' }}>
         <button
           type="button"
           onClick={cancel}
-          style={{ ...buttonStyle, color: '#666666', backgroundColor: kAppColor('#14000000').css }}
+          style={{ ...buttonStyle, color: Palette.textMuted, backgroundColor: kAppColor('#14000000').css }}
         >
           {cancelText}
         </button>
         <button
           type="button"
           onClick={confirm}
-          style={{ ...buttonStyle, color: '#FFFFFF', backgroundColor: ACCENT.css }}
+          style={{ ...buttonStyle, color: Palette.white, backgroundColor: ACCENT.css }}
         >
           {confirmText}
         </button>

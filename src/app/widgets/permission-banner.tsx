@@ -1,5 +1,6 @@
 import { type CSSProperties, type ReactElement, useSyncExternalStore } from 'react';
 import { PermissionBannerCenter, type PermissionBannerContent } from '../plugin/permission-banner-center';
+import { Palette } from '../style/palette';
 
 /** How long the banner takes to slide in from above. */
 export const kPermissionBannerSlideMs = 1000;
@@ -52,7 +53,7 @@ const bannerStyle: CSSProperties = {
   padding: 16,
   borderRadius: 10,
   background: '#303030',
-  color: '#ffffff',
+  color: Palette.white,
   animation: `permission-banner-slide-in ${kPermissionBannerSlideMs}ms ease-out`,
 };
 

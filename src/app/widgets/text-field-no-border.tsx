@@ -5,6 +5,7 @@ import {
   useCallback,
   useSyncExternalStore,
 } from 'react';
+import { Palette } from '../style/palette';
 import type { TextEditingController } from './text-editing-controller';
 
 export interface TextFieldNoBorderProps {
@@ -19,8 +20,8 @@ export interface TextFieldNoBorderProps {
   rightPadding?: number;
 }
 
-const TEXT_COLOR = '#333333';
-const HINT_COLOR = '#999999';
+const TEXT_COLOR = Palette.text;
+const HINT_COLOR = Palette.textHint;
 
 /** Cuts a text to at most `maxLength` characters (code points, so no emoji is split). */
 export function cutToLength(text: string, maxLength: number | undefined): string {

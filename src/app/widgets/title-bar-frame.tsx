@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import { Palette } from '../style/palette';
 import { sp } from '../style/screen-util';
 
 export interface TitleBarFrameProps {
@@ -35,7 +36,7 @@ const titleStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
-  color: '#000000',
+  color: Palette.black,
   fontWeight: 600,
   pointerEvents: 'none',
 };

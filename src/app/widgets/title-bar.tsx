@@ -1,5 +1,6 @@
 import { UIImage } from '../brick/ui-image';
 import { dp } from '../style/dp';
+import { Palette } from '../style/palette';
 import { useScreenMetrics } from '../style/screen-util-provider';
 import { TitleBarFrame } from './title-bar-frame';
 
@@ -13,7 +14,7 @@ export function TitleBar({ title, onBack }: TitleBarProps) {
   useScreenMetrics();
   const iconSize = dp(24);
   return (
-    <TitleBarFrame title={title ?? ''} height={dp(44)} backgroundColor={'#FFFFFF'}>
+    <TitleBarFrame title={title ?? ''} height={dp(44)} backgroundColor={Palette.white}>
       <div data-kit="title-bar-actions" style={{ position: 'absolute', right: 0, top: 0, bottom: 0 }} />
       <UIImage
         assetName="ic_left_black_back.png"

@@ -1,5 +1,6 @@
 import { type ReactElement, useState } from 'react';
 import { dp } from '../style/dp';
+import { Palette } from '../style/palette';
 import { useScreenMetrics } from '../style/screen-util-provider';
 import { Get } from '../toolkit/get';
 import { useNavigator } from '../toolkit/navigator-context';
@@ -20,9 +21,9 @@ export function WebViewPage(): ReactElement {
   const [logic] = useState(() => registerLogic(navigator.arguments));
   const { src, sandbox, source } = logic.webController;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
       <TitleBar title={logic.title} onBack={() => navigator.popRoute()} />
-      <div style={{ height: dp(8), background: '#F5F5F5', flexShrink: 0 }} />
+      <div style={{ height: dp(8), background: Palette.background, flexShrink: 0 }} />
       {source === 'unloadable' ? (
         <iframe
           title={logic.title}

@@ -3,7 +3,9 @@ import type { ChannelHost } from '../../channel/channel-host';
 import { serveService } from '../../channel/remote-twin';
 import {
   PERMISSION_SURFACE_CHANNEL,
+  type PermissionStatus,
   type PermissionSurfaceEvent,
+  type PlatformPermission,
   permissionContract,
   permissionSurfaceContract,
 } from '../../contracts/services/permission-contract';
@@ -14,8 +16,15 @@ import { PermissionStatusStore } from './permission-status-store';
 /** The file of the profile that holds the current permission statuses. */
 export const PERMISSION_STATUS_FILE = 'permissions.json';
 
-/** Registers the runtime-permission service and the channels of its system UI; `close` refuses open prompts. */
-export function servePermissions(host: ChannelHost, profile: PhoneProfile): { close(): void } {
+/** The running permission service, for the device services that check a permission themselves. */
+export interface ServedPermissions {
+  status(permission: PlatformPermission): PermissionStatus;
+  /** Refuses the prompts still open. */
+  close(): void;
+}
+
+/** Registers the runtime-permission service and the channels of its system UI. */
+export function servePermissions(host: ChannelHost, profile: PhoneProfile): ServedPermissions {
   const store = PermissionStatusStore.open(
     join(profile.paths.root, PERMISSION_STATUS_FILE),
     profile.settings.permissions,
@@ -33,7 +42,10 @@ export function servePermissions(host: ChannelHost, profile: PhoneProfile): { cl
     answerPrompt: (id, answer) => permissions.answerPrompt(id, answer),
     setStatus: (permission, status) => permissions.setStatus(permission, status),
   });
-  return { close: () => permissions.abandonPrompts() };
+  return {
+    status: (permission) => permissions.status(permission),
+    close: () => permissions.abandonPrompts(),
+  };
 }
 
 /** The page's system UI as an event channel; it is shown while at least one page listens. */

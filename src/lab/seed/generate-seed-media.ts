@@ -10,6 +10,7 @@ import { minimalPdf } from './minimal-pdf';
 import { minimalXlsx } from './minimal-xlsx';
 import type { PixelCanvas } from './pixel-canvas';
 import { galleryPictures } from './seed-gallery';
+import { writeSeedPackages } from './seed-packages';
 import { cityNight, ocean } from './seed-pictures';
 import { SEED_SONGS, SEED_VIDEOS } from './seed-recordings';
 
@@ -151,4 +152,5 @@ pictures();
 videos();
 music();
 documents();
+for (const phone of ['old', 'new']) writeSeedPackages(join(PROFILES, phone));
 console.log(`seed media written under ${PROFILES}`);

@@ -1,4 +1,4 @@
-import { type CameraTexts, CameraView } from '../system-ui/camera/camera-view';
+import { type CameraLook, type CameraTexts, CameraView } from '../system-ui/camera/camera-view';
 import { type ImagePixelReader, readImagePixels } from '../system-ui/camera/image-pixel-reader';
 import { LabCameraLink } from '../system-ui/camera/lab-camera-link';
 import { SystemUi } from '../system-ui/system-ui';
@@ -12,6 +12,9 @@ export interface CameraScanOptions {
   autoEnableFlash: boolean;
 }
 
+/** What the camera can be pointed at: the other phones, and what one of them shows now. */
+export type CameraLink = Pick<LabCameraLink, 'otherPhones' | 'lookAt'>;
+
 /** A code the camera read, or the user closing it. */
 export type CameraScanOutcome = { kind: 'code'; text: string; format: 'qr' } | { kind: 'cancelled' };
 
@@ -21,11 +24,16 @@ export type CameraScanOutcome = { kind: 'code'; text: string; format: 'qr' } | {
  */
 export class CameraScanner {
   private static readPixels: ImagePixelReader = readImagePixels;
-  private static link: LabCameraLink | null = null;
+  private static link: CameraLink | null = null;
 
   /** Replaces the picture decoder (a test in Node has no canvas). */
   static useImageReader(reader: ImagePixelReader): void {
     CameraScanner.readPixels = reader;
+  }
+
+  /** Replaces what the camera can be pointed at (a test has no lab around it). */
+  static useLink(link: CameraLink): void {
+    CameraScanner.link = link;
   }
 
   static scan(options: CameraScanOptions): Promise<CameraScanOutcome> {
@@ -41,13 +49,17 @@ export class CameraScanner {
         finish({ kind: 'code', text, format: 'qr' });
         return null;
       };
+      const look = async (phone: string): Promise<CameraLook> => {
+        const picture = await link.lookAt(phone);
+        return { picture, note: await readCode(picture, '未识别到二维码') };
+      };
       const surface = SystemUi.show(
         CAMERA_SURFACE,
         <CameraView
           texts={options.texts}
           flashAtStart={options.autoEnableFlash}
           phones={link.otherPhones()}
-          onLook={async (phone) => readCode(await link.lookAt(phone), '未识别到二维码')}
+          onLook={look}
           onPicture={(file) => readCode(file, '图片中没有二维码')}
           onCancel={() => finish({ kind: 'cancelled' })}
         />,
@@ -67,7 +79,7 @@ export class CameraScanner {
     }
   }
 
-  private static labLink(): LabCameraLink {
+  private static labLink(): CameraLink {
     CameraScanner.link ??= new LabCameraLink();
     return CameraScanner.link;
   }

@@ -23,7 +23,7 @@ afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
 function reader() {
   const host = new ChannelHost();
-  serveContacts(host, loadPhoneProfile(folder));
+  serveContacts(host, loadPhoneProfile(folder), { resolvePath: () => null, contactsGranted: () => true });
   const [pageEnd, hostEnd] = createInProcessTransportPair();
   host.serve(hostEnd);
   return createRemoteTwin(new ChannelClient(pageEnd), contactsContract);

@@ -1,5 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import type { DiscoveredPeers } from '../../peer_link/p2p-connection';
+import { Palette } from '../../style/palette';
 import { showDialog } from '../../toolkit/dialog-center';
 import { NormalTitleBar } from '../../widgets/normal-title-bar';
 import { TextFieldNoBorder } from '../../widgets/text-field-no-border';
@@ -111,7 +112,7 @@ const pageStyle = {
   height: '100%',
   display: 'flex',
   flexDirection: 'column',
-  background: '#ffffff',
+  background: Palette.white,
   fontSize: 14,
 } as const;
 const scrollStyle = { flex: 1, overflowY: 'auto', padding: '0 12px 56px' } as const;
@@ -122,7 +123,7 @@ const buttonStyle = {
   border: 'none',
   borderRadius: 4,
   background: '#2196f3',
-  color: '#ffffff',
+  color: Palette.white,
   fontSize: 14,
   cursor: 'pointer',
 } as const;

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { DiscoveredPeers } from '../../peer_link/p2p-connection';
+import { Palette } from '../../style/palette';
 
 export interface PeerTileProps {
   peer: DiscoveredPeers;
@@ -23,7 +24,7 @@ const tileStyle = {
   border: 'none',
   borderRadius: 12,
   background: '#9e9e9e',
-  color: '#ffffff',
+  color: Palette.white,
   fontSize: 32,
   cursor: 'pointer',
 } as const;

@@ -1,4 +1,5 @@
 import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { Palette } from '../../style/palette';
 
 /** How long a result line stays at the bottom of a test page. */
 export const kSnackBarMs = 2000;
@@ -42,7 +43,7 @@ const snackStyle = {
   bottom: 0,
   padding: '14px 16px',
   background: '#323232',
-  color: '#ffffff',
+  color: Palette.white,
   fontSize: 14,
   overflowWrap: 'anywhere',
 } as const;

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { Palette } from '../../style/palette';
 import { type DebugLog, FilePickerActions } from './file-picker-actions';
 
 const debugLog: DebugLog = (line) => console.debug(line);
@@ -26,7 +27,7 @@ export function FilePickerPage(): ReactElement {
           style={{
             border: 'none',
             background: 'transparent',
-            color: '#0D6FFF',
+            color: Palette.brandBlue,
             fontSize: 16,
             textAlign: 'left',
           }}

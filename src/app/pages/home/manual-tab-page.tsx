@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { UIImage } from '../../brick/ui-image';
 import { kSharedAssetPackage } from '../../config/product-settings';
 import { EventNames } from '../../eventbus/event-names';
+import { Palette } from '../../style/palette';
 import { h, r, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
@@ -36,7 +37,7 @@ export function MOVOManualPage(): ReactElement {
           <UIImage assetName="ic_lightbulb.png" width={w(22)} height={w(22)} />
           <span style={{ marginLeft: w(6) }}>用户手册和FAQ常见问题</span>
         </div>
-        <p style={{ margin: `${h(8)}px 0 ${h(14)}px`, fontSize: sp(13), color: '#666666' }}>
+        <p style={{ margin: `${h(8)}px 0 ${h(14)}px`, fontSize: sp(13), color: Palette.textMuted }}>
           帮助用户更好地理解和使用特定产品或服务
         </p>
         <div style={{ display: 'flex', gap: w(12) }}>

@@ -4,6 +4,7 @@ import { GlobalConfig } from '../../config/global-config';
 import { EventNames } from '../../eventbus/event-names';
 import { AppRoutes } from '../../routes/app-routes';
 import { dp } from '../../style/dp';
+import { Palette } from '../../style/palette';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
 import { FeedAdsPage } from '../../widgets/ad/feed-ads-page';
@@ -38,7 +39,7 @@ export function MOVOMinePage(): ReactElement {
         overflowY: 'auto',
         boxSizing: 'border-box',
         padding: '106px 16px 12px',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: Palette.white,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
@@ -46,9 +47,9 @@ export function MOVOMinePage(): ReactElement {
     >
       <UIImage assetName="ic_mine_logo.png" width={dp(94)} height={dp(94)} />
       <div style={{ height: dp(20) }} />
-      <div style={{ fontSize: 16, fontWeight: 500, color: '#333333' }}>{info.appName}</div>
-      <div style={{ fontSize: 12, color: '#999999' }}>{`V${info.version}`}</div>
-      <div style={{ fontSize: 12, color: '#999999' }}>{info.channel}</div>
+      <div style={{ fontSize: 16, fontWeight: 500, color: Palette.text }}>{info.appName}</div>
+      <div style={{ fontSize: 12, color: Palette.textHint }}>{`V${info.version}`}</div>
+      <div style={{ fontSize: 12, color: Palette.textHint }}>{info.channel}</div>
       <div style={{ height: dp(10) }} />
       {itemWidget('隐私政策', () => openWebPage(privacyUrl, '隐私政策'))}
       {itemWidget('反馈意见', () => void Get.toNamed(AppRoutes.feedBackPage))}

@@ -3,6 +3,7 @@ import { UIImage } from '../../brick/ui-image';
 import { eventBus } from '../../eventbus/event-bus';
 import { EventNames } from '../../eventbus/event-names';
 import { AppRoutes } from '../../routes/app-routes';
+import { Palette } from '../../style/palette';
 import { h, r, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
@@ -35,7 +36,7 @@ export function MOVORecordPage() {
             alignItems: 'center',
             fontSize: sp(16),
             fontWeight: 600,
-            color: '#1A1A1A',
+            color: Palette.textStrong,
           }}
         >
           <UIImage assetName="ic_lightbulb.png" width={w(22)} height={w(22)} />
@@ -45,7 +46,7 @@ export function MOVORecordPage() {
           style={{
             margin: `${h(8)}px 0 ${h(14)}px`,
             fontSize: sp(13),
-            color: '#666666',
+            color: Palette.textMuted,
             whiteSpace: 'pre-wrap',
             lineHeight: 1.6,
           }}
@@ -103,13 +104,15 @@ function RecordEntry({ label, icon, arrow, onTap }: RecordEntryProps): ReactNode
         padding: `0 ${w(16)}px`,
         border: 'none',
         borderRadius: r(12),
-        backgroundColor: '#FFFFFF',
+        backgroundColor: Palette.white,
         cursor: 'pointer',
         font: 'inherit',
       }}
     >
       <UIImage assetName={icon} width={w(40)} height={w(40)} />
-      <span style={{ flex: 1, marginLeft: w(12), textAlign: 'left', fontSize: sp(16), color: '#1A1A1A' }}>
+      <span
+        style={{ flex: 1, marginLeft: w(12), textAlign: 'left', fontSize: sp(16), color: Palette.textStrong }}
+      >
         {label}
       </span>
       <UIImage assetName={arrow} width={w(20)} height={w(20)} />

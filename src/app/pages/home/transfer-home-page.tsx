@@ -1,6 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { UIImage } from '../../brick/ui-image';
 import { AppRoutes } from '../../routes/app-routes';
+import { Palette } from '../../style/palette';
 import { h, r, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
@@ -96,7 +97,7 @@ function TipCard(): ReactElement {
         margin: `0 ${w(16)}px ${h(16)}px`,
         padding: w(14),
         borderRadius: r(12),
-        backgroundColor: '#FFFFFF',
+        backgroundColor: Palette.white,
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', fontSize: sp(15), fontWeight: 600 }}>
@@ -107,7 +108,7 @@ function TipCard(): ReactElement {
         style={{
           margin: `${h(8)}px 0 0`,
           fontSize: sp(13),
-          color: '#666666',
+          color: Palette.textMuted,
           whiteSpace: 'pre-wrap',
           lineHeight: 1.6,
         }}

@@ -2,6 +2,7 @@ import { type CSSProperties, type ReactElement, useState, useSyncExternalStore }
 import { BrickKit } from '../../brick/brick-kit';
 import { eventBus } from '../../eventbus/event-bus';
 import { EventObj } from '../../eventbus/event-obj';
+import { Palette } from '../../style/palette';
 import { h, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
@@ -69,7 +70,9 @@ function TabButton({ tab, selected, onTap }: TabButtonProps): ReactElement {
           <img alt="" src={kit.imageUrl(tab.iconOff)} style={{ width: '100%', height: '100%' }} />
         </span>
       )}
-      <span style={{ fontSize: sp(12), color: selected ? '#0D6FFF' : '#999999' }}>{tab.label}</span>
+      <span style={{ fontSize: sp(12), color: selected ? Palette.brandBlue : Palette.textHint }}>
+        {tab.label}
+      </span>
     </button>
   );
 }
@@ -84,7 +87,7 @@ const frameStyle: CSSProperties = {
 const tabBodyStyle: CSSProperties = { position: 'absolute', inset: 0, overflow: 'hidden' };
 const barStyle: CSSProperties = {
   display: 'flex',
-  background: '#FFFFFF',
+  background: Palette.white,
   borderTop: '1px solid #EEEEEE',
   flexShrink: 0,
 };

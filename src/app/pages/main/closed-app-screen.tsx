@@ -1,5 +1,6 @@
 import { type ReactElement, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
+import { Palette } from '../../style/palette';
 import { AppExit } from './app-exit';
 
 export const kClosedText = '应用已退出';
@@ -46,7 +47,7 @@ const buttonStyle = {
   border: '1px solid #DDDDDD',
   borderRadius: 18,
   background: 'transparent',
-  color: '#FFFFFF',
+  color: Palette.white,
   fontSize: 14,
   padding: '8px 24px',
 } as const;

@@ -1,18 +1,19 @@
 import type { ReactElement } from 'react';
 import { UIText } from '../../brick/ui-text';
+import { Palette } from '../../style/palette';
 import { h, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { NormalTitleBar } from '../../widgets/normal-title-bar';
 import { faqEntries, kFaqClosing } from './faq-texts';
 
-const PILL_GREEN = '#7DA819';
+const PILL_GREEN = Palette.green;
 const ANSWER_GREY = '#555555';
 
 /** Questions and answers: each question in a green pill, its answer below, and a closing paragraph. */
 export function FaqPage(): ReactElement {
   useScreenMetrics();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
       <NormalTitleBar title="常见问题与解答" showBack />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(8)}px ${w(16)}px ${h(24)}px` }}>
         {faqEntries.map((entry) => (

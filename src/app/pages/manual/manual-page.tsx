@@ -4,22 +4,23 @@ import { UIContainer } from '../../brick/ui-container';
 import { UIImage } from '../../brick/ui-image';
 import { UIText } from '../../brick/ui-text';
 import { GlobalConfig } from '../../config/global-config';
+import { Palette } from '../../style/palette';
 import { h, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { NormalTitleBar } from '../../widgets/normal-title-bar';
 import { type ManualLine, type ManualSection, manualSections } from './manual-texts';
 
 /** The page's green, for the headings. */
-const kManualGreen = '#7DA819';
+const kManualGreen = Palette.green;
 const FRAME_GREEN = '#D8EBB5';
 const BOX_TINT = '#F4F9EA';
-const TEXT_GREY = '#333333';
+const TEXT_GREY = Palette.text;
 
 /** The user manual: six sections, each a green heading over a tinted box, in one scrolling column. */
 export function ManualPage(): ReactElement {
   useScreenMetrics();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
       <NormalTitleBar title="用户手册" showBack />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(8)}px ${w(16)}px ${h(24)}px` }}>
         <UIColumn

@@ -3,6 +3,7 @@ import { UIImage } from '../../brick/ui-image';
 import { UIRow } from '../../brick/ui-row';
 import { UIText } from '../../brick/ui-text';
 import { kAboutCustomerServiceQq } from '../../config/product-settings';
+import { Palette } from '../../style/palette';
 import { h, r, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { useNavigator } from '../../toolkit/navigator-context';
@@ -28,7 +29,7 @@ export function AboutPage(): ReactElement {
     navigator.popRoute();
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F5F5' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.background }}>
       <NormalTitleBar title="关于我们" showBack />
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: h(40) }}>
         <LauncherIcon size={w(72)} />
@@ -43,13 +44,13 @@ export function AboutPage(): ReactElement {
       <div
         style={{
           margin: `0 ${w(16)}px`,
-          background: '#FFFFFF',
+          background: Palette.white,
           borderRadius: r(12),
           overflow: 'hidden',
         }}
       >
         <AboutRow title="版本号" value={`V${version}-${channel}`} />
-        <div style={{ height: 1, background: '#EEEEEE', margin: `0 ${w(16)}px` }} />
+        <div style={{ height: 1, background: Palette.divider, margin: `0 ${w(16)}px` }} />
         <AboutRow
           title="客服QQ"
           value={kAboutCustomerServiceQq}
@@ -65,7 +66,8 @@ export function AboutPage(): ReactElement {
 function LauncherIcon({ size }: { size: number }): ReactElement {
   const [missing, setMissing] = useState(false);
   const style = { width: size, height: size, borderRadius: r(16), display: 'block' };
-  if (missing) return <div data-testid="launcher-icon-missing" style={{ ...style, background: '#E8E8E8' }} />;
+  if (missing)
+    return <div data-testid="launcher-icon-missing" style={{ ...style, background: Palette.outline }} />;
   return <img src={kLauncherIcon} alt="" style={style} onError={() => setMissing(true)} />;
 }
 

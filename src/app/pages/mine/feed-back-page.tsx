@@ -1,5 +1,6 @@
 import { type MouseEvent, type ReactElement, type ReactNode, useState } from 'react';
 import { dp } from '../../style/dp';
+import { Palette } from '../../style/palette';
 import { h, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { useNavigator } from '../../toolkit/navigator-context';
@@ -29,7 +30,7 @@ export function FeedBackPage(): ReactElement {
     navigator.popRoute();
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
       <NormalTitleBar title="问题与反馈" showBack />
       <div style={{ flex: 1, overflowY: 'auto', padding: `${h(12)}px ${w(16)}px` }}>
         <FieldBox height={dp(200)}>
@@ -73,7 +74,7 @@ function FieldBox({ height, children }: { height: number; children: ReactNode })
         height,
         boxSizing: 'border-box',
         overflowY: 'auto',
-        background: '#F5F5F5',
+        background: Palette.background,
         borderRadius: w(8),
         padding: `${h(12)}px ${w(12)}px`,
         marginBottom: h(12),

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { UIText } from '../../brick/ui-text';
 import { GlobalConfig } from '../../config/global-config';
+import { Palette } from '../../style/palette';
 import { h, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { useNavigator } from '../../toolkit/navigator-context';
@@ -23,7 +24,7 @@ export function KeFuPage(): ReactElement {
     navigator.popRoute();
   };
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#FFFFFF' }}>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: Palette.white }}>
       <NormalTitleBar title="QQ客服" showBack />
       <div style={{ padding: `${h(40)}px ${w(24)}px`, display: 'flex', flexDirection: 'column', gap: h(12) }}>
         <UIText

@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactElement, useEffect, useRef, useState } from 'react';
 import { BrickKit } from '../../brick/brick-kit';
 import { dp } from '../../style/dp';
+import { Palette } from '../../style/palette';
 import { w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { showToast } from '../../toolkit/toast-center';
@@ -83,7 +84,7 @@ function PrivacyBody({ applicationName, businessId }: { applicationName: string;
   return (
     <div data-testid="privacy-body" style={{ ...bodyStyle, height: w(120) }}>
       <p>{welcomeLine(applicationName, businessId)}</p>
-      <p style={{ color: '#999999' }}>
+      <p style={{ color: Palette.textHint }}>
         {PrivacyTexts.intro[0]}
         <PrivacyLink kind="agreement" color="#12B258" />
         {PrivacyTexts.intro[1]}
@@ -158,7 +159,7 @@ function checkCircleStyle(filled: boolean): CSSProperties {
     height: 14,
     borderRadius: 7,
     border: '1.5px solid #FFFFFF',
-    background: filled ? '#FFFFFF' : 'transparent',
+    background: filled ? Palette.white : 'transparent',
     color: '#12B258',
     fontSize: 10,
     lineHeight: '14px',
@@ -181,7 +182,7 @@ const columnStyle: CSSProperties = {
   padding: '24px 0',
 };
 const cardStyle: CSSProperties = {
-  background: '#FFFFFF',
+  background: Palette.white,
   borderRadius: 12,
   padding: '18px 16px 10px',
   boxSizing: 'border-box',
@@ -195,13 +196,13 @@ const titleStyle: CSSProperties = {
   textAlign: 'center',
   margin: '0 0 12px',
 };
-const bodyStyle: CSSProperties = { overflowY: 'auto', fontSize: 13, lineHeight: 1.6, color: '#333333' };
+const bodyStyle: CSSProperties = { overflowY: 'auto', fontSize: 13, lineHeight: 1.6, color: Palette.text };
 const tickLineStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   justifyContent: 'center',
   fontSize: 12,
-  color: '#333333',
+  color: Palette.text,
   margin: '12px 0',
 };
 const agreeStyle: CSSProperties = {
@@ -209,7 +210,7 @@ const agreeStyle: CSSProperties = {
   border: 'none',
   borderRadius: 23,
   background: 'linear-gradient(90deg, #2BD46E, #12B258)',
-  color: '#FFFFFF',
+  color: Palette.white,
   fontSize: 16,
   display: 'flex',
   flexDirection: 'column',

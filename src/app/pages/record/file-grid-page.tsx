@@ -1,5 +1,6 @@
 import type { FileRecordBean } from '../../../contracts/model/file-record-bean';
 import type { FileTypeCode } from '../../../contracts/model/record-codes';
+import { Palette } from '../../style/palette';
 import { sp, w } from '../../style/screen-util';
 import { useRouteArguments } from '../../toolkit/use-route-arguments';
 import { StringFormat } from '../../utils/string-format';
@@ -56,7 +57,7 @@ function FileRow({ record }: { record: FileRecordBean }) {
           data-testid="file-name"
           style={{
             fontSize: sp(14),
-            color: '#333333',
+            color: Palette.text,
             overflow: 'hidden',
             textOverflow: 'ellipsis',
             whiteSpace: 'nowrap',
@@ -64,7 +65,7 @@ function FileRow({ record }: { record: FileRecordBean }) {
         >
           {name}
         </span>
-        <span style={{ fontSize: sp(12), color: '#999999' }}>
+        <span style={{ fontSize: sp(12), color: Palette.textHint }}>
           {StringFormat.convertBytesToSize(record.fileSize ?? 0)}
         </span>
       </span>

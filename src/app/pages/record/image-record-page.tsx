@@ -1,6 +1,7 @@
 import type { FileRecordBean } from '../../../contracts/model/file-record-bean';
 import { FileTypeCode } from '../../../contracts/model/record-codes';
 import { storageFileUrl } from '../../../contracts/storage-file-url';
+import { Palette } from '../../style/palette';
 import { Get } from '../../toolkit/get';
 import { useRouteArguments } from '../../toolkit/use-route-arguments';
 import { ImageViewPage } from './image-view-page';
@@ -38,7 +39,13 @@ function ImageCell({ path }: { path: string }) {
       type="button"
       data-testid="image-cell"
       onClick={() => void Get.to(<ImageViewPage path={path} />)}
-      style={{ padding: 0, border: 'none', aspectRatio: '1', backgroundColor: '#EEEEEE', cursor: 'pointer' }}
+      style={{
+        padding: 0,
+        border: 'none',
+        aspectRatio: '1',
+        backgroundColor: Palette.divider,
+        cursor: 'pointer',
+      }}
     >
       <img
         src={storageFileUrl(path)}

@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { Palette } from '../../style/palette';
 import { h, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
@@ -25,7 +26,7 @@ export function MOVOChooseApkPage(): ReactElement {
         <button type="button" aria-label="返回" onClick={() => Get.back()} style={chevronStyle}>
           ‹
         </button>
-        <span style={{ flex: 1, textAlign: 'center', fontSize: sp(17), color: '#333333' }}>应用</span>
+        <span style={{ flex: 1, textAlign: 'center', fontSize: sp(17), color: Palette.text }}>应用</span>
         <button type="button" onClick={() => state.updateCheckState()} style={actionStyle}>
           全选
         </button>
@@ -53,7 +54,12 @@ export function MOVOChooseApkPage(): ReactElement {
         ))}
       </div>
       <div
-        style={{ background: '#FFFFFF', padding: `${h(10)}px ${w(24)}px`, flexShrink: 0, display: 'flex' }}
+        style={{
+          background: Palette.white,
+          padding: `${h(10)}px ${w(24)}px`,
+          flexShrink: 0,
+          display: 'flex',
+        }}
       >
         <PickerConfirmButton text="确定" onTap={() => Get.back(state.result())} style={{ flex: 1 }} />
       </div>
@@ -78,6 +84,6 @@ const actionStyle = {
   border: 'none',
   background: 'transparent',
   fontSize: 15,
-  color: '#333333',
+  color: Palette.text,
   cursor: 'pointer',
 } as const;

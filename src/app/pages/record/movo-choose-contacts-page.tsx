@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { Palette } from '../../style/palette';
 import { h, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
@@ -28,7 +29,7 @@ export function MOVOChooseContactsPage(): ReactElement {
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        background: '#FFFFFF',
+        background: Palette.white,
       }}
     >
       <div style={{ position: 'relative' }}>
@@ -44,7 +45,7 @@ export function MOVOChooseContactsPage(): ReactElement {
             border: 'none',
             background: 'transparent',
             fontSize: sp(15),
-            color: '#333333',
+            color: Palette.text,
             cursor: 'pointer',
           }}
         >

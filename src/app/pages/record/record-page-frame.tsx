@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { Palette } from '../../style/palette';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { NormalTitleBar } from '../../widgets/normal-title-bar';
 import { RECORD_BACKGROUND_URL } from './record-asset-urls';
@@ -20,7 +21,7 @@ export function RecordPageFrame({ title, withBackground = false, children }: Rec
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: Palette.white,
         backgroundImage: withBackground ? `url(${RECORD_BACKGROUND_URL})` : undefined,
         backgroundSize: '100% 100%',
       }}

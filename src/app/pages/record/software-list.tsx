@@ -5,6 +5,7 @@ import { EdgeInsets } from '../../brick/edge-insets';
 import { UIImage } from '../../brick/ui-image';
 import { UIText } from '../../brick/ui-text';
 import { kAppColor } from '../../style/app-color';
+import { Palette } from '../../style/palette';
 import { h, r, sp, w } from '../../style/screen-util';
 import { gotoRecordPage } from './goto-record-page';
 
@@ -45,7 +46,7 @@ function TileRow({ tile, onTap }: { tile: FileTypeBean; onTap: () => void }) {
         padding: `0 ${w(14)}px`,
         border: 'none',
         borderRadius: r(10),
-        backgroundColor: '#FFFFFF',
+        backgroundColor: Palette.white,
         cursor: 'pointer',
         font: 'inherit',
       }}
@@ -71,7 +72,7 @@ function CountBadge({ count }: { count: number }) {
         minWidth: w(28),
         padding: `${h(2)}px ${w(8)}px`,
         borderRadius: r(12),
-        color: '#FFFFFF',
+        color: Palette.white,
         fontSize: sp(13),
         textAlign: 'center',
         backgroundColor: (count === 0 ? BADGE_GREY : BADGE_GREEN).css,

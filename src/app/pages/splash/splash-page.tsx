@@ -1,6 +1,7 @@
 import { type CSSProperties, type ReactElement, useEffect, useState } from 'react';
 import { BrickKit } from '../../brick/brick-kit';
 import { readPackageInfo } from '../../services/read-package-info';
+import { Palette } from '../../style/palette';
 import { h, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { useController } from '../../toolkit/use-controller';
@@ -30,7 +31,7 @@ export function SplashPage(): ReactElement {
       <div style={{ height: w(20) }} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', gap: w(8) }}>
         <LauncherIcon size={h(38)} />
-        <span style={{ fontSize: sp(16), color: '#333333' }}>{applicationName}</span>
+        <span style={{ fontSize: sp(16), color: Palette.text }}>{applicationName}</span>
       </div>
       <div style={{ height: w(70) }} />
       <ClosedAppScreen />
@@ -42,7 +43,7 @@ function LoadingLine(): ReactElement {
   return (
     <div style={columnStyle}>
       <style>{kProgressKeyframes}</style>
-      <span style={{ color: '#0D6FFF', fontSize: sp(14) }}>{kSplashLoadingText}</span>
+      <span style={{ color: Palette.brandBlue, fontSize: sp(14) }}>{kSplashLoadingText}</span>
       <div role="progressbar" style={{ ...trackStyle, width: w(150) }}>
         <div className="splash-progress-bar" style={barStyle} />
       </div>
@@ -65,7 +66,8 @@ function SplashError({ text, onRetry }: { text: string; onRetry: () => void }): 
 function LauncherIcon({ size }: { size: number }): ReactElement {
   const [missing, setMissing] = useState(false);
   const style = { width: size, height: size, borderRadius: size / 5 };
-  if (missing) return <div data-testid="launcher-icon-missing" style={{ ...style, background: '#E8E8E8' }} />;
+  if (missing)
+    return <div data-testid="launcher-icon-missing" style={{ ...style, background: Palette.outline }} />;
   return <img alt="" src={kLauncherIcon} style={style} onError={() => setMissing(true)} />;
 }
 
@@ -100,7 +102,7 @@ const columnStyle: CSSProperties = {
 };
 const trackStyle: CSSProperties = {
   height: 4,
-  background: '#CFE3FF',
+  background: Palette.brandBlueLight,
   borderRadius: 2,
   overflow: 'hidden',
   position: 'relative',
@@ -110,13 +112,13 @@ const barStyle: CSSProperties = {
   top: 0,
   bottom: 0,
   width: '40%',
-  background: '#0D6FFF',
+  background: Palette.brandBlue,
   animation: 'splash-progress 1.2s linear infinite',
 };
 const retryStyle: CSSProperties = {
   border: 'none',
   borderRadius: 16,
-  background: '#0D6FFF',
-  color: '#FFFFFF',
+  background: Palette.brandBlue,
+  color: Palette.white,
   padding: '6px 22px',
 };

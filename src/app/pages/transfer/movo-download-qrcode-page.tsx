@@ -6,6 +6,7 @@ import { UIText } from '../../brick/ui-text';
 import { kAppDownloadPageUrl } from '../../config/product-settings';
 import { AppRoutes } from '../../routes/app-routes';
 import { readPackageInfo } from '../../services/read-package-info';
+import { Palette } from '../../style/palette';
 import { h, r, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { Get } from '../../toolkit/get';
@@ -79,7 +80,7 @@ export function MOVODownloadQrcodePage(): ReactElement {
           overflowY: 'auto',
           margin: `0 ${w(16)}px`,
           padding: `${h(14)}px ${w(16)}px`,
-          background: '#FFFFFF',
+          background: Palette.white,
           borderRadius: r(12),
           display: 'flex',
           flexDirection: 'column',

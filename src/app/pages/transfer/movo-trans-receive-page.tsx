@@ -11,6 +11,7 @@ import { TapGuard } from '../../toolkit/tap-guard';
 import { showToast } from '../../toolkit/toast-center';
 import { useController } from '../../toolkit/use-controller';
 import { RecordWriter } from '../../utils/record-writer';
+import { contactsBook } from '../record/contacts-import/contacts-book';
 import { openReceivingTransferPage } from './receive/open-receiving-transfer-page';
 import { ReceiveBody } from './receive/receive-body';
 import { writeReceiveProgressCells } from './receive/receive-progress-cells';
@@ -51,7 +52,7 @@ function registerState(scope: NavigatorScope): ReceivePageParts {
     new TransReceiveState({
       barcodeInfo,
       connection,
-      records: new RecordWriter(),
+      records: new RecordWriter({ writeVCard: (entries) => contactsBook().writeVCard(entries) }),
       toast: showToast,
       leave: () => scope.popRoute(),
       onFigures: writeReceiveProgressCells,

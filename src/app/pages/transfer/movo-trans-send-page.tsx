@@ -1,6 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import { fileTypeListProvider } from '../../state/file-type-list-provider';
 import { useWatch } from '../../state/use-watch';
+import { Palette } from '../../style/palette';
 import { h, r, sp, w } from '../../style/screen-util';
 import { useScreenMetrics } from '../../style/screen-util-provider';
 import { TapGuard } from '../../toolkit/tap-guard';
@@ -27,13 +28,15 @@ export function MOVOTransSendPage(): ReactElement {
         height: '100%',
         backgroundImage: `url(${RECORD_BACKGROUND_URL})`,
         backgroundSize: '100% 100%',
-        backgroundColor: '#FFFFFF',
+        backgroundColor: Palette.white,
       }}
     >
       <NormalTitleBar title="请选择" showBack />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <SendSummaryCards />
-        <div style={{ margin: `${h(18)}px ${w(16)}px ${h(10)}px`, fontSize: sp(14), color: '#666666' }}>
+        <div
+          style={{ margin: `${h(18)}px ${w(16)}px ${h(10)}px`, fontSize: sp(14), color: Palette.textMuted }}
+        >
           请点击下方需要发送的资料
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: h(8), margin: `0 ${w(16)}px` }}>
@@ -54,8 +57,8 @@ export function MOVOTransSendPage(): ReactElement {
           height: h(48),
           border: 'none',
           borderRadius: r(24),
-          backgroundColor: '#0D6FFF',
-          color: '#FFFFFF',
+          backgroundColor: Palette.brandBlue,
+          color: Palette.white,
           fontSize: sp(17),
           cursor: 'pointer',
           flexShrink: 0,

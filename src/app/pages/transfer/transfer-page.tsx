@@ -10,6 +10,8 @@ import { useScreenMetrics } from '../../style/screen-util-provider';
 import { useSystemBack } from '../../toolkit/use-system-back';
 import { RecordWriter } from '../../utils/record-writer';
 import { NormalTitleBar } from '../../widgets/normal-title-bar';
+import { ReceivedContactsImport } from '../record/contacts-import/received-contacts-import';
+import { packageSizeOnPhone } from './app-packages/package-size';
 import { haveTransferSizeProvider } from './send-flow/have-transfer-size-provider';
 import { isTransCompletedProvider } from './send-flow/is-trans-completed-provider';
 import { progressProvider } from './send-flow/progress-provider';
@@ -46,7 +48,11 @@ function useStartSend({ isSend, connection, onOffered, writer }: TransferPagePro
   useEffect(() => {
     if (!isSend || started.current) return;
     started.current = true;
-    const options = onOffered ? { onOffered } : {};
+    const options = {
+      ...(onOffered ? { onOffered } : {}),
+      packageSize: packageSizeOnPhone,
+      onTotal: (total: number) => store.write(countSizeProvider, total),
+    };
     startSend(connection, readSendSelection(store), writer ?? new RecordWriter(), options).catch(
       (error: unknown) => console.warn(`transfer page: the send did not start: ${String(error)}`),
     );
@@ -91,6 +97,7 @@ export function TransferPage(props: TransferPageProps): ReactElement {
         {...retry}
       />
       <div style={{ flex: 1 }} />
+      <ReceivedContactsImport isSend={isSend} completed={completed} />
       <div style={{ padding: `${h(16)}px ${w(16)}px ${h(32)}px` }}>
         <UIText
           text={transferButtonText(isSend, completed)}

@@ -1,7 +1,9 @@
+import { paintBox, paintText } from './paint-element';
+
 /**
- * A picture of what the phone shows, as another phone's camera would see it: every image and canvas
- * that is on top where it stands, at its place on the screen, over a white screen. Pictures from other
- * origins are left out (the browser would not let the page read them back).
+ * A picture of what the phone shows, as another phone's camera would see it: over a white screen, in
+ * document order, each shown box's fill, every image and canvas on top where it stands, and the texts.
+ * Pictures from other origins are left out (the browser would not let the page read them back).
  */
 export function captureScreen(view: Window = window): string {
   const { document } = view;
@@ -12,10 +14,22 @@ export function captureScreen(view: Window = window): string {
   if (!context) throw new Error('no 2d canvas');
   context.fillStyle = '#ffffff';
   context.fillRect(0, 0, canvas.width, canvas.height);
-  for (const element of document.querySelectorAll<HTMLImageElement | HTMLCanvasElement>('img, canvas')) {
-    if (!isReadable(element, view) || !isOnTop(element, view)) continue;
-    const rect = element.getBoundingClientRect();
-    context.drawImage(element, rect.left, rect.top, rect.width, rect.height);
+  const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT);
+  for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+    if (node.nodeType === Node.TEXT_NODE) {
+      paintText(context, node as Text, view);
+      continue;
+    }
+    const element = node as HTMLElement;
+    if (element.tagName === 'IMG' || element.tagName === 'CANVAS') {
+      const picture = element as HTMLImageElement | HTMLCanvasElement;
+      if (isReadable(picture, view) && isOnTop(picture, view)) {
+        const rect = picture.getBoundingClientRect();
+        context.drawImage(picture, rect.left, rect.top, rect.width, rect.height);
+      }
+    } else {
+      paintBox(context, element, view);
+    }
   }
   return canvas.toDataURL('image/png');
 }

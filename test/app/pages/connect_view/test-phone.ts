@@ -1,16 +1,11 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { DBUtils } from '../../../../src/app/db_manager/db-utils';
 import { P2pConnection } from '../../../../src/app/peer_link/p2p-connection';
-import { AppServices } from '../../../../src/app/services/app-services';
-import { ChannelClient } from '../../../../src/channel/channel-client';
-import { ChannelHost } from '../../../../src/channel/channel-host';
-import { createInProcessTransportPair } from '../../../../src/channel/in-process-transport';
-import { type HostServices, registerHostServices } from '../../../../src/device/host-services';
-import { loadPhoneProfile } from '../../../../src/device/profile/phone-profile';
+import type { ChannelClient } from '../../../../src/channel/channel-client';
+import type { HostServices } from '../../../../src/device/host-services';
 import type { PermissionAnswer } from '../../../../src/device/profile/profile-schema';
 import { type RunningLabRadio, startLabRadioMedium } from '../../../../src/radio/lab-radio';
+import { startHostPhone } from '../../../support/host-phone';
 
 /** One whole phone of the lab in this process: every device service, and its page's channel. */
 export interface TestPhone {
@@ -43,39 +38,28 @@ export async function startTestPhone(
   name: string,
   permissions: Record<string, PermissionAnswer> = {},
 ): Promise<TestPhone> {
-  const base = mkdtempSync(join(tmpdir(), 'connect-test-'));
-  const settings = { deviceName: name, model: `${name} Pro`, sdkLevel: 33, permissions };
-  writeFileSync(join(base, 'profile.json'), JSON.stringify(settings));
-  const host = new ChannelHost();
-  const services = registerHostServices(host, {
-    profile: loadPhoneProfile(base),
+  const phone = startHostPhone({
+    settings: { deviceName: name, model: `${name} Pro`, sdkLevel: 33, permissions },
     radioUrl: radio.url,
     loopbackAddress: randomLoopbackAddress(),
   });
-  const [pageEnd, hostEnd] = createInProcessTransportPair();
-  host.serve(hostEnd);
-  const client = new ChannelClient(pageEnd);
-  const dbUtils = new DBUtils(new AppServices(client).records);
+  const { client, services } = phone;
+  const dbUtils = new DBUtils(phone.app.records);
   await dbUtils.initDB();
   const engines: P2pConnection[] = [];
-  const local = (handsetPath: string) => {
-    const real = services.storage.resolve(handsetPath);
-    if (real === null) throw new Error(`not a storage path: ${handsetPath}`);
-    return real;
-  };
+  const local = phone.localPath;
   return {
     name,
     client,
     services,
     dbUtils,
     newEngine() {
-      const engine = new P2pConnection(new AppServices(client));
+      const engine = new P2pConnection(phone.app);
       engines.push(engine);
       return engine;
     },
     store(handsetPath, size) {
-      mkdirSync(dirname(local(handsetPath)), { recursive: true });
-      writeFileSync(local(handsetPath), Buffer.alloc(size, 5));
+      phone.store(handsetPath, Buffer.alloc(size, 5));
     },
     read(handsetPath) {
       try {
@@ -86,9 +70,7 @@ export async function startTestPhone(
     },
     async close() {
       for (const engine of engines) await engine.dispose();
-      client.close();
-      await services.close();
-      rmSync(base, { recursive: true, force: true });
+      await phone.close();
     },
   };
 }

@@ -1,26 +1,18 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
 import { render } from '@testing-library/react';
 import { act } from 'react';
 import { BrickKit } from '../../../../src/app/brick/brick-kit';
 import { DBUtils } from '../../../../src/app/db_manager/db-utils';
 import { RecordSourcesProvider } from '../../../../src/app/pages/record/record-sources';
 import { AppPages } from '../../../../src/app/routes/app-pages';
-import { AppServices } from '../../../../src/app/services/app-services';
 import { ScreenUtil } from '../../../../src/app/style/screen-util';
 import { AppNavigator } from '../../../../src/app/toolkit/app-navigator';
 import { Get } from '../../../../src/app/toolkit/get';
 import { NavigatorView } from '../../../../src/app/toolkit/navigator-view';
 import type { RouteArguments } from '../../../../src/app/toolkit/route-page';
-import { ChannelClient } from '../../../../src/channel/channel-client';
-import { ChannelHost } from '../../../../src/channel/channel-host';
-import { createInProcessTransportPair } from '../../../../src/channel/in-process-transport';
+import type { ChannelClient } from '../../../../src/channel/channel-client';
 import type { Transport } from '../../../../src/channel/transport';
 import { recordsContract } from '../../../../src/contracts/services/records-contract';
-import { type HostServices, registerHostServices } from '../../../../src/device/host-services';
-import { loadPhoneProfile } from '../../../../src/device/profile/phone-profile';
-import { phonePorts } from '../../../../src/phone/phone-ports';
+import { startHostPhone } from '../../../support/host-phone';
 
 /** One phone for page tests: a real device host (records file, thumbnails, opener, permissions) in a temp folder. */
 export interface RecordPhone {
@@ -48,45 +40,23 @@ export async function startRecordPhone(options: RecordPhoneOptions = {}): Promis
   ScreenUtil.init({ width: 375, height: 812 });
   // Every page opens at once, as in the app once its chunks have arrived.
   await AppPages.preload();
-  const base = mkdtempSync(join(tmpdir(), 'record-pages-'));
-  const profileDirectory = join(base, 'profile');
-  mkdirSync(profileDirectory, { recursive: true });
-  writeFileSync(
-    join(profileDirectory, 'profile.json'),
-    JSON.stringify({
-      deviceName: 'Redmi K60',
-      model: '23013RK75C',
-      sdkLevel: options.sdkLevel ?? 33,
-      permissions: options.permissions ?? {},
-    }),
-  );
-  const profile = loadPhoneProfile(profileDirectory);
-  const host = new ChannelHost();
-  const services: HostServices = registerHostServices(host, { profile });
-  const [pageEnd, hostEnd] = createInProcessTransportPair();
-  host.serve(hostEnd);
-  const recordsTraffic = traceRecords(pageEnd);
-  const client = new ChannelClient(pageEnd);
-  const device = new AppServices(client, phonePorts(client));
+  let recordsTraffic: string[] = [];
+  const phone = startHostPhone({
+    settings: { sdkLevel: options.sdkLevel ?? 33, permissions: options.permissions ?? {} },
+    tapPageEnd: (pageEnd) => {
+      recordsTraffic = traceRecords(pageEnd);
+    },
+  });
+  const device = phone.app;
   const db = new DBUtils(device.records);
   await db.initDB();
-  const localPath = (handsetPath: string) => {
-    const local = services.storage.resolve(handsetPath);
-    if (local === null) throw new Error(`not a storage path: ${handsetPath}`);
-    return local;
-  };
   return {
-    base,
-    client,
+    base: phone.base,
+    client: phone.client,
     recordsTraffic,
     db,
-    localPath,
-    store: (handsetPath, content) => {
-      const local = localPath(handsetPath);
-      mkdirSync(dirname(local), { recursive: true });
-      writeFileSync(local, content);
-      return local;
-    },
+    localPath: phone.localPath,
+    store: phone.store,
     open: (route, args) => {
       const navigator = new AppNavigator(AppPages.pages, Get.registry, 'none');
       Get.install(navigator);
@@ -100,11 +70,7 @@ export async function startRecordPhone(options: RecordPhoneOptions = {}): Promis
       });
       return navigator;
     },
-    close: async () => {
-      client.close();
-      await services.close();
-      rmSync(base, { recursive: true, force: true });
-    },
+    close: phone.close,
   };
 }
 

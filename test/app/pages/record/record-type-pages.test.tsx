@@ -59,7 +59,7 @@ function shownItems(): string[] {
   if (videos.length > 0) return [`${videos.length} video cell(s)`];
   return [
     ...page.querySelectorAll(
-      '[data-testid="file-name"], [data-testid="apk-row"], [data-testid="contact-name"]',
+      '[data-testid="file-name"], [data-testid="apk-name"], [data-testid="contact-name"]',
     ),
   ].map((cell) => cell.textContent ?? '');
 }

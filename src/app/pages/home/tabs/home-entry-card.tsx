@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { UIImage } from '../../../brick/ui-image';
+import { Palette } from '../../../style/palette';
 import { h, sp, w } from '../../../style/screen-util';
 
 export interface HomeEntryCardProps {
@@ -50,7 +51,7 @@ export function HomeEntryCard(props: HomeEntryCardProps): ReactElement {
           gap: w(4),
           padding: `${h(6)}px ${w(16)}px`,
           borderRadius: h(20),
-          background: '#FFFFFF',
+          background: Palette.white,
           color: props.labelColor,
           fontSize: sp(15),
           fontWeight: 600,

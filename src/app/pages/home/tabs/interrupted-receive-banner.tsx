@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { Palette } from '../../../style/palette';
 import { h, r, sp, w } from '../../../style/screen-util';
 import type { InterruptedReceive } from './use-interrupted-receive';
 
@@ -18,7 +19,7 @@ export function InterruptedReceiveBanner({ receive }: { receive: InterruptedRece
         alignItems: 'center',
         gap: w(8),
         fontSize: sp(13),
-        color: '#333333',
+        color: Palette.text,
       }}
     >
       <span
@@ -38,7 +39,7 @@ function BannerButton(props: { label: string; color: string; onTap: () => void }
       style={{
         border: `1px solid ${props.color}`,
         color: props.color,
-        background: '#FFFFFF',
+        background: Palette.white,
         borderRadius: r(14),
         padding: `${h(4)}px ${w(12)}px`,
         fontSize: sp(13),

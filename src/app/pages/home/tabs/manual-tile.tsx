@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { Palette } from '../../../style/palette';
 import { h, r, sp, w } from '../../../style/screen-util';
 
 export interface ManualTileProps {
@@ -23,7 +24,7 @@ export function ManualTile({ title, text, background, onTap }: ManualTileProps):
         borderRadius: r(12),
         backgroundImage: `url(${background})`,
         backgroundSize: '100% 100%',
-        color: '#FFFFFF',
+        color: Palette.white,
         textAlign: 'left',
         cursor: 'pointer',
         font: 'inherit',

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { dp } from '../../../style/dp';
+import { Palette } from '../../../style/palette';
 
 /** One row of the mine tab; the whole row is the tap target. */
 export function itemWidget(title: string, onTap: () => void): ReactElement {
@@ -17,13 +18,13 @@ export function itemWidget(title: string, onTap: () => void): ReactElement {
         padding: `0 ${dp(16)}px`,
         border: 'none',
         borderRadius: 12,
-        backgroundColor: '#F5F5F5',
+        backgroundColor: Palette.background,
         cursor: 'pointer',
         font: 'inherit',
       }}
     >
-      <span style={{ flex: 1, textAlign: 'left', fontSize: 15, color: '#333333' }}>{title}</span>
-      <span aria-hidden style={{ fontSize: 20, color: '#666666', lineHeight: 1 }}>
+      <span style={{ flex: 1, textAlign: 'left', fontSize: 15, color: Palette.text }}>{title}</span>
+      <span aria-hidden style={{ fontSize: 20, color: Palette.textMuted, lineHeight: 1 }}>
         ›
       </span>
     </button>

@@ -1,4 +1,5 @@
 import { openAppSettings } from '../../../plugin/platform-permissions';
+import { Palette } from '../../../style/palette';
 import { sp } from '../../../style/screen-util';
 import { showDialog } from '../../../toolkit/dialog-center';
 import { CUSTOM_DIALOG_OPTIONS, CustomDialog } from '../../../widgets/custom-dialog';
@@ -10,7 +11,7 @@ export function showOpenSettingDialog(label: string): Promise<unknown> {
       <CustomDialog
         title="权限设置"
         content={
-          <span style={{ fontSize: sp(16), color: '#000000', fontWeight: 500 }}>
+          <span style={{ fontSize: sp(16), color: Palette.black, fontWeight: 500 }}>
             {`${label}已关闭,是否前往设置打开?`}
           </span>
         }

@@ -1,4 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
+import { Palette } from '../../../style/palette';
 import { h, sp, w } from '../../../style/screen-util';
 import { RECORD_BACKGROUND_URL } from '../../record/record-asset-urls';
 
@@ -12,7 +13,7 @@ export interface TabPageFrameProps {
 /** Every tab's heading looks the same, so switching tabs does not make the name jump in size. */
 const HEADING_SIZE = 18;
 const HEADING_WEIGHT = 700;
-const HEADING_COLOR = '#000000';
+const HEADING_COLOR = Palette.black;
 
 /** A tab of the main frame: the shared record background with the tab's heading at the top. */
 export function TabPageFrame({ page, heading, children }: TabPageFrameProps): ReactElement {

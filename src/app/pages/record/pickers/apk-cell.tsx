@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import type { ApkRecordBean } from '../../../../contracts/model/apk-record-bean';
 import { UIImage } from '../../../brick/ui-image';
 import { UIText } from '../../../brick/ui-text';
+import { Palette } from '../../../style/palette';
 import { h, r, sp, w } from '../../../style/screen-util';
 import { CheckMark } from './check-mark';
 
@@ -24,7 +25,7 @@ export function ApkCell({ app, onTap }: { app: ApkRecordBean; onTap: () => void 
         padding: `${h(14)}px ${w(6)}px ${h(10)}px`,
         border: 'none',
         borderRadius: r(12),
-        backgroundColor: '#FFFFFF',
+        backgroundColor: Palette.white,
         cursor: 'pointer',
         font: 'inherit',
         minWidth: 0,

@@ -11,19 +11,26 @@ export class ChooseContactsState extends Controller {
   /** Flipped by "全选" only; single ticks never move it. */
   selectAll = false;
 
-  /** Named contacts with their last phone number, grouped under their index letters, "#" last. */
+  /**
+   * Named contacts grouped under their index letters, "#" last. A contact with several numbers gives one
+   * row per number, in its order: the contacts list carries one number per entry, and none is lost.
+   */
   initBrandData(contacts: readonly DeviceContact[]): void {
     const rows: ContactsRecordBean[] = [];
     for (const contact of contacts) {
       const name = contact.displayName ?? '';
       if (name === '') continue;
-      rows.push({
-        connectsName: name,
-        connectsPhone: contact.phones.at(-1)?.value ?? '',
-        firstLetter: firstLetterOf(name),
-        isShowLetter: false,
-        isChecked: false,
-      });
+      const firstLetter = firstLetterOf(name);
+      const numbers = contact.phones.length === 0 ? [''] : contact.phones.map((phone) => phone.value);
+      for (const number of numbers) {
+        rows.push({
+          connectsName: name,
+          connectsPhone: number,
+          firstLetter,
+          isShowLetter: false,
+          isChecked: false,
+        });
+      }
     }
     this.rows = groupByLetter(rows);
     this.update();

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import type { ContactsRecordBean } from '../../../../contracts/model/contacts-record-bean';
 import { UIImage } from '../../../brick/ui-image';
+import { Palette } from '../../../style/palette';
 import { h, sp, w } from '../../../style/screen-util';
 import { CheckMark } from './check-mark';
 
@@ -20,7 +21,7 @@ export function ContactRow({
           style={{
             fontWeight: 'bold',
             fontSize: sp(15),
-            color: '#333333',
+            color: Palette.text,
             paddingTop: h(12),
             marginBottom: h(6),
           }}
@@ -31,10 +32,16 @@ export function ContactRow({
       <div style={{ display: 'flex', alignItems: 'center', padding: `${h(8)}px 0` }}>
         <UIImage assetName="ic_contacts.png" width={w(36)} height={w(36)} />
         <div style={{ flex: 1, marginLeft: w(12), minWidth: 0 }}>
-          <div data-testid="contact-name" style={{ fontWeight: 'bold', fontSize: sp(15), color: '#333333' }}>
+          <div
+            data-testid="contact-name"
+            style={{ fontWeight: 'bold', fontSize: sp(15), color: Palette.text }}
+          >
             {contact.connectsName ?? ''}
           </div>
-          <div data-testid="contact-phone" style={{ fontSize: sp(12), color: '#999999', marginTop: h(2) }}>
+          <div
+            data-testid="contact-phone"
+            style={{ fontSize: sp(12), color: Palette.textHint, marginTop: h(2) }}
+          >
             {contact.connectsPhone ?? ''}
           </div>
         </div>

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement } from 'react';
 import { kAppColor } from '../../../style/app-color';
+import { Palette } from '../../../style/palette';
 import { h, r, sp } from '../../../style/screen-util';
 
 const BUTTON_BLUE = kAppColor('FF0D6FFF');
@@ -23,7 +24,7 @@ export function PickerConfirmButton({
         border: 'none',
         borderRadius: r(23),
         backgroundColor: BUTTON_BLUE.css,
-        color: '#FFFFFF',
+        color: Palette.white,
         fontSize: sp(16),
         cursor: 'pointer',
         ...style,

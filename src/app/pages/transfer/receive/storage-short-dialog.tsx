@@ -1,3 +1,4 @@
+import { Palette } from '../../../style/palette';
 import { sp } from '../../../style/screen-util';
 import { showDialog } from '../../../toolkit/dialog-center';
 import { CUSTOM_DIALOG_OPTIONS, CustomDialog } from '../../../widgets/custom-dialog';
@@ -12,7 +13,7 @@ export function showStorageShortDialog(text: string): Promise<boolean> {
       (handle) => (
         <CustomDialog
           title="存储空间不足"
-          content={<span style={{ fontSize: sp(15), color: '#333333' }}>{text}</span>}
+          content={<span style={{ fontSize: sp(15), color: Palette.text }}>{text}</span>}
           confirmText="继续接收"
           cancelText="停止接收"
           onConfirm={() => resolve(true)}

@@ -3,6 +3,7 @@ import { UIImage } from '../../../brick/ui-image';
 import { UIText } from '../../../brick/ui-text';
 import { kAppColor } from '../../../style/app-color';
 import { Color } from '../../../style/color';
+import { Palette } from '../../../style/palette';
 import { h, r, sp, w } from '../../../style/screen-util';
 import { CircleProgressView } from '../../../widgets/circle-progress-view';
 import { ReceiveFeedAdSlot } from './receive-feed-ad-slot';
@@ -50,7 +51,7 @@ export function TransferringView(figures: TransferringFigures): ReactElement {
           display: 'flex',
           width: w(335),
           padding: `${h(14)}px 0`,
-          background: '#FFFFFF',
+          background: Palette.white,
           borderRadius: r(12),
         }}
       >

@@ -1,5 +1,6 @@
 import { type ReactElement, useState } from 'react';
 import { UIText } from '../../../brick/ui-text';
+import { Palette } from '../../../style/palette';
 import { h, r, sp, w } from '../../../style/screen-util';
 import type { FailedFile } from './transfer-figures';
 import { TransferTexts } from './transfer-texts';
@@ -77,7 +78,7 @@ function retryButton() {
     height: h(36),
     border: '1px solid #0C8BFF',
     borderRadius: r(18),
-    background: '#FFFFFF',
+    background: Palette.white,
     color: '#0C8BFF',
     fontSize: sp(14),
     cursor: 'pointer',

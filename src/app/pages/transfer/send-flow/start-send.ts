@@ -1,6 +1,7 @@
 import type { P2pConnection, TransferUpdate } from '../../../peer_link/p2p-connection';
 import type { RecordWriter } from '../../../utils/record-writer';
 import { StringFormat } from '../../../utils/string-format';
+import { offeredPackages, type PackageSize } from '../app-packages/offered-packages';
 import { TransferMessage } from '../transfer-message';
 import type { SendSelection } from './send-selection';
 
@@ -10,21 +11,31 @@ type Log = (line: string) => void;
 export interface StartSendOptions {
   /** Hears the offered files (with their ids and sizes) once the offer is out. */
   onOffered?: (updates: readonly TransferUpdate[]) => void;
+  /** Reads the chosen apps' package files; without it no package is offered. */
+  packageSize?: PackageSize;
+  /** Hears the byte total announced, package files included. */
+  onTotal?: (total: number) => void;
   log?: Log;
 }
 
 /**
- * Starts the transfer on the sending phone: the byte total, the file offer, then the contacts and apps
- * lists. A list is recorded as sent only when the socket took it.
+ * Starts the transfer on the sending phone: the byte total, the file offer (the chosen files, then the
+ * package files of the chosen apps, as ordinary files), then the contacts and apps lists. A list is
+ * recorded as sent only when the socket took it.
  */
 export async function startSend(
   connection: SendingEngine,
   selection: SendSelection,
   writer: RecordWriter,
-  { onOffered, log = console.debug }: StartSendOptions = {},
+  { onOffered, packageSize, onTotal, log = console.debug }: StartSendOptions = {},
 ): Promise<void> {
-  await connection.sendStringToSocket(TransferMessage.announceTotal(selection.total));
-  const offered = await connection.sendFiletoSocket(selection.paths);
+  const packages = packageSize
+    ? await offeredPackages(selection.apps, selection.paths, packageSize)
+    : { paths: [], bytes: 0 };
+  const total = selection.total + packages.bytes;
+  onTotal?.(total);
+  await connection.sendStringToSocket(TransferMessage.announceTotal(total));
+  const offered = await connection.sendFiletoSocket([...selection.paths, ...packages.paths]);
   if (offered) onOffered?.(offered);
   if (selection.contacts.length > 0) {
     const list = StringFormat.convertToJson(selection.contacts);

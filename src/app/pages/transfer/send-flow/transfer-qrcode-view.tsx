@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { UIText } from '../../../brick/ui-text';
+import { Palette } from '../../../style/palette';
 import { h, r, sp, w } from '../../../style/screen-util';
 import { useScreenMetrics } from '../../../style/screen-util-provider';
 import { NormalTitleBar } from '../../../widgets/normal-title-bar';
@@ -19,7 +20,7 @@ export function TransferQrcodeView({ qrData }: { qrData: string }): ReactElement
         style={{
           margin: `0 ${w(16)}px`,
           padding: `${h(14)}px ${w(16)}px`,
-          background: '#FFFFFF',
+          background: Palette.white,
           borderRadius: r(12),
           display: 'flex',
           flexDirection: 'column',

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { UIText } from '../../../brick/ui-text';
+import { Palette } from '../../../style/palette';
 import { h, r, sp, w } from '../../../style/screen-util';
 import { StringFormat } from '../../../utils/string-format';
 import { FailedFilesPanel } from './failed-files-panel';
@@ -31,13 +32,13 @@ export function TransferSummaryCard(props: TransferSummaryCardProps): ReactEleme
       style={{
         margin: `${h(16)}px ${w(16)}px 0`,
         padding: `${h(16)}px 0`,
-        background: '#FFFFFF',
+        background: Palette.white,
         borderRadius: r(12),
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
         <Figure label="文件总大小" value={StringFormat.convertBytesToSize(totalBytes)} />
-        <div style={{ width: 1, height: h(36), background: '#EEEEEE' }} />
+        <div style={{ width: 1, height: h(36), background: Palette.divider }} />
         <Figure
           label={state}
           value={TransferTexts.timeLeft(remaining, figures.bytesPerSecond)}

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { countSizeProvider } from '../../../state/count-size-provider';
 import { countTimeProvider } from '../../../state/count-time-provider';
 import { useWatch } from '../../../state/use-watch';
+import { Palette } from '../../../style/palette';
 import { h, r, sp, w } from '../../../style/screen-util';
 import { StringFormat } from '../../../utils/string-format';
 
@@ -36,10 +37,10 @@ function SummaryCard({
         textAlign: 'center',
       }}
     >
-      <div style={{ fontSize: sp(13), color: '#666666' }}>{label}</div>
+      <div style={{ fontSize: sp(13), color: Palette.textMuted }}>{label}</div>
       <div
         data-testid={testId}
-        style={{ fontSize: sp(20), fontWeight: 600, color: '#333333', marginTop: h(6) }}
+        style={{ fontSize: sp(20), fontWeight: 600, color: Palette.text, marginTop: h(6) }}
       >
         {value}
       </div>

@@ -4,6 +4,7 @@ import { EdgeInsets } from '../../../brick/edge-insets';
 import { UIImage } from '../../../brick/ui-image';
 import { UIText } from '../../../brick/ui-text';
 import { kAppColor } from '../../../style/app-color';
+import { Palette } from '../../../style/palette';
 import { h, r, sp, w } from '../../../style/screen-util';
 
 const BADGE_GREEN = kAppColor('FF00D072');
@@ -23,7 +24,7 @@ export function SendTypeTile({ tile, onTap }: { tile: FileTypeBean; onTap: () =>
         padding: `0 ${w(14)}px`,
         border: 'none',
         borderRadius: r(12),
-        backgroundColor: '#FFFFFF',
+        backgroundColor: Palette.white,
         cursor: 'pointer',
         font: 'inherit',
       }}
@@ -43,7 +44,7 @@ export function SendTypeTile({ tile, onTap }: { tile: FileTypeBean; onTap: () =>
           minWidth: w(28),
           padding: `${h(2)}px ${w(8)}px`,
           borderRadius: r(12),
-          color: '#FFFFFF',
+          color: Palette.white,
           fontSize: sp(13),
           textAlign: 'center',
           backgroundColor: (tile.typeCount === 0 ? BADGE_GREY : BADGE_GREEN).css,

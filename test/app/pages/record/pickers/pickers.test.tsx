@@ -98,9 +98,9 @@ describe('contact picker', () => {
     return screen.getAllByTestId('contact-row');
   }
 
-  it('groups named contacts under their letters, "#" last, with the header on the first of each group', async () => {
+  it('groups named contacts under their letters, "#" last, with the header on the first of each group, one row per number', async () => {
     await openPicker(AppRoutes.chooseContactsPage, '联系人');
-    await waitFor(() => expect(rows()).toHaveLength(6));
+    await waitFor(() => expect(rows()).toHaveLength(8));
     const shown = rows().map((row) => ({
       header: row.querySelector('[data-testid="letter-header"]')?.textContent ?? null,
       name: within(row).getByTestId('contact-name').textContent,
@@ -109,6 +109,8 @@ describe('contact picker', () => {
     expect(shown).toEqual([
       { header: 'A', name: 'alice', phone: '' },
       { header: 'Z', name: '张三', phone: '138 0000 0001' },
+      { header: null, name: 'Zoe', phone: '1' },
+      { header: null, name: 'Zoe', phone: '2' },
       { header: null, name: 'Zoe', phone: '333' },
       { header: null, name: '周五', phone: '139' },
       { header: '#', name: '8号店', phone: '400 800' },
@@ -118,19 +120,19 @@ describe('contact picker', () => {
 
   it('ticks only through the check mark and hands back the ticked contacts with their letters', async () => {
     const { result } = await openPicker(AppRoutes.chooseContactsPage, '联系人');
-    await waitFor(() => expect(rows()).toHaveLength(6));
+    await waitFor(() => expect(rows()).toHaveLength(8));
     act(() =>
-      within(rows()[2] as HTMLElement)
+      within(rows()[4] as HTMLElement)
         .getByTestId('contact-name')
         .click(),
     );
     act(() =>
-      within(rows()[2] as HTMLElement)
+      within(rows()[4] as HTMLElement)
         .getByRole('button', { name: '选择' })
         .click(),
     );
     act(() =>
-      within(rows()[5] as HTMLElement)
+      within(rows()[7] as HTMLElement)
         .getByRole('button', { name: '选择' })
         .click(),
     );
@@ -143,9 +145,9 @@ describe('contact picker', () => {
 
   it('returns "[]" after "全选" twice and nothing when left with the back arrow', async () => {
     const { result: confirmed } = await openPicker(AppRoutes.chooseContactsPage, '联系人');
-    await waitFor(() => expect(rows()).toHaveLength(6));
+    await waitFor(() => expect(rows()).toHaveLength(8));
     await tapButton('全选');
-    expect(screen.getAllByRole('button', { name: '选择', pressed: true })).toHaveLength(6);
+    expect(screen.getAllByRole('button', { name: '选择', pressed: true })).toHaveLength(8);
     await tapButton('全选');
     await tapButton('确认');
     expect(await confirmed).toBe('[]');

@@ -111,4 +111,56 @@ describe('TransferTexts', () => {
     expect(TransferTexts.typeCounts(types)).toBe('图片 120/300 · 视频 0/5');
     expect(TransferTexts.moved(types)).toBe('图片 120个 1.5MB');
   });
+
+  it('keeps its running totals equal to a count made afresh, through any mix of reports', () => {
+    // A small generator with a fixed seed, so that a failure shows the same sequence again.
+    let seed = 7;
+    const next = (below: number) => {
+      seed = (seed * 1103515245 + 12345) % 2 ** 31;
+      return seed % below;
+    };
+    const names = ['a.jpg', 'b.mp4', 'c.mp3', 'd.pdf', 'e.apk'];
+    const meter = new TransferMeter(true, clock().now);
+    const truth = new Map<number, { name: string; size: number; count: number; state: string }>();
+    for (let step = 0; step < 2000; step++) {
+      const id = next(40);
+      const name = names[next(names.length)] ?? 'x';
+      const total = 1 + next(5000);
+      const completed = next(4) === 0;
+      const failed = completed && next(3) === 0;
+      const count = completed && !failed ? total : next(total + 1);
+      if (step === 1500) meter.endAll('receiver_ended');
+      if (step === 1500)
+        for (const file of truth.values()) if (file.state === 'moving') file.state = 'failed';
+      const known = truth.get(id);
+      const update = report(id, name, { count, total, completed, failed });
+      const outcome = meter.take(update);
+      if (known?.state === 'whole' || (known?.state === 'failed' && completed)) {
+        expect(outcome).toBe('none');
+        continue;
+      }
+      const size = known && known.size > 0 ? known.size : total;
+      const whole = completed && !failed && count === total;
+      truth.set(id, {
+        name,
+        size: whole ? total : size,
+        count,
+        state: completed ? (whole ? 'whole' : 'failed') : 'moving',
+      });
+    }
+    const files = [...truth.values()];
+    const done = files.reduce(
+      (sum, file) => sum + (file.state === 'moving' ? Math.min(file.count, file.size) : file.size),
+      0,
+    );
+    const figures = meter.figures();
+    expect(figures.doneBytes).toBe(done);
+    expect(figures.endedFiles).toBe(files.filter((file) => file.state !== 'moving').length);
+    expect(figures.failed).toHaveLength(files.filter((file) => file.state === 'failed').length);
+    expect(meter.allEnded).toBe(files.every((file) => file.state !== 'moving'));
+    const offered = figures.types.reduce((sum, tally) => sum + tally.offered, 0);
+    const arrivedBytes = figures.types.reduce((sum, tally) => sum + tally.arrivedBytes, 0);
+    expect(offered).toBe(files.length);
+    expect(arrivedBytes).toBe(files.filter((f) => f.state === 'whole').reduce((sum, f) => sum + f.size, 0));
+  });
 });

@@ -1,0 +1,1 @@
+export { startInstallPrompts } from './start-install-prompts';
