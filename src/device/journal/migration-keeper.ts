@@ -1,6 +1,7 @@
 import type { FileRecordBean } from '../../contracts/model/file-record-bean';
 import { fileRecordOf } from '../../contracts/model/file-record-of';
 import { RecordDirection } from '../../contracts/model/record-codes';
+import type { ResumableDownload } from '../../contracts/model/resumable-download';
 import type { TransferUpdate } from '../../contracts/model/transfer-update';
 import type { ReceiveSummary, RunningReceive } from '../../contracts/services/migration-contract';
 import type { EngineObserver } from '../../engine/service/engine-observer';
@@ -17,7 +18,7 @@ export interface MigrationKeeperOptions {
   /** Releases an engine that finished its receive with no page left to release it. */
   readonly disposeEngine: (engineId: number) => Promise<void>;
   /** Queues the files still lacking on an engine again; answers how many it took. */
-  readonly resumeDownloads: (engineId: number, files: readonly JournalFile[]) => Promise<number>;
+  readonly resumeDownloads: (engineId: number, files: readonly ResumableDownload[]) => Promise<number>;
   readonly now?: () => Date;
   readonly log?: (line: string) => void;
 }
@@ -69,7 +70,9 @@ export class MigrationKeeper implements EngineObserver {
     if (receive === null) return 0;
     this.activeEngine = engineId;
     this.orphaned = false;
-    const waiting = receive.files.filter((file) => file.state === 'offered');
+    const waiting = receive.files.flatMap(({ state, url, size, id, filename }) =>
+      state === 'offered' && url !== null ? [{ url, size, id, filename }] : [],
+    );
     const queued = await this.options.resumeDownloads(engineId, waiting);
     this.log(`resuming: ${queued} of ${waiting.length} waiting files queued again`);
     return queued;
@@ -105,6 +108,12 @@ export class MigrationKeeper implements EngineObserver {
     const receive = this.journal.receive;
     if (receive === null || this.activeEngine !== null) return null;
     return summaryOf(receive);
+  }
+
+  /** The engine queued these files: where to fetch each again is kept for a resume. */
+  queued(engineId: number, entries: readonly ResumableDownload[]): void {
+    if (!this.keeps(engineId) || this.journal.receive === null) return;
+    this.journal.updateReceive((receive) => noteQueued(receive, entries), { urgent: true });
   }
 
   message(engineId: number, text: string): void {
@@ -188,6 +197,26 @@ function noteProgress(receive: ReceiveJournal, known: JournalFile | undefined, u
     state: 'offered',
     count: update.count,
   });
+}
+
+function noteQueued(receive: ReceiveJournal, entries: readonly ResumableDownload[]): void {
+  const byId = new Map(receive.files.map((file) => [file.id, file]));
+  for (const entry of entries) {
+    const known = byId.get(entry.id);
+    if (known) {
+      known.url = entry.url;
+      continue;
+    }
+    receive.files.push({
+      id: entry.id,
+      filename: entry.filename,
+      path: receive.downloadPath + entry.filename,
+      size: entry.size,
+      url: entry.url,
+      state: 'offered',
+      count: 0,
+    });
+  }
 }
 
 function noteEnd(receive: ReceiveJournal, update: TransferUpdate, state: JournalFile['state']): void {
