@@ -1,6 +1,6 @@
 // No frame or offer a peer of the group sends can crash a phone, make it fetch from outside the group, store a hostile name, or leave a command-line peer waiting for ever.
 import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
@@ -107,7 +107,7 @@ describe('frames and offers from a rude peer', () => {
     log.tried('2,000 entries named "same.jpg"', true, 'all named apart');
     // None was offered by the host, so every one fails and nothing is left behind under its name.
     await waitFor(() => client.updates.filter((u) => u.completed && u.failed).length === 2000, 30_000);
-    expect(readdirSync(client.real(DOWNLOADS))).toEqual([]);
+    expect(existsSync(client.real(DOWNLOADS)) ? readdirSync(client.real(DOWNLOADS)) : []).toEqual([]);
     await stillWorks(host, client, 'after 2,000 repeats');
   }, 60_000);
 
