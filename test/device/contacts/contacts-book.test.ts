@@ -6,8 +6,8 @@ import { PlatformException } from '../../../src/channel/platform-exception';
 import { createRemoteTwin } from '../../../src/channel/remote-twin';
 import { contactsBookContract } from '../../../src/contracts/services/contacts-book-contract';
 import { contactsContract } from '../../../src/contracts/services/contacts-contract';
+import { type HostPhone, startHostPhone } from '../../support/host-phone';
 import { parseVCards } from '../../support/strict-vcard';
-import { type HostPhone, type HostPhoneFiles, startHostPhone } from '../support/host-phone';
 
 const BOOK = [
   { name: '客服中心', phone: '400 100 5678' },
@@ -22,12 +22,16 @@ afterEach(async () => {
   phone = null;
 });
 
-function open(files: HostPhoneFiles) {
-  phone = startHostPhone(files);
+/** A phone with these permission answers and, when given, this address book. */
+function open({ permissions = {}, contacts }: { permissions?: Record<string, string>; contacts?: unknown }) {
+  phone = startHostPhone({
+    settings: { permissions },
+    profileFiles: contacts === undefined ? {} : { 'contacts.json': contacts },
+  });
   return {
     book: createRemoteTwin(phone.client, contactsBookContract),
     reader: createRemoteTwin(phone.client, contactsContract),
-    contactsFile: join(phone.profileDirectory, 'contacts.json'),
+    contactsFile: join(phone.base, 'contacts.json'),
   };
 }
 
@@ -98,7 +102,7 @@ describe('vCard export', () => {
     expect(first.fileName).toMatch(/^通讯录-\d{4}-\d{2}-\d{2}\.vcf$/);
     expect(second.fileName).toBe(first.fileName.replace('.vcf', '(1).vcf'));
     expect(first.path).toBe(`/storage/emulated/0/Download/transfer/${first.fileName}`);
-    const bytes = phone?.read(first.path) ?? Buffer.alloc(0);
+    const bytes = readFileSync(phone?.localPath(first.path) ?? '');
     expect(bytes.length).toBe(first.size);
     expect(parseVCards(bytes).map((card) => [card.fn, card.tels[0]?.value])).toEqual([
       ['张伟', '138 0013 8000'],

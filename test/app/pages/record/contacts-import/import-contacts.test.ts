@@ -10,7 +10,7 @@ import {
 import { createRemoteTwin } from '../../../../../src/channel/remote-twin';
 import type { ContactsRecordBean } from '../../../../../src/contracts/model/contacts-record-bean';
 import { contactsBookContract } from '../../../../../src/contracts/services/contacts-book-contract';
-import { type HostPhone, startHostPhone } from '../../../../device/support/host-phone';
+import { type HostPhone, startHostPhone } from '../../../../support/host-phone';
 
 const received: ContactsRecordBean[] = [
   {
@@ -38,8 +38,11 @@ afterEach(async () => {
 });
 
 function phoneWith(contacts: string) {
-  phone = startHostPhone({ permissions: { contacts }, contacts: book });
-  const file = join(phone.profileDirectory, 'contacts.json');
+  phone = startHostPhone({
+    settings: { permissions: { contacts } },
+    profileFiles: { 'contacts.json': book },
+  });
+  const file = join(phone.base, 'contacts.json');
   return { book: createRemoteTwin(phone.client, contactsBookContract), file, before: readFileSync(file) };
 }
 
