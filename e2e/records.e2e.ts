@@ -5,6 +5,7 @@ import { type LabSession, openLabSession } from './flows/lab-session';
 import { Migration } from './flows/migrate';
 import { stepByStep } from './flows/step-by-step';
 import { ContactsRecordPage } from './pages/records/contacts-record-page';
+import { DocumentRecordPage } from './pages/records/document-record-page';
 import { ImageRecordPage } from './pages/records/image-record-page';
 import { ImageView } from './pages/records/image-view';
 import { RecordCountsPage } from './pages/records/record-counts-page';
@@ -94,6 +95,9 @@ describe('the records pages of the new phone after a migration', () => {
       .map((file) => `${RECEIVED_FOLDER}${basename(file.path)}`);
     expect(previews.map((preview) => storagePathOf(preview.src)).sort()).toEqual([...received].sort());
     for (const preview of previews) expect(preview.naturalWidth, preview.src).toBeGreaterThan(0);
+    // A gallery's cells: three a row across the screen, large enough to tell photos apart.
+    const screenWidth = await fresh.topPage.evaluate((page) => page.getBoundingClientRect().width);
+    for (const width of await images.cellWidths()) expect(width).toBeGreaterThan(screenWidth / 3 - 4);
     await session.shot('05-new-image-records');
 
     await images.open(0);
@@ -137,6 +141,19 @@ describe('the records pages of the new phone after a migration', () => {
     await new TitledPage(fresh, '视频').back();
   });
 
+  it('lists the received document with the icon of its kind', async () => {
+    const { fresh } = session;
+    const counts = new RecordCountsPage(fresh);
+    await counts.waitUntilShown('接收记录');
+    await counts.open('文档');
+    const documents = new DocumentRecordPage(fresh);
+    await documents.waitUntilShown(1);
+    const sent = migration.sent.files.filter((file) => file.type === 3).map((file) => basename(file.path));
+    expect(await documents.shown()).toEqual(sent.map((name) => ({ kind: 'PDF', name })));
+    await session.shot('09-new-document-records');
+    await new TitledPage(fresh, '文件').back();
+  });
+
   it('lists the received contacts under their letters in order, "#" last', async () => {
     const { fresh } = session;
     const counts = new RecordCountsPage(fresh);
@@ -145,7 +162,7 @@ describe('the records pages of the new phone after a migration', () => {
     const contacts = new ContactsRecordPage(fresh);
     await contacts.waitUntilShown(CONTACTS.length);
     expect(await contacts.lines()).toEqual(GROUPED);
-    await session.shot('09-new-contact-records');
+    await session.shot('10-new-contact-records');
     await new TitledPage(fresh, '联系人').back();
   });
 });

@@ -35,6 +35,11 @@ export class ImageRecordPage {
       .waitFor({ timeout: BOUND_MS });
   }
 
+  /** How wide each cell is drawn on the screen, in CSS pixels. */
+  async cellWidths(): Promise<number[]> {
+    return this.cells().evaluateAll((cells) => cells.map((cell) => cell.getBoundingClientRect().width));
+  }
+
   async previews(): Promise<ShownImage[]> {
     const images = await this.cells().locator('img').all();
     return Promise.all(images.map(shownImage));

@@ -22,16 +22,15 @@ afterEach(async () => {
   phone = null;
 });
 
-/** A phone with these permission answers and, when given, this address book. */
-function open({ permissions = {}, contacts }: { permissions?: Record<string, string>; contacts?: unknown }) {
+function open(files: { permissions?: Record<string, string>; contacts?: unknown }) {
   phone = startHostPhone({
-    settings: { permissions },
-    profileFiles: contacts === undefined ? {} : { 'contacts.json': contacts },
+    settings: { permissions: files.permissions ?? {} },
+    profileFiles: files.contacts === undefined ? {} : { 'contacts.json': files.contacts },
   });
   return {
     book: createRemoteTwin(phone.client, contactsBookContract),
     reader: createRemoteTwin(phone.client, contactsContract),
-    contactsFile: join(phone.base, 'contacts.json'),
+    contactsFile: join(phone.profileDirectory, 'contacts.json'),
   };
 }
 
@@ -102,7 +101,7 @@ describe('vCard export', () => {
     expect(first.fileName).toMatch(/^通讯录-\d{4}-\d{2}-\d{2}\.vcf$/);
     expect(second.fileName).toBe(first.fileName.replace('.vcf', '(1).vcf'));
     expect(first.path).toBe(`/storage/emulated/0/Download/transfer/${first.fileName}`);
-    const bytes = readFileSync(phone?.localPath(first.path) ?? '');
+    const bytes = phone?.read(first.path) ?? Buffer.alloc(0);
     expect(bytes.length).toBe(first.size);
     expect(parseVCards(bytes).map((card) => [card.fn, card.tels[0]?.value])).toEqual([
       ['张伟', '138 0013 8000'],

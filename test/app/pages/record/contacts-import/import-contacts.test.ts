@@ -42,7 +42,7 @@ function phoneWith(contacts: string) {
     settings: { permissions: { contacts } },
     profileFiles: { 'contacts.json': book },
   });
-  const file = join(phone.base, 'contacts.json');
+  const file = join(phone.profileDirectory, 'contacts.json');
   return { book: createRemoteTwin(phone.client, contactsBookContract), file, before: readFileSync(file) };
 }
 
