@@ -1,6 +1,6 @@
-import { rm } from 'node:fs/promises';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import type { ChannelHost } from '../channel/channel-host';
+import { discardStaging } from '../engine/download/staging';
 import { type EngineService, serveEngine } from '../engine/engine-service';
 import { LanRadio } from '../radio/lan/lan-radio';
 import { LocalRadioLink } from '../radio/local-radio-link';
@@ -20,6 +20,7 @@ import { serveFileOpener } from './file-opener/file-opener-service';
 import { serveInstaller } from './installer/serve-installer';
 import { MigrationJournal } from './journal/migration-journal';
 import { MigrationKeeper } from './journal/migration-keeper';
+import { OfferKeeper } from './journal/offer-keeper';
 import { serveMigration } from './journal/serve-migration';
 import { VirtualNetwork } from './network/virtual-network';
 import { servePackageInfo } from './package-info/package-info-service';
@@ -93,11 +94,24 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   const lan = context.lanAddress;
   const network = new VirtualNetwork(lan ?? context.loopbackAddress ?? DEVICE_LOOPBACK);
   const wifiDirect = registerWifiDirect(host, context, network);
-  const keeper = registerMigrationKeeper(host, profile, storage, records.dbUtils, () => engines);
+  const { keeper, offers } = registerMigrationKeeper(host, profile, storage, records.dbUtils, () => engines);
   const engines = serveEngine(host, {
     network,
     resolvePath: storage.resolvePath,
-    observer: keeper,
+    space: { freeBytes: () => space.freeBytes() },
+    observer: {
+      transferUpdate: (id, update) => {
+        keeper.transferUpdate(id, update);
+        offers.fileServed(update);
+      },
+      message: (id, text) => keeper.message(id, text),
+      socketStarted: (id) => offers.socketStarted(id),
+      disposed: (id) => keeper.disposed(id),
+    },
+    journal: (id) => ({
+      queued: (entries) => keeper.queued(id, entries),
+      offered: (files) => offers.offered(files),
+    }),
     // On a real network the phone's own address is the one it shares with the other computer.
     ...(lan ? { pairingMode: 'lan' as const, ownAddress: () => lan } : {}),
   });
@@ -122,9 +136,6 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   };
 }
 
-/** Name of the hidden folder, beside the download folder, where partly received files wait. */
-const STAGING_FOLDER_NAME = '.transfer-staging';
-
 /**
  * The keeper of the phone's migration: its journal in the profile, the records it writes itself, and
  * the engines it keeps running when the page goes.
@@ -135,7 +146,7 @@ function registerMigrationKeeper(
   storage: StorageResolver,
   dbUtils: RecordsStore,
   engines: () => EngineService,
-): MigrationKeeper {
+): { keeper: MigrationKeeper; offers: OfferKeeper } {
   const journal = MigrationJournal.open(join(profile.paths.root, 'migration-journal.json'));
   const keeper = new MigrationKeeper({
     journal,
@@ -144,16 +155,20 @@ function registerMigrationKeeper(
       await dbUtils.daoControlRecord.insert([record]);
     },
     discardStaged: async (downloadPath) => {
-      const staging = storage.resolvePath(`${dirname(downloadPath)}/${STAGING_FOLDER_NAME}`);
-      if (staging !== null) await rm(staging, { recursive: true, force: true });
+      discardStaging(downloadPath, storage.resolvePath);
     },
     disposeEngine: async (engineId) => {
       await engines().dispose(engineId);
     },
-    resumeDownloads: async () => 0,
+    resumeDownloads: async (engineId, files) =>
+      (await engines().engine(engineId)?.resumeDownloads(files)) ?? 0,
   });
+  const offers = new OfferKeeper(
+    journal,
+    (engineId, files) => engines().engine(engineId)?.restoreOffer(files) ?? 0,
+  );
   serveMigration(host, keeper);
-  return keeper;
+  return { keeper, offers };
 }
 
 /**

@@ -108,9 +108,9 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
     enableWifiServices: (id) => engine(id).enableWifiServices(),
     enableLocationServices: (id) => engine(id).enableLocationServices(),
     getIPAddress: (id) => engine(id).getIPAddress(),
-    startSocket: (id, downloadPath, groupOwnerAddress, maxConcurrentDownloads) => {
+    startSocket: async (id, downloadPath, groupOwnerAddress, maxConcurrentDownloads) => {
       const hosted = engines.get(id);
-      return hosted.engine.startSocket(
+      const started = await hosted.engine.startSocket(
         downloadPath,
         groupOwnerAddress,
         maxConcurrentDownloads,
@@ -119,8 +119,13 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
           observe('message', (o) => o.message?.(id, text));
           send({ engineId: id, kind: 'message', text });
         },
-        (update) => hosted.progress.push(update),
+        (update) => {
+          observe('transfer update', (o) => o.transferUpdate?.(id, update));
+          hosted.progress.push(update);
+        },
       );
+      if (started) observe('socket started', (o) => o.socketStarted?.(id));
+      return started;
     },
     connectToSocket: (id, downloadPath, groupOwnerAddress) => {
       const hosted = engines.get(id);

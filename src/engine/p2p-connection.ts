@@ -137,6 +137,16 @@ export class P2pConnection {
     return this.session?.sockets.length ?? 0;
   }
 
+  /** Sender: how many offered files the receiver said it has whole; 0 from a peer that does not say. */
+  get keptByReceiver(): number {
+    return this.session?.offered.keptCount ?? 0;
+  }
+
+  /** Host: peers whose link dropped (no close from their engine) and that have not come back yet. */
+  get droppedPeerCount(): number {
+    return this.session?.droppedPeerCount ?? 0;
+  }
+
   /** Opens the host side: the server with "/ws" and "/file" on `groupOwnerAddress`. */
   async startSocket(
     downloadPath: string,
@@ -305,6 +315,20 @@ export class P2pConnection {
     } catch {
       return false;
     }
+  }
+
+  /**
+   * Closes the socket as `closeSocket` does, and waits (at most `limitMs`) until the peers have heard
+   * the last messages and the close; for a process that exits right after.
+   */
+  async closeSocketAndWait(limitMs = 1000): Promise<void> {
+    const session = this.session;
+    if (session === null) return;
+    this.session = null;
+    this.ipAddress = '';
+    this.deviceAlias = '';
+    await session.closeAndWait(limitMs);
+    this.log('P2pConnection: Closed Socket!');
   }
 
   /** Releases everything the engine holds, open requests and running downloads included. */

@@ -41,11 +41,13 @@ describe('opening a new file', () => {
     expect(inspect(file, (db) => db.pragma('user_version', { simple: true }))).toBe(1);
   });
 
-  it('turns foreign keys on, then creates the tables in order in one transaction', () => {
+  it('turns foreign keys on and the write-ahead log, then creates the tables in order in one transaction', () => {
     const trace: string[] = [];
     const database = RecordsDatabase.open(file, { trace: (sql) => trace.push(sql) });
     expect(trace).toEqual([
       'PRAGMA foreign_keys = ON',
+      'PRAGMA journal_mode = WAL',
+      'PRAGMA synchronous = NORMAL',
       'PRAGMA user_version',
       'BEGIN',
       ...CREATE_STATEMENTS,
@@ -53,6 +55,7 @@ describe('opening a new file', () => {
       'COMMIT',
     ]);
     expect(database.database.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(database.database.pragma('journal_mode', { simple: true })).toBe('wal');
   });
 });
 
@@ -61,7 +64,12 @@ describe('reopening an existing file', () => {
     await RecordsDatabase.open(file).fileRecordDao.insert([receivedImage('a.jpg'), receivedImage('b.jpg')]);
     const trace: string[] = [];
     const reopened = RecordsDatabase.open(file, { trace: (sql) => trace.push(sql) });
-    expect(trace).toEqual(['PRAGMA foreign_keys = ON', 'PRAGMA user_version']);
+    expect(trace).toEqual([
+      'PRAGMA foreign_keys = ON',
+      'PRAGMA journal_mode = WAL',
+      'PRAGMA synchronous = NORMAL',
+      'PRAGMA user_version',
+    ]);
     const rows = await reopened.fileRecordDao.queryAll(2, 1);
     expect(rows.map((r) => r.fileName)).toEqual(['a.jpg', 'b.jpg']);
   });

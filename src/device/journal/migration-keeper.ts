@@ -1,6 +1,7 @@
 import type { FileRecordBean } from '../../contracts/model/file-record-bean';
 import { fileRecordOf } from '../../contracts/model/file-record-of';
 import { RecordDirection } from '../../contracts/model/record-codes';
+import type { ResumableDownload } from '../../contracts/model/resumable-download';
 import type { TransferUpdate } from '../../contracts/model/transfer-update';
 import type { ReceiveSummary, RunningReceive } from '../../contracts/services/migration-contract';
 import type { EngineObserver } from '../../engine/service/engine-observer';
@@ -17,7 +18,7 @@ export interface MigrationKeeperOptions {
   /** Releases an engine that finished its receive with no page left to release it. */
   readonly disposeEngine: (engineId: number) => Promise<void>;
   /** Queues the files still lacking on an engine again; answers how many it took. */
-  readonly resumeDownloads: (engineId: number, files: readonly JournalFile[]) => Promise<number>;
+  readonly resumeDownloads: (engineId: number, files: readonly ResumableDownload[]) => Promise<number>;
   readonly now?: () => Date;
   readonly log?: (line: string) => void;
 }
@@ -69,7 +70,9 @@ export class MigrationKeeper implements EngineObserver {
     if (receive === null) return 0;
     this.activeEngine = engineId;
     this.orphaned = false;
-    const waiting = receive.files.filter((file) => file.state === 'offered');
+    const waiting = receive.files.flatMap(({ state, url, size, id, filename }) =>
+      state === 'offered' && url !== null ? [{ url, size, id, filename }] : [],
+    );
     const queued = await this.options.resumeDownloads(engineId, waiting);
     this.log(`resuming: ${queued} of ${waiting.length} waiting files queued again`);
     return queued;
@@ -107,6 +110,12 @@ export class MigrationKeeper implements EngineObserver {
     return summaryOf(receive);
   }
 
+  /** The engine queued these files: where to fetch each again is kept for a resume. */
+  queued(engineId: number, entries: readonly ResumableDownload[]): void {
+    if (!this.keeps(engineId) || this.journal.receive === null) return;
+    this.journal.updateReceive((receive) => noteQueued(receive, entries), { urgent: true });
+  }
+
   message(engineId: number, text: string): void {
     if (!this.keeps(engineId) || !text.startsWith('startTransfer')) return;
     const total = Number.parseInt(text.split(',')[1] ?? '', 10);
@@ -121,7 +130,7 @@ export class MigrationKeeper implements EngineObserver {
     if (!this.keeps(engineId) || !update.receiving) return;
     const receive = this.journal.receive;
     if (receive === null) return;
-    const known = receive.files.find((file) => file.id === update.id);
+    const known = this.journal.receiveFile(update.id);
     if (!update.completed) {
       this.journal.updateReceive((r) => noteProgress(r, known, update), { urgent: known === undefined });
       return;
@@ -129,10 +138,10 @@ export class MigrationKeeper implements EngineObserver {
     if (known?.state === 'whole') return;
     if (update.failed) {
       const waits = update.failReason !== undefined && WAITING_REASONS.has(update.failReason);
-      this.journal.updateReceive((r) => noteEnd(r, update, waits ? 'offered' : 'failed'), { urgent: true });
+      this.journal.endReceiveFile(endedFile(known, update, waits ? 'offered' : 'failed'));
     } else {
       this.record(update);
-      this.journal.updateReceive((r) => noteEnd(r, update, 'whole'), { urgent: true });
+      this.journal.endReceiveFile(endedFile(known, update, 'whole'));
     }
     this.finishWhenDone(engineId);
   }
@@ -190,22 +199,43 @@ function noteProgress(receive: ReceiveJournal, known: JournalFile | undefined, u
   });
 }
 
-function noteEnd(receive: ReceiveJournal, update: TransferUpdate, state: JournalFile['state']): void {
-  const file = receive.files.find((candidate) => candidate.id === update.id);
-  if (file) {
-    file.state = state;
-    file.count = state === 'whole' ? update.total : file.count;
-    return;
+function noteQueued(receive: ReceiveJournal, entries: readonly ResumableDownload[]): void {
+  const byId = new Map(receive.files.map((file) => [file.id, file]));
+  for (const entry of entries) {
+    const known = byId.get(entry.id);
+    if (known) {
+      known.url = entry.url;
+      continue;
+    }
+    receive.files.push({
+      id: entry.id,
+      filename: entry.filename,
+      path: receive.downloadPath + entry.filename,
+      size: entry.size,
+      url: entry.url,
+      state: 'offered',
+      count: 0,
+    });
   }
-  receive.files.push({
+}
+
+/** The journal's entry of a file that ended, from what the journal knew of it and its last report. */
+function endedFile(
+  known: JournalFile | undefined,
+  update: TransferUpdate,
+  state: JournalFile['state'],
+): JournalFile {
+  const count = state === 'whole' ? update.total : (known?.count ?? 0);
+  if (known) return { ...known, state, count };
+  return {
     id: update.id,
     filename: update.filename,
     path: update.path,
     size: update.total,
     url: null,
     state,
-    count: state === 'whole' ? update.total : 0,
-  });
+    count,
+  };
 }
 
 /** Every offered file ended, and the announced bytes are all accounted for. */

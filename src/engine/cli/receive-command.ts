@@ -32,6 +32,7 @@ export async function runReceive(
     },
     ownAddress: cliOwnAddress,
     port: args.port,
+    timings: { reconnectLimitMs: args.reconnectSeconds * 1000 },
   });
   const tally = new TransferTally();
   const bar = new ProgressBar();
@@ -42,6 +43,19 @@ export async function runReceive(
     finish = resolve;
   });
   const settle = () => finish(tally.failed === 0 ? 0 : 1);
+  engine.streamLinkState().listen((event) => {
+    if (event.state === 'reconnecting' && event.attempt === 1)
+      say(`the link to the sender dropped; dialling it again, ${event.waiting} files to come`);
+    else if (event.state === 'resumed') say(`going on, ${event.waiting} files to come`);
+    else if (event.state === 'paused')
+      say(
+        `storage full: ${event.neededBytes} bytes to come, ${event.availableBytes} free; waiting for space`,
+      );
+    else if (event.state === 'interrupted') {
+      say(`the sender did not come back; ${event.waiting.length} files stay staged for a resume`);
+      if (tally.waiting(event.waiting)) settle();
+    }
+  });
   function hostGone(): void {
     // Running downloads still end on their own; with none left, nothing more can come.
     if (!offered) finish(1);
@@ -87,6 +101,8 @@ export async function runReceive(
   bar.finish();
   say(tally.summary('received'));
   if (args.stats) console.log(tally.stats('receive'));
+  // The sender hears how every file ended before this process goes.
+  await engine.closeSocketAndWait();
   engine.dispose();
   return code;
 }

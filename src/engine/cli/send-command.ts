@@ -11,13 +11,14 @@ import { offerRefusal } from './offer-refusal';
 import type { SendArgs } from './peer-args';
 import { TransferTally } from './transfer-tally';
 
-/** How long the sender waits for the ends of its files once the receiver has gone. */
+/** How long the sender waits for the ends of its files once the receiver has left on purpose. */
 const GRACE_MS = 2000;
 
 /**
  * Hosts the socket with the given files, waits for a receiver and, on each "socket_start_transfer",
- * sends "startTransfer," + total and the offer. Resolves with the exit code once every file has ended,
- * or with 1 when the receiver refused the offer.
+ * sends "startTransfer," + total and the offer. Resolves with 0 once every file has arrived whole; with
+ * 1 when the receiver refused the offer, or left with files not whole and did not come back in time (a
+ * receiver whose link dropped is waited for, so that it can resume).
  */
 export async function runSend(args: SendArgs, log: EngineLog, say: (line: string) => void): Promise<number> {
   const paths = listFiles(args.files);
@@ -32,6 +33,8 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
   });
   const address = args.address ?? engine.getIPAddress() ?? '127.0.0.1';
   let tally: TransferTally | null = null;
+  const offeredIds = new Set<number>();
+  let fetched = false;
   let finish: (code: number) => void = () => {};
   const finished = new Promise<number>((resolve) => {
     finish = resolve;
@@ -45,7 +48,10 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
       return;
     }
     tally = new TransferTally();
-    for (const offered of engine.sendFiletoSocket(paths) ?? []) tally.expect(offered.id);
+    for (const offered of engine.sendFiletoSocket(paths) ?? []) {
+      tally.expect(offered.id);
+      offeredIds.add(offered.id);
+    }
     if (tally.done) finish(0);
   };
   const refused = (text: string) => {
@@ -54,6 +60,9 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
     say(`the receiver refused the offer: ${limits.entries} files, it takes at most ${limits.limit}`);
     finish(1);
   };
+  // Served whole is not yet kept: a cut file may still come whole after a resume, and a file served whole
+  // may not have been kept. The receiver's word ends the run early; without it, its leaving does.
+  const allKept = () => tally?.done === true && tally.failed === 0 && engine.keptByReceiver >= tally.files;
   const inbox = `${path.join(tmpdir(), 'peer-inbox')}/`;
   const opened = await engine.startSocket(
     inbox,
@@ -65,7 +74,9 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
       else refused(text);
     },
     (update) => {
-      if (tally?.record(update)) finish(tally.failed === 0 ? 0 : 1);
+      if (offeredIds.has(update.id)) fetched = true;
+      tally?.record(update);
+      if (allKept()) finish(0);
     },
   );
   if (!opened) {
@@ -74,14 +85,25 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
     return 2;
   }
   say(`offering ${paths.length} files (${total} bytes) on ${address}:${args.port}; waiting for a receiver`);
-  let graceStarted = false;
+  let leaving: ReturnType<typeof setTimeout> | null = null;
   const watch = setInterval(() => {
-    if (graceStarted || !tally || tally.done || engine.socketCount > 0) return;
-    graceStarted = true;
-    setTimeout(() => finish(1), GRACE_MS).unref();
+    if (!tally) return;
+    if (allKept()) finish(0);
+    // A receiver that asked and left before it fetched anything leaves the offer open for the next.
+    if (engine.socketCount > 0 || !fetched) {
+      if (leaving) clearTimeout(leaving);
+      leaving = null;
+      return;
+    }
+    if (leaving) return;
+    const waitMs = engine.droppedPeerCount > 0 ? args.waitSeconds * 1000 : GRACE_MS;
+    const ran = tally;
+    leaving = setTimeout(() => finish(ran.done && ran.failed === 0 ? 0 : 1), waitMs);
+    leaving.unref();
   }, 500);
   const code = await finished;
   clearInterval(watch);
+  if (leaving) clearTimeout(leaving);
   const done = tally as TransferTally | null;
   say(done ? done.summary('sent') : 'nothing sent');
   if (args.stats && done) console.log(done.stats('send'));

@@ -207,10 +207,11 @@ async function attempt(
   };
   const controller = new AbortController();
   entry.attempt = controller;
+  const signal = AbortSignal.any([entry.cancelToken.signal, controller.signal]);
   try {
     await receiveBody(
       context.agents.for(entry.source.address),
-      request(entry, context, offset, controller),
+      request(entry, context, offset, signal),
       (head) => {
         plan = replyPlan(head, offset, entry.size);
         ({ digest, mtimeMs } = versionOf(head.headers, (line) => context.log(`${line}: ${entry.savePath}`)));
@@ -237,7 +238,7 @@ async function attempt(
     );
   } catch (error) {
     if (fd !== null) closeQuietly(fd);
-    return classify(error, sinkError, entry, controller, count > started, { count, total });
+    return classify(error, sinkError, signal, entry, count > started, { count, total });
   } finally {
     entry.attempt = null;
   }
@@ -253,13 +254,18 @@ async function attempt(
 function classify(
   error: unknown,
   sinkError: unknown,
+  signal: AbortSignal,
   entry: QueuedDownload,
-  controller: AbortController,
   progressed: boolean,
   moved: { count: number; total: number },
 ): Attempt {
-  if (entry.cancelToken.signal.aborted) return { kind: 'failed', reason: 'cancelled', ...moved };
-  if (controller.signal.aborted) return { kind: 'waiting', cause: 'link', progressed };
+  // Whichever stopped it first decides: a cancel fails the file, a cut attempt leaves it waiting.
+  if (signal.aborted) {
+    const cancelled = entry.cancelToken.signal.aborted && signal.reason === entry.cancelToken.signal.reason;
+    return cancelled
+      ? { kind: 'failed', reason: 'cancelled', ...moved }
+      : { kind: 'waiting', cause: 'link', progressed };
+  }
   if (error instanceof ReplyRefused) {
     return error.again
       ? { kind: 'again', reason: 'link_lost' }
@@ -285,13 +291,13 @@ function request(
   entry: QueuedDownload,
   context: DownloadContext,
   offset: number,
-  attempt: AbortController,
+  signal: AbortSignal,
 ): BodyRequest {
   const host = context.network.toSocketAddress(entry.source.address);
   return {
     origin: `http://${host}:${context.port}`,
     path: toRequestTarget(`${entry.source.target}&cancel=false`),
-    signal: AbortSignal.any([entry.cancelToken.signal, attempt.signal]),
+    signal,
     ...(offset > 0 ? { headers: { range: `bytes=${offset}-` } } : {}),
   };
 }

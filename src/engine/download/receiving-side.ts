@@ -159,12 +159,14 @@ export class ReceivingSide {
     return again.length;
   }
 
-  /** The link to the sender is gone: nothing starts, running files stop and wait with their bytes. */
+  /**
+   * The socket to the sender is gone: nothing more starts. Running files go on while their replies
+   * still move (the link under them may hold); one that breaks waits with its staged bytes.
+   */
   lost(): void {
     if (!this.linkUp) return;
     this.linkUp = false;
     this.queue.hold();
-    for (const entry of this.running.keys()) entry.attempt?.abort(new Error('link lost'));
   }
 
   /** The link is back: waiting files go on from their staged bytes. */
@@ -187,6 +189,7 @@ export class ReceivingSide {
     const ids = this.queue.futureDownloads.map((entry) => entry.id);
     this.endReason = 'link_lost';
     this.lost();
+    for (const entry of this.running.keys()) entry.attempt?.abort(new Error('link lost'));
     this.queue.clear();
     return ids;
   }
@@ -205,9 +208,15 @@ export class ReceivingSide {
     for (const entry of this.running.keys()) entry.cancelToken.abort();
   }
 
-  /** Also cuts the connections. */
+  /**
+   * Releases the side: files that have not started end failed as the session does, running ones are
+   * cut but keep their staged bytes (nothing is thrown away that a later resume could use), and the
+   * connections close.
+   */
   destroy(): void {
-    this.cancel();
+    this.end('cancelled');
+    this.handedOver = true;
+    for (const entry of this.running.keys()) entry.attempt?.abort(new Error('released'));
     for (const timer of this.timers) clearTimeout(timer);
     this.results.stop();
     this.agents.destroy();
@@ -242,18 +251,12 @@ export class ReceivingSide {
       this.staged.delete(entry.stagedName);
     if (outcome.kind === 'received') {
       this.linkTries.delete(entry);
-      this.results.add({ id: entry.id, received: true });
       return;
     }
     if (outcome.kind === 'failed') {
       this.linkTries.delete(entry);
       this.failed.set(entry.id, entry);
       this.names.release(entry.filename, this.settings.downloadPath);
-      this.results.add({
-        id: entry.id,
-        received: false,
-        ...(outcome.reason ? { reason: outcome.reason } : {}),
-      });
       return;
     }
     if (this.endReason !== null) {
@@ -326,14 +329,28 @@ export class ReceivingSide {
     this.failed.set(entry.id, entry);
     this.names.release(entry.filename, this.settings.downloadPath);
     this.report(entry, { count: 0, total: entry.size, completed: true, failed: true, failReason: reason });
-    this.results.add({ id: entry.id, received: false, reason });
+  }
+
+  /**
+   * Every report of this side goes out here; an ended one is noted for the sender first, so that the
+   * sender hears of it even when the report makes this phone close the socket at once.
+   */
+  private heard(update: TransferUpdate): void {
+    if (update.completed && update.receiving) {
+      this.results.add({
+        id: update.id,
+        received: !update.failed,
+        ...(update.failReason ? { reason: update.failReason } : {}),
+      });
+    }
+    this.settings.transferUpdate(update);
   }
 
   private report(
     entry: QueuedDownload,
     fields: Pick<TransferUpdate, 'count' | 'total' | 'completed' | 'failed' | 'failReason'>,
   ): void {
-    this.settings.transferUpdate({
+    this.heard({
       filename: entry.filename,
       path: entry.savePath,
       id: entry.id,
@@ -373,7 +390,7 @@ export class ReceivingSide {
       port,
       agents: this.agents,
       deleteOnError: this.settings.deleteOnError(),
-      transferUpdate: this.settings.transferUpdate,
+      transferUpdate: (update) => this.heard(update),
       log,
       downloadPath,
       stagingPath: this.stagingPath,

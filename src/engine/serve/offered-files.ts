@@ -12,6 +12,8 @@ export class OfferedFiles {
   private readonly byPath = new Map<string, OfferedFileRecord>();
   private readonly byId = new Map<number, OfferedFileRecord>();
   private readonly lastEnd = new Map<number, TransferUpdate>();
+  /** Files the receiver said it has whole. */
+  private readonly kept = new Set<number>();
 
   add(files: readonly OfferedFileRecord[]): void {
     for (const file of files) {
@@ -33,12 +35,19 @@ export class OfferedFiles {
     if (update.completed && !update.receiving) this.lastEnd.set(update.id, update);
   }
 
+  /** How many offered files the receiver said it has whole. */
+  get keptCount(): number {
+    return this.kept.size;
+  }
+
   /** The ended reports that set this side right where the receiver's results differ from it. */
   corrections(results: readonly FileResult[]): TransferUpdate[] {
     const updates: TransferUpdate[] = [];
     for (const result of results) {
       const file = this.byId.get(result.id);
       if (file === undefined) continue;
+      if (result.received) this.kept.add(result.id);
+      else this.kept.delete(result.id);
       const last = this.lastEnd.get(result.id);
       const same =
         last !== undefined &&

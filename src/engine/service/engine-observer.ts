@@ -6,10 +6,12 @@ import type { TransferUpdate } from '../../contracts/model/transfer-update';
  * let through to the engine.
  */
 export interface EngineObserver {
-  /** A progress report of a receiving engine; anything stored here is stored before the app hears of it. */
+  /** A progress report of an engine; anything stored here is stored before the app hears of it. */
   transferUpdate?(engineId: number, update: TransferUpdate): void;
   /** A text message the peer sent. */
   message?(engineId: number, text: string): void;
+  /** A sending engine's socket host is up. */
+  socketStarted?(engineId: number): void;
   /** The engine has been released. */
   disposed?(engineId: number): void;
 }

@@ -75,6 +75,8 @@ export class SocketSession {
   private readonly server: Server;
   private readonly wss: WebSocketServer | null;
   private readonly peerAddresses = new Map<WebSocket, string>();
+  /** Peers whose connection dropped without a close from either side's engine: they may come back. */
+  private readonly dropped = new Set<string>();
   private readonly gate: ServeGate;
   /** Every offer frame this session sent, to send again to a receiver that asks once more. */
   private readonly offers: string[] = [];
@@ -126,6 +128,11 @@ export class SocketSession {
 
   get queue() {
     return this.receiving.queue;
+  }
+
+  /** Host: peers that dropped without closing and have not come back. */
+  get droppedPeerCount(): number {
+    return this.dropped.size;
   }
 
   get downloadPath(): string {
@@ -242,10 +249,29 @@ export class SocketSession {
     this.closed = true;
     this.server.close();
     this.wss?.close();
+    // What the receiver knows of its files goes out before the connections close.
+    this.receiving.end('cancelled');
     this.hostLink?.close();
     for (const socket of this.sockets) socket.close(SOCKET_CLOSE_CODE);
     this.sockets.length = 0;
-    this.receiving.end('cancelled');
+  }
+
+  /** Closes as `close` does, and resolves once every connection has said goodbye (or after `limitMs`). */
+  closeAndWait(limitMs: number): Promise<void> {
+    const open = [...this.sockets];
+    this.close();
+    const closed = open.map(
+      (socket) =>
+        new Promise<void>((resolve) => {
+          if (socket.readyState === socket.CLOSED) resolve();
+          else socket.once('close', () => resolve());
+        }),
+    );
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<void>((resolve) => {
+      timer = setTimeout(resolve, limitMs);
+    });
+    return Promise.race([Promise.all(closed).then(() => {}), late]).finally(() => clearTimeout(timer));
   }
 
   /** Also cuts open requests and running downloads: nothing of the session is left. */
@@ -318,16 +344,21 @@ export class SocketSession {
     const alias = query.get('as') ?? 'null';
     const ip = query.get('ip');
     this.sockets.push(peer);
-    if (ip) this.peerAddresses.set(peer, ip);
+    if (ip) {
+      this.peerAddresses.set(peer, ip);
+      this.dropped.delete(ip);
+    }
     peer.on('error', () => {});
     peer.on('message', (data, isBinary) => this.receive(data, isBinary));
-    peer.on('close', () => this.disconnected(peer));
+    peer.on('close', (code: number) => this.disconnected(peer, code));
     keepAlive(peer, this.settings.timings.pingIntervalMs);
     this.settings.callbacks.onConnect(alias, `${ip ?? 'null'}:${this.boundPort}`);
     this.settings.log(`P2pConnection: ${alias} connected to Socket!`);
   }
 
-  private disconnected(peer: WebSocket): void {
+  private disconnected(peer: WebSocket, code: number): void {
+    const ip = this.peerAddresses.get(peer);
+    if (ip !== undefined && code !== SOCKET_CLOSE_CODE) this.dropped.add(ip);
     this.peerAddresses.delete(peer);
     const index = this.sockets.indexOf(peer);
     if (index < 0) return;

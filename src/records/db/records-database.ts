@@ -26,6 +26,7 @@ export class RecordsDatabase {
     const database = new Database(file, trace ? { verbose: (sql) => trace(String(sql)) } : {});
     try {
       database.exec(CONFIGURE_STATEMENT);
+      enableWriteAheadLog(database);
       if (isNew(database)) createSchema(database);
     } catch (error) {
       database.close();
@@ -48,6 +49,16 @@ export class RecordsDatabase {
     this.apkDao ??= new ApkRecordStore(this.database);
     return this.apkDao;
   }
+}
+
+/**
+ * A transfer stores one record per file, thousands a minute. With the write-ahead log a commit is one
+ * append instead of a rollback journal written, synced and removed, and a commit that returned survives
+ * a crash of the device host; only a power cut can take the last few back, never leaving a damaged file.
+ */
+function enableWriteAheadLog(database: Database.Database): void {
+  database.pragma('journal_mode = WAL');
+  database.pragma('synchronous = NORMAL');
 }
 
 function isNew(database: Database.Database): boolean {

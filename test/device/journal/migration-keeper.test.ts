@@ -104,9 +104,14 @@ describe('MigrationKeeper', () => {
     keeper.beginReceive(2, 'code', '/d/');
     keeper.transferUpdate(2, report(1));
     keeper.transferUpdate(2, report(2));
+    // Only a file whose URL the engine reported can be fetched again.
+    keeper.queued(2, [
+      { url: 'http://192.168.49.1:4045/file?path=f2&id=2', size: 100, id: 2, filename: 'f2.jpg' },
+    ]);
+    keeper.transferUpdate(2, report(3));
     keeper.transferUpdate(2, whole(1));
     keeper.disposed(2);
-    expect(keeper.interruptedReceive()).toMatchObject({ barcodeInfo: 'code', received: 1, offered: 2 });
+    expect(keeper.interruptedReceive()).toMatchObject({ barcodeInfo: 'code', received: 1, offered: 3 });
     expect(await keeper.resumeReceive(3)).toBe(1);
     expect(keeper.interruptedReceive()).toBeNull();
     expect(await keeper.discardReceive()).toBe(false);

@@ -1,54 +1,12 @@
 // Two command-line peers on loopback move every file intact, and the receiver's exit code says whether every file arrived.
-import { type ChildProcess, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parsePeerArgs } from '../../../src/engine/cli/peer-args';
 import { freshLoopbackAddress } from '../helpers/loopback-network';
+import { cleanUpPeers, folder, peer, untilSaid } from './peer-process';
 
-const MAIN = path.resolve('src/engine/cli/peer-main.ts');
-const children: ChildProcess[] = [];
-const folders: string[] = [];
-afterEach(() => {
-  for (const child of children.splice(0)) if (child.exitCode === null) child.kill();
-  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
-});
-
-interface Run {
-  readonly child: ChildProcess;
-  readonly stdout: string[];
-  readonly stderr: string[];
-  readonly exit: Promise<number>;
-}
-
-function peer(args: string[]): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  children.push(child);
-  const stdout: string[] = [];
-  const stderr: string[] = [];
-  child.stdout?.on('data', (chunk: Buffer) => stdout.push(String(chunk)));
-  child.stderr?.on('data', (chunk: Buffer) => stderr.push(String(chunk)));
-  const exit = new Promise<number>((resolve) => child.on('exit', (code) => resolve(code ?? -1)));
-  return { child, stdout, stderr, exit };
-}
-
-async function untilSaid(run: Run, text: string): Promise<void> {
-  const deadline = Date.now() + 15_000;
-  while (!run.stderr.join('').includes(text)) {
-    if (Date.now() > deadline || run.child.exitCode !== null)
-      throw new Error(`never said "${text}": ${run.stderr.join('')}`);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
-}
-
-function folder(): string {
-  const made = mkdtempSync(path.join(tmpdir(), 'peer-cli-'));
-  folders.push(made);
-  return made;
-}
+afterEach(cleanUpPeers);
 
 describe('npm run peer', () => {
   it('sends a folder of files to a receiver that exits 0 with a summary', async () => {

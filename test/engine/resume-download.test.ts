@@ -1,0 +1,217 @@
+// A download goes on from its staged bytes with a Range request, checks what arrives against the sender's digest, keeps the sender's modification time, and handles every reply a peer may get wrong without losing or corrupting a file.
+import { createHash } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { TransferUpdate } from '../../src/contracts/model/transfer-update';
+import { BATCH_BYTES } from '../../src/engine/download/batched-file-writer';
+import {
+  type DownloadContext,
+  downloadFile,
+  type QueuedDownload,
+} from '../../src/engine/download/download-file';
+import { PeerAgents } from '../../src/engine/download/peer-agents';
+import { NameReservations } from '../../src/engine/offer/set-name';
+import { rootPathResolver } from '../../src/engine/storage/path-resolver';
+import { freshLoopbackAddress, loopbackNetwork } from './helpers/loopback-network';
+import { type PeerScript, type ScriptedPeer, scriptedPeer } from './helpers/scripted-peer';
+
+const SIZE = 1024 * 1024 + 5;
+const STAGED = '/Download/.transfer-staging/';
+
+let peer: ScriptedPeer | null = null;
+let root = '';
+afterEach(() => {
+  peer?.server.close();
+  peer = null;
+  rmSync(root, { recursive: true, force: true });
+});
+
+function patterned(size: number): Buffer {
+  const body = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) body[i] = (i * 131 + 17) & 0xff;
+  return body;
+}
+
+function entry(size = SIZE): QueuedDownload {
+  return {
+    url: 'http://192.168.49.1:4045/file?path=/DCIM/a.bin&id=9',
+    downloading: true,
+    id: 9,
+    filename: 'a.bin',
+    savePath: '/Download/transfer/a.bin',
+    cancelToken: new AbortController(),
+    source: { address: '192.168.49.1', target: '/file?path=/DCIM/a.bin&id=9' },
+    size,
+    offeredName: 'a.bin',
+    stagedName: 'a.part',
+    fromZeroLeft: 1,
+    attempt: null,
+  };
+}
+
+/** A receiver's download context against a scripted peer at a fresh loopback address. */
+async function against(script: PeerScript) {
+  root = mkdtempSync(path.join(tmpdir(), 'resume-'));
+  const loopback = freshLoopbackAddress();
+  peer = await scriptedPeer(loopback, script);
+  const network = loopbackNetwork(() => loopback, null);
+  const updates: TransferUpdate[] = [];
+  const logs: string[] = [];
+  const resolvePath = rootPathResolver(root);
+  const context: DownloadContext = {
+    network,
+    resolvePath,
+    port: 4045,
+    agents: new PeerAgents(network, 20_000),
+    deleteOnError: true,
+    transferUpdate: (update) => updates.push(update),
+    log: (line) => logs.push(line),
+    downloadPath: '/Download/transfer/',
+    stagingPath: STAGED,
+    names: new NameReservations(resolvePath),
+  };
+  const final = () => path.join(root, 'Download/transfer/a.bin');
+  const staged = () => path.join(root, STAGED, 'a.part');
+  const stage = (bytes: Buffer) => {
+    mkdirSync(path.dirname(staged()), { recursive: true });
+    writeFileSync(staged(), bytes);
+  };
+  return { context, updates, logs, final, staged, stage, ranges: () => peer?.ranges ?? [] };
+}
+
+describe('a download cut short', () => {
+  it.each([
+    ['at a batch boundary', BATCH_BYTES],
+    ['in the middle of a batch', BATCH_BYTES + 12_345],
+  ])('%s goes on from the staged bytes with a Range request and ends whole', async (_, cutAfter) => {
+    const body = patterned(SIZE);
+    const receiver = await against({ body, cutAfter });
+    const first = await downloadFile(entry(), receiver.context);
+    expect(first).toMatchObject({ kind: 'waiting', cause: 'link', progressed: true });
+    expect(statSync(receiver.staged()).size).toBe(cutAfter);
+    expect(existsSync(receiver.final())).toBe(false);
+
+    const second = await downloadFile(entry(), receiver.context);
+    expect(second).toEqual({ kind: 'received' });
+    expect(receiver.ranges()).toEqual(['', `bytes=${cutAfter}-`]);
+    expect(readFileSync(receiver.final()).equals(body)).toBe(true);
+    expect(existsSync(receiver.staged())).toBe(false);
+    // Progress counts the whole file, the staged bytes included.
+    expect(receiver.updates.at(-1)).toMatchObject({
+      count: SIZE,
+      total: SIZE,
+      completed: true,
+      failed: false,
+    });
+  });
+
+  it('asks a peer that has it all for the digest only (416) and checks the staged bytes against it', async () => {
+    const body = patterned(SIZE);
+    const receiver = await against({ body });
+    receiver.stage(body);
+    expect(await downloadFile(entry(), receiver.context)).toEqual({ kind: 'received' });
+    expect(receiver.ranges()).toEqual([`bytes=${SIZE}-`]);
+    expect(readFileSync(receiver.final()).equals(body)).toBe(true);
+  });
+
+  it('starts the file over when a peer without ranges answers 200, and needs no digest', async () => {
+    const body = patterned(SIZE);
+    const receiver = await against({ body, range: 'ignore', digest: 'none', cutAfter: 70_000 });
+    await downloadFile(entry(), receiver.context);
+    expect(await downloadFile(entry(), receiver.context)).toEqual({ kind: 'received' });
+    expect(receiver.ranges()).toEqual(['', 'bytes=70000-']);
+    expect(readFileSync(receiver.final()).equals(body)).toBe(true);
+  });
+});
+
+describe('what a peer may get wrong', () => {
+  it('fetches a file whose bytes do not match the digest once more from 0', async () => {
+    const body = patterned(SIZE);
+    const receiver = await against({ body, digest: 'corrupt-once' });
+    expect(await downloadFile(entry(), receiver.context)).toEqual({ kind: 'received' });
+    expect(receiver.ranges()).toEqual(['', '']);
+    expect(readFileSync(receiver.final()).equals(body)).toBe(true);
+    expect(receiver.logs).toContain('P2pConnection: Digest mismatch: /Download/transfer/a.bin');
+  });
+
+  it('fails a file that does not match twice, leaving nothing under its name and nothing staged', async () => {
+    const receiver = await against({ body: patterned(SIZE), digest: 'corrupt' });
+    expect(await downloadFile(entry(), receiver.context)).toEqual({
+      kind: 'failed',
+      reason: 'verification_failed',
+    });
+    expect(receiver.updates.at(-1)).toMatchObject({
+      completed: true,
+      failed: true,
+      failReason: 'verification_failed',
+    });
+    expect(existsSync(receiver.final())).toBe(false);
+    expect(existsSync(receiver.staged())).toBe(false);
+  });
+
+  it('refetches from 0 when the part sent is not the part asked for', async () => {
+    const body = patterned(SIZE);
+    const receiver = await against({ body, range: 'misplaced' });
+    receiver.stage(body.subarray(0, 500_000));
+    expect(await downloadFile(entry(), receiver.context)).toEqual({ kind: 'received' });
+    expect(receiver.ranges()).toEqual(['bytes=500000-', '']);
+    expect(readFileSync(receiver.final()).equals(body)).toBe(true);
+  });
+
+  it('ignores a malformed digest with one log line and takes the file by its length', async () => {
+    const body = patterned(SIZE);
+    const receiver = await against({ body, digest: 'malformed' });
+    expect(await downloadFile(entry(), receiver.context)).toEqual({ kind: 'received' });
+    expect(receiver.logs.filter((line) => line.includes('malformed Repr-Digest'))).toHaveLength(1);
+    expect(readFileSync(receiver.final()).equals(body)).toBe(true);
+  });
+
+  it('discards a staged file longer than offered and fetches from 0', async () => {
+    const body = patterned(SIZE);
+    const receiver = await against({ body });
+    receiver.stage(Buffer.alloc(SIZE + 10, 0xaa));
+    expect(await downloadFile(entry(), receiver.context)).toEqual({ kind: 'received' });
+    expect(receiver.ranges()).toEqual(['']);
+    expect(receiver.logs).toContain(
+      'P2pConnection: Discarded a staged file longer than offered: /Download/transfer/a.bin',
+    );
+    expect(readFileSync(receiver.final()).equals(body)).toBe(true);
+  });
+
+  it('fetches staged bytes that do not match the digest (another file of that name and size) once more from 0', async () => {
+    const body = patterned(SIZE);
+    const receiver = await against({ body });
+    receiver.stage(Buffer.alloc(400_000, 0x55));
+    expect(await downloadFile(entry(), receiver.context)).toEqual({ kind: 'received' });
+    expect(receiver.ranges()).toEqual(['bytes=400000-', '']);
+    expect(createHash('sha256').update(readFileSync(receiver.final())).digest('hex')).toBe(
+      createHash('sha256').update(body).digest('hex'),
+    );
+  });
+});
+
+describe('the whole file', () => {
+  it("keeps the sender's modification time", async () => {
+    const mtimeMs = Date.UTC(2021, 4, 17, 8, 30, 12);
+    const receiver = await against({ body: patterned(1000), mtimeMs });
+    await downloadFile(entry(1000), receiver.context);
+    expect(statSync(receiver.final()).mtimeMs).toBe(mtimeMs);
+  });
+
+  it('keeps nothing in the staging folder once named', async () => {
+    const receiver = await against({ body: patterned(1000) });
+    await downloadFile(entry(1000), receiver.context);
+    expect(readdirSync(path.join(root, STAGED))).toEqual([]);
+  });
+});
