@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_PROFILES_DIRECTORY } from '../src/lab/lab-workspace';
 import { type RunningLab, startLab } from '../src/lab/start-lab';
+import { stepByStep } from './flows/step-by-step';
 import { LabPage } from './pages/lab-page';
 import { launchChromium, screenshot } from './support/browser';
 
@@ -29,15 +30,21 @@ describe('the device lab', () => {
   let page: Page;
   let labPage: LabPage;
 
+  // The steps go on from one another: after a failure the rest are skipped and the phones' lines shown.
+  const journal: string[] = [];
+  stepByStep(() => journal);
+
   beforeAll(async () => {
     workDir = mkdtempSync(join(tmpdir(), 'lab-e2e-'));
     lab = await startLab({
       port: 0,
       workDirectory: join(workDir, 'work'),
       seedsDirectory: seedsWithTickingNewPhone(workDir),
+      log: (line) => journal.push(line),
     });
     browser = await launchChromium();
     page = await browser.newPage({ viewport: { width: 1200, height: 1000 } });
+    page.on('console', (message) => journal.push(`[page] ${message.text()}`));
     labPage = new LabPage(page);
     await labPage.open(lab.labUrl);
   });

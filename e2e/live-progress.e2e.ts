@@ -99,6 +99,13 @@ describe('live progress of one large video', () => {
     }
     await session.shot('03-both-completed');
   });
+
+  it("keeps the redraw debug lines out of the phones' consoles, and the named lines in", () => {
+    const pageLines = session.journal.filter((line) => line.startsWith('[page '));
+    console.log(`phone page lines in this migration: ${pageLines.length} of ${session.journal.length}`);
+    expect(pageLines.filter((line) => /widget\.progress|oldProgress|执行旧/.test(line))).toEqual([]);
+    expect(pageLines.some((line) => line.includes('receive~设备连接成功'))).toBe(true);
+  });
 });
 
 /** The values below 100 in the order they first appeared, each higher than the one before. */

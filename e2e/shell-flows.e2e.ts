@@ -3,8 +3,9 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type RunningLab, startLab } from '../src/lab/start-lab';
+import { stepByStep } from './flows/step-by-step';
 import { AdSurfaces } from './pages/ad-surfaces';
 import { Camera } from './pages/camera';
 import { DownloadPage } from './pages/download-page';
@@ -52,9 +53,11 @@ describe('the app shell on the lab', () => {
       workDirectory: join(workDir, 'work'),
       seedsDirectory: seedsWithShortAds(workDir, { splash: 2, reward: 1 }),
       appDirectory: snapshotOfBuiltApp(workDir),
+      log: (line) => journal.push(line),
     });
     browser = await launchChromium();
     const page = await browser.newPage({ viewport: { width: 1200, height: 1000 } });
+    page.on('console', (message) => journal.push(`[page] ${message.text()}`));
     const labPage = new LabPage(page);
     await labPage.open(lab.labUrl);
     old = labPage.phone('old');
@@ -64,13 +67,8 @@ describe('the app shell on the lab', () => {
   });
 
   // Each step goes on from where the one before left the phones: after a failure the rest cannot run.
-  let broken = false;
-  beforeEach((context) => {
-    if (broken) context.skip();
-  });
-  afterEach((context) => {
-    if (context.task.result?.state === 'fail') broken = true;
-  });
+  const journal: string[] = [];
+  stepByStep(() => journal);
 
   afterAll(async () => {
     await browser?.close();

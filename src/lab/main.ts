@@ -8,6 +8,7 @@ const labArgumentsSchema = z
     port: z.coerce.number().int().min(0).max(65535),
     'work-dir': z.string().min(1),
     keep: z.boolean(),
+    debug: z.boolean(),
     phone: z.enum(['old', 'new']).optional(),
     lan: z.boolean(),
     address: z.ipv4().optional(),
@@ -15,7 +16,7 @@ const labArgumentsSchema = z
   .refine((args) => (args.phone === undefined) === !args.lan, '--phone and --lan go together');
 type LabArguments = z.infer<typeof labArgumentsSchema>;
 
-const USAGE = `usage: lab [--port P (0 = any)] [--work-dir DIR (lab-data)] [--keep (reuse the working copy)]
+const USAGE = `usage: lab [--port P (0 = any)] [--work-dir DIR (lab-data)] [--keep (reuse the working copy)] [--debug (phones print their debug lines)]
        lab --phone old|new --lan [--address A (this computer's address)] [--work-dir DIR] [--keep]`;
 
 function readArguments(): LabArguments {
@@ -25,6 +26,7 @@ function readArguments(): LabArguments {
       port: { type: 'string', default: '0' },
       'work-dir': { type: 'string', default: DEFAULT_WORK_DIRECTORY },
       keep: { type: 'boolean', default: false },
+      debug: { type: 'boolean', default: false },
       phone: { type: 'string' },
       lan: { type: 'boolean', default: false },
       address: { type: 'string' },
@@ -59,6 +61,7 @@ async function startTwoPhoneLab(args: LabArguments): Promise<() => Promise<void>
     port: args.port,
     workDirectory: args['work-dir'],
     keepWorkingCopy: args.keep,
+    debug: args.debug,
     log: (line) => console.error(line),
   });
   for (const phone of lab.phones) console.log(`phone ${phone.name} ${phone.url}`);

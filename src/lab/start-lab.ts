@@ -23,6 +23,8 @@ export interface LabOptions {
   seedsDirectory?: string;
   /** Keep working profiles from an earlier run instead of copying the seeds afresh. */
   keepWorkingCopy?: boolean;
+  /** Opens the phones' pages with their debug lines on ("?debug=1"). */
+  debug?: boolean;
   /** The built app the phones serve (dist/app by default). */
   appDirectory?: string;
   /** Receives the phones' own output lines; quiet by default. */
@@ -85,7 +87,7 @@ export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
   const failure = outcomes.find((outcome) => outcome.status === 'rejected');
   try {
     if (failure) throw failure.reason;
-    const phones = started.map((phone) => labPhone(phone, folders));
+    const phones = started.map((phone) => labPhone(phone, folders, options.debug === true));
     const server = await startLabServer(options.port ?? 0, phones, folders);
     return { phones, labUrl: server.url, stop: () => stopAll(started, radio, server.close) };
   } catch (error) {
@@ -94,11 +96,11 @@ export async function startLab(options: LabOptions = {}): Promise<RunningLab> {
   }
 }
 
-function labPhone(phone: PhoneProcess, folders: ReadonlyMap<string, string>): LabPhone {
+function labPhone(phone: PhoneProcess, folders: ReadonlyMap<string, string>, debug: boolean): LabPhone {
   return {
     name: phone.name,
     deviceName: loadPhoneProfile(folders.get(phone.name) ?? '').settings.deviceName,
-    url: phone.url,
+    url: debug ? `${phone.url}${phone.url.includes('?') ? '&' : '?'}debug=1` : phone.url,
     get pid() {
       return phone.pid;
     },

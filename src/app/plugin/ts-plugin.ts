@@ -8,6 +8,7 @@ import {
 } from '../../contracts/native/device-bridge';
 import { GlobalConfig } from '../config/global-config';
 import { AppServices } from '../services/app-services';
+import { DebugLog } from '../utils/debug-log';
 import { type AssetTextLoader, fetchAssetText } from './asset-text-loader';
 import { parseProjectChannel } from './project-channel';
 
@@ -27,7 +28,7 @@ export class TsPlugin {
         `${DeviceBridgeMethod.getDeviceName} answered ${JSON.stringify(answer)}, not a string`,
       );
     }
-    console.debug(`deviceName：${parsed.data}`);
+    DebugLog.line(`deviceName：${parsed.data}`);
     return parsed.data;
   }
 

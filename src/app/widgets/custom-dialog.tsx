@@ -4,6 +4,7 @@ import { Color } from '../style/color';
 import { Palette } from '../style/palette';
 import { ScreenUtil, sp } from '../style/screen-util';
 import { useScreenMetrics } from '../style/screen-util-provider';
+import { DebugLog } from '../utils/debug-log';
 
 export interface CustomDialogProps {
   title: string;
@@ -34,7 +35,7 @@ const buttonStyle: CSSProperties = {
 
 /** Logs a dismissal that did not come from one of the two buttons (the dialog is never swiped away). */
 export function reportDialogDismissed(): void {
-  console.debug('onDismissed');
+  DebugLog.line('onDismissed');
 }
 
 /** The two-button confirmation card; callers show it as a modal dialog. */

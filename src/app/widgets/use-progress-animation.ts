@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
+import { DebugLog } from '../utils/debug-log';
 
 /** How long the ring takes to reach a new value. */
 export const PROGRESS_ANIMATION_MS = 300;
@@ -17,8 +18,8 @@ interface ProgressAnimation {
 }
 
 function logRedraw(animation: ProgressAnimation, progress: number): void {
-  console.debug(`oldProgress${animation.oldProgress}`);
-  console.debug(`widget.progress${progress}`);
+  DebugLog.line(`oldProgress${animation.oldProgress}`);
+  DebugLog.line(`widget.progress${progress}`);
 }
 
 /**
@@ -33,7 +34,7 @@ export function useProgressAnimation(progress: number): number {
   const animation = ref.current;
   logRedraw(animation, progress);
   if (animation.oldProgress !== progress) {
-    console.debug(`执行旧${animation.oldProgress}新${progress}`);
+    DebugLog.line(`执行旧${animation.oldProgress}新${progress}`);
     Object.assign(animation, { from: animation.oldProgress, to: progress, t: 0, oldProgress: progress });
     animation.generation += 1;
   }

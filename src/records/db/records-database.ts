@@ -26,7 +26,7 @@ export class RecordsDatabase {
     const database = new Database(file, trace ? { verbose: (sql) => trace(String(sql)) } : {});
     try {
       database.exec(CONFIGURE_STATEMENT);
-      useWriteAheadLog(database);
+      enableWriteAheadLog(database);
       if (isNew(database)) createSchema(database);
     } catch (error) {
       database.close();
@@ -56,7 +56,7 @@ export class RecordsDatabase {
  * append instead of a rollback journal written, synced and removed, and a commit that returned survives
  * a crash of the device host; only a power cut can take the last few back, never leaving a damaged file.
  */
-function useWriteAheadLog(database: Database.Database): void {
+function enableWriteAheadLog(database: Database.Database): void {
   database.pragma('journal_mode = WAL');
   database.pragma('synchronous = NORMAL');
 }

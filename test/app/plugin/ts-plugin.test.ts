@@ -1,6 +1,7 @@
 // The device name is a string from "device_bridge" and the channel is the string under "channel" of the project configuration, or the call fails.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TsPlugin } from '../../../src/app/plugin/ts-plugin';
+import { DebugLog } from '../../../src/app/utils/debug-log';
 import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
@@ -23,12 +24,17 @@ function bridgeAnswering(answer: StandardValue): ChannelClient {
 afterEach(() => vi.restoreAllMocks());
 
 describe('TsPlugin.getDeviceName', () => {
-  it('answers the name the device bridge gives and logs it', async () => {
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])('answers the name the device bridge gives and logs it with the debug switch %s', async (on, lines) => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    DebugLog.enabled = on;
     const host = new ChannelHost();
     serveDeviceBridge(host, { deviceName: 'Redmi K60' });
     await expect(TsPlugin.getDeviceName(connect(host))).resolves.toBe('Redmi K60');
-    expect(debug).toHaveBeenCalledWith('deviceName：Redmi K60');
+    expect(debug.mock.calls.filter(([line]) => line === 'deviceName：Redmi K60')).toHaveLength(lines);
+    DebugLog.enabled = false;
   });
 
   it.each([[42], [null], [['a']], [{ name: 'x' }]])('fails when the bridge answers %j', async (answer) => {

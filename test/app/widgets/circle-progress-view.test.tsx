@@ -2,6 +2,7 @@
 // The progress ring always eases from its last target to the new one in 300 ms and stays centred.
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DebugLog } from '../../../src/app/utils/debug-log';
 import { CircleProgressView } from '../../../src/app/widgets/circle-progress-view';
 import { arcPath, ringGeometry, sweepAngleFor } from '../../../src/app/widgets/progress-arc';
 
@@ -21,8 +22,10 @@ describe('CircleProgressView animation', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'] });
     vi.spyOn(console, 'debug').mockImplementation(() => {});
+    DebugLog.enabled = true;
   });
   afterEach(() => {
+    DebugLog.enabled = false;
     vi.useRealTimers();
     vi.restoreAllMocks();
   });

@@ -8,6 +8,7 @@ import { GroMoreUtils } from '../../ads/gromore-utils';
 import { eventBus } from '../../eventbus/event-bus';
 import { EventNames } from '../../eventbus/event-names';
 import { EventObj } from '../../eventbus/event-obj';
+import { DebugLog } from '../../utils/debug-log';
 import { PreferenceKeys } from '../../utils/preference-keys';
 import { SpUtil } from '../../utils/sp-util';
 import { AdBaseController } from '../../widgets/ad/ad-base-controller';
@@ -61,7 +62,7 @@ export class MainLogic extends AdBaseController {
   addNoticeListener(): void {
     this.notices ??= eventBus.on().listen((event) => {
       if (event.name !== EventNames.reLoadAdAndPrivacy) return;
-      console.debug('回调text');
+      DebugLog.line('回调text');
       this.requestPrivacyInterstitial();
     });
   }
@@ -92,7 +93,7 @@ export class MainLogic extends AdBaseController {
       void GroMoreUtils.instance.prepareVideo().catch(logFailure('prepareVideo'));
     this.isBlackUser = isBlackRole(role);
     eventBus.fire(new EventObj(EventNames.refreshIsBlackUser, ''));
-    console.debug(`角色==${userRoleText(role)}`);
+    DebugLog.line(`角色==${userRoleText(role)}`);
     this.update();
   }
 

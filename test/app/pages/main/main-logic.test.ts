@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GroMoreUtils } from '../../../../src/app/ads/gromore-utils';
 import { eventBus } from '../../../../src/app/eventbus/event-bus';
 import { MainLogic } from '../../../../src/app/pages/main/main-logic';
+import { DebugLog } from '../../../../src/app/utils/debug-log';
 import { PreferenceKeys } from '../../../../src/app/utils/preference-keys';
 import { AdUtil } from '../../../../src/app/widgets/ad/ad-util';
 import { UserRole } from '../../../../src/app/widgets/ad/user-role';
@@ -36,6 +37,7 @@ function rewardEvents(): string[] {
 beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
+  DebugLog.enabled = true;
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2026, 11, 19, 15, 30));
 });
