@@ -1,14 +1,19 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { removeStaleTemporaries, writeFileAtomic } from '../preferences/atomic-file';
+import { JournalEndsLog } from './journal-ends-log';
 import {
   JOURNAL_VERSION,
   type JournalDocument,
+  type JournalFile,
   journalDocumentSchema,
   type ReceiveJournal,
   type SendJournal,
 } from './journal-schema';
 
-/** Progress is written at most this often; whole files, starts and ends are written at once. */
+/**
+ * Progress is written at most this often; starts and ends of a migration are written at once, and so is
+ * each file that ends, as one line of the ends log.
+ */
 export const kJournalSaveEveryMs = 500;
 
 /**
@@ -20,6 +25,11 @@ export const kJournalSaveEveryMs = 500;
 export class MigrationJournal {
   private document: JournalDocument;
   private timer: ReturnType<typeof setTimeout> | null = null;
+  private readonly ends: JournalEndsLog;
+  private seq: number;
+  /** The receive's files by id, so that a report finds its file without a search. */
+  private index = new Map<number, JournalFile>();
+  private indexed: JournalFile[] | null = null;
 
   private constructor(
     private readonly file: string,
@@ -27,11 +37,44 @@ export class MigrationJournal {
     private readonly log: (line: string) => void,
   ) {
     this.document = document;
+    this.ends = new JournalEndsLog(`${file}.ends`, log);
+    this.seq = document.logSeq ?? 0;
+    for (const end of this.ends.read(this.seq)) {
+      this.replace(end.file);
+      this.seq = end.seq;
+    }
   }
 
   static open(file: string, log: (line: string) => void = console.warn): MigrationJournal {
     removeStaleTemporaries(file);
     return new MigrationJournal(file, readJournal(file, log), log);
+  }
+
+  /** The receive's file of this id, if it has one. */
+  receiveFile(id: number): JournalFile | undefined {
+    const files = this.document.receive?.files;
+    if (files === undefined) return undefined;
+    if (this.indexed !== files || this.index.size !== files.length) {
+      this.index = new Map(files.map((file) => [file.id, file]));
+      this.indexed = files;
+    }
+    return this.index.get(id);
+  }
+
+  /**
+   * Changes the receive's file of this id (adding it when the receive has none) and writes it at once,
+   * as one line of the ends log: for a file that ended.
+   */
+  endReceiveFile(entry: JournalFile): void {
+    if (this.document.receive === null) return;
+    this.replace(entry);
+    this.seq += 1;
+    try {
+      this.ends.append(this.seq, entry);
+    } catch (error) {
+      this.log(`journal: cannot write ${this.file}: ${(error as Error).message}`);
+    }
+    this.saveSoon();
   }
 
   get receive(): Readonly<ReceiveJournal> | null {
@@ -86,13 +129,23 @@ export class MigrationJournal {
     this.timer ??= setTimeout(() => this.saveNow(), kJournalSaveEveryMs);
   }
 
+  private replace(entry: JournalFile): void {
+    const receive = this.document.receive;
+    if (receive === null) return;
+    const known = this.receiveFile(entry.id);
+    if (known) Object.assign(known, entry);
+    else receive.files.push({ ...entry });
+  }
+
   private saveNow(): void {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     const { receive, send } = this.document;
     try {
       if (receive === null && send === null) rmSync(this.file, { force: true });
-      else writeFileAtomic(this.file, JSON.stringify(this.document));
+      else writeFileAtomic(this.file, JSON.stringify({ ...this.document, logSeq: this.seq }));
+      // What the log held is in the document now; a crash before this line only replays it again.
+      this.ends.clear();
     } catch (error) {
       // The journal helps a later resume; a migration goes on without it.
       this.log(`journal: cannot write ${this.file}: ${(error as Error).message}`);

@@ -130,7 +130,7 @@ export class MigrationKeeper implements EngineObserver {
     if (!this.keeps(engineId) || !update.receiving) return;
     const receive = this.journal.receive;
     if (receive === null) return;
-    const known = receive.files.find((file) => file.id === update.id);
+    const known = this.journal.receiveFile(update.id);
     if (!update.completed) {
       this.journal.updateReceive((r) => noteProgress(r, known, update), { urgent: known === undefined });
       return;
@@ -138,10 +138,10 @@ export class MigrationKeeper implements EngineObserver {
     if (known?.state === 'whole') return;
     if (update.failed) {
       const waits = update.failReason !== undefined && WAITING_REASONS.has(update.failReason);
-      this.journal.updateReceive((r) => noteEnd(r, update, waits ? 'offered' : 'failed'), { urgent: true });
+      this.journal.endReceiveFile(endedFile(known, update, waits ? 'offered' : 'failed'));
     } else {
       this.record(update);
-      this.journal.updateReceive((r) => noteEnd(r, update, 'whole'), { urgent: true });
+      this.journal.endReceiveFile(endedFile(known, update, 'whole'));
     }
     this.finishWhenDone(engineId);
   }
@@ -219,22 +219,23 @@ function noteQueued(receive: ReceiveJournal, entries: readonly ResumableDownload
   }
 }
 
-function noteEnd(receive: ReceiveJournal, update: TransferUpdate, state: JournalFile['state']): void {
-  const file = receive.files.find((candidate) => candidate.id === update.id);
-  if (file) {
-    file.state = state;
-    file.count = state === 'whole' ? update.total : file.count;
-    return;
-  }
-  receive.files.push({
+/** The journal's entry of a file that ended, from what the journal knew of it and its last report. */
+function endedFile(
+  known: JournalFile | undefined,
+  update: TransferUpdate,
+  state: JournalFile['state'],
+): JournalFile {
+  const count = state === 'whole' ? update.total : (known?.count ?? 0);
+  if (known) return { ...known, state, count };
+  return {
     id: update.id,
     filename: update.filename,
     path: update.path,
     size: update.total,
     url: null,
     state,
-    count: state === 'whole' ? update.total : 0,
-  });
+    count,
+  };
 }
 
 /** Every offered file ended, and the announced bytes are all accounted for. */

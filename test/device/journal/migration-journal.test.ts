@@ -125,3 +125,54 @@ describe('MigrationJournal', () => {
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/cannot write/));
   });
 });
+
+describe('files that end', () => {
+  const whole = (id: number, filename: string, size: number) => ({
+    id,
+    filename,
+    path: `/x/${filename}`,
+    size,
+    url: null,
+    state: 'whole' as const,
+    count: size,
+  });
+
+  it('are on disk at once as short lines, without the whole document written again for each', () => {
+    vi.useFakeTimers();
+    const journal = MigrationJournal.open(file);
+    journal.beginReceive(receive());
+    const document = readFileSync(file, 'utf8');
+    for (let id = 10; id < 1010; id++) journal.endReceiveFile(whole(id, `p${id}.jpg`, 5));
+    expect(readFileSync(file, 'utf8')).toBe(document);
+    const again = MigrationJournal.open(file);
+    expect(again.receive?.files).toHaveLength(1002);
+    expect(again.receiveFile(1009)?.state).toBe('whole');
+    vi.advanceTimersByTime(kJournalSaveEveryMs);
+    expect(existsSync(`${file}.ends`)).toBe(false);
+    expect(MigrationJournal.open(file).receive?.files).toHaveLength(1002);
+  });
+
+  it('drop a line torn by a crash and keep the ones before it', () => {
+    const log = vi.fn();
+    const journal = MigrationJournal.open(file);
+    journal.beginReceive(receive());
+    journal.endReceiveFile(whole(1, 'a.jpg', 100));
+    writeFileSync(`${file}.ends`, `${readFileSync(`${file}.ends`, 'utf8')}{"seq":9,"file":{"id":2,`, {
+      flag: 'w',
+    });
+    const again = MigrationJournal.open(file, log);
+    expect(again.receive?.files.map((f) => f.state)).toEqual(['whole', 'offered']);
+    expect(log).toHaveBeenCalledTimes(1);
+  });
+
+  it('are not replayed over the document once it holds them, as after a crash before the log was cleared', () => {
+    const journal = MigrationJournal.open(file);
+    journal.beginReceive(receive());
+    journal.endReceiveFile({ ...whole(2, 'b.jpg', 200), state: 'failed', count: 0 });
+    const stale = readFileSync(`${file}.ends`, 'utf8');
+    journal.endReceiveFile(whole(2, 'b.jpg', 200));
+    journal.flush();
+    writeFileSync(`${file}.ends`, stale);
+    expect(MigrationJournal.open(file).receiveFile(2)?.state).toBe('whole');
+  });
+});
