@@ -55,11 +55,7 @@ describe('the records pages of the new phone after a migration', () => {
     await migration.pickImages(send, 3);
     await migration.pickOthers(send, { videos: 2, songs: 1, document: '.pdf', apps: 2, contacts: CONTACTS });
     await session.shot('01-old-selection');
-    await migration.showConnectionCode();
-    await migration.openCamera();
-    await migration.scanCode();
-    await migration.startTransfer();
-    expect(await migration.waitUntilBothCompleted()).toEqual([null, null]);
+    expect(await migration.transferToTheEnd()).toEqual([null, null]);
     await session.shot('02-both-completed');
   });
 

@@ -144,7 +144,7 @@ function folder(): string {
 }
 
 describe('command-line peers', () => {
-  it('the sender offers to the real receiver after a client that asked first and took nothing', async () => {
+  it('the sender offers to the real receiver after clients that asked first and took nothing, or left', async () => {
     const source = folder();
     writeFileSync(path.join(source, 'a.txt'), 'first');
     writeFileSync(path.join(source, 'b.txt'), 'second');
@@ -154,13 +154,20 @@ describe('command-line peers', () => {
     const squatter = await rawPeer(`ws://${address}:4045/ws?as=squatter&ip=127.0.0.9`);
     squatter.socket.send('socket_start_transfer');
     await waitFor(() => squatter.frames.some((f) => f.startsWith(P)), 5000);
+    // Another asks and leaves at once, for longer than the sender waits for a receiver that fetched.
+    const leaver = await rawPeer(`ws://${address}:4045/ws?as=leaver&ip=127.0.0.8`);
+    leaver.socket.send('socket_start_transfer');
+    await waitFor(() => leaver.frames.some((f) => f.startsWith(P)), 5000);
+    leaver.socket.close();
+    squatter.socket.close();
+    await new Promise((resolve) => setTimeout(resolve, 3000));
 
     const target = folder();
     const receive = peerCli(['receive', '--host', address, '--address', freshLoopbackAddress(), target]);
     const codes = await Promise.all([receive.exit, send.exit]);
     const held = codes.join() === '0,0' && readdirSync(target).sort().join() === 'a.txt,b.txt';
     log.tried(
-      'a squatting client asks first, then the real receiver',
+      'two clients ask first and leave, then the real receiver',
       held,
       `exit codes ${codes.join(', ')}`,
     );

@@ -33,6 +33,8 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
   });
   const address = args.address ?? engine.getIPAddress() ?? '127.0.0.1';
   let tally: TransferTally | null = null;
+  const offeredIds = new Set<number>();
+  let fetched = false;
   let finish: (code: number) => void = () => {};
   const finished = new Promise<number>((resolve) => {
     finish = resolve;
@@ -46,7 +48,10 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
       return;
     }
     tally = new TransferTally();
-    for (const offered of engine.sendFiletoSocket(paths) ?? []) tally.expect(offered.id);
+    for (const offered of engine.sendFiletoSocket(paths) ?? []) {
+      tally.expect(offered.id);
+      offeredIds.add(offered.id);
+    }
     if (tally.done) finish(0);
   };
   const refused = (text: string) => {
@@ -69,6 +74,7 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
       else refused(text);
     },
     (update) => {
+      if (offeredIds.has(update.id)) fetched = true;
       tally?.record(update);
       if (allKept()) finish(0);
     },
@@ -83,7 +89,8 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
   const watch = setInterval(() => {
     if (!tally) return;
     if (allKept()) finish(0);
-    if (engine.socketCount > 0) {
+    // A receiver that asked and left before it fetched anything leaves the offer open for the next.
+    if (engine.socketCount > 0 || !fetched) {
       if (leaving) clearTimeout(leaving);
       leaving = null;
       return;

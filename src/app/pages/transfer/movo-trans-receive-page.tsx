@@ -2,6 +2,7 @@ import { type ReactElement, useState } from 'react';
 import { z } from 'zod';
 import { P2pConnection } from '../../peer_link/p2p-connection';
 import { AppServices } from '../../services/app-services';
+import { AppCells } from '../../state/app-cells';
 import { countSizeProvider } from '../../state/count-size-provider';
 import { useWatch } from '../../state/use-watch';
 import { useScreenMetrics } from '../../style/screen-util-provider';
@@ -18,6 +19,7 @@ import { writeReceiveProgressCells } from './receive/receive-progress-cells';
 import { receiveViewModelOf } from './receive/receive-view-model';
 import { showStorageShortDialog } from './receive/storage-short-dialog';
 import { TransReceiveState } from './receive/trans-receive-state';
+import { transferLinkNoticeProvider } from './receive/transfer-link-notice-provider';
 import { haveTransferSizeProvider } from './send-flow/have-transfer-size-provider';
 import { transferFailedCountProvider } from './send-flow/transfer-failed-count-provider';
 import { transferFiguresProvider } from './send-flow/transfer-figures-provider';
@@ -59,6 +61,7 @@ function registerState(scope: NavigatorScope): ReceivePageParts {
       keeper: AppServices.instance.migration,
       storage: AppServices.instance.storage,
       onStorageShort: showStorageShortDialog,
+      onLinkNotice: (text) => AppCells.write(transferLinkNoticeProvider, text),
       reattach: engineId !== undefined,
       resume,
     }),
@@ -79,6 +82,7 @@ export function MOVOTransReceivePage(): ReactElement {
   useWatch(countSizeProvider);
   useWatch(haveTransferSizeProvider);
   useWatch(transferFailedCountProvider);
+  useWatch(transferLinkNoticeProvider);
   useWatch(transferFiguresProvider);
   return (
     <ReceiveBody

@@ -12,6 +12,7 @@ import { RecordWriter } from '../../utils/record-writer';
 import { NormalTitleBar } from '../../widgets/normal-title-bar';
 import { ReceivedContactsImport } from '../record/contacts-import/received-contacts-import';
 import { packageSizeOnPhone } from './app-packages/package-size';
+import { transferLinkNoticeProvider } from './receive/transfer-link-notice-provider';
 import { haveTransferSizeProvider } from './send-flow/have-transfer-size-provider';
 import { isTransCompletedProvider } from './send-flow/is-trans-completed-provider';
 import { progressProvider } from './send-flow/progress-provider';
@@ -70,6 +71,7 @@ export function TransferPage(props: TransferPageProps): ReactElement {
   const totalBytes = useWatch(countSizeProvider);
   const doneBytes = useWatch(haveTransferSizeProvider);
   const figures = useWatch(transferFiguresProvider);
+  const linkNotice = useWatch(transferLinkNoticeProvider);
   const { connection } = props;
   // Only the receiving phone fetches; the sending one serves what it is asked for again.
   const retry = isSend ? {} : { onRetry: (ids: number[]) => connection.refetch(ids) };
@@ -89,6 +91,9 @@ export function TransferPage(props: TransferPageProps): ReactElement {
         <UIImage assetName="ic_transfer_bg.png" width={w(220)} height={w(160)} />
       </div>
       <TransferProgressBar progress={progress} />
+      {isSend || linkNotice === '' ? null : (
+        <UIText text={linkNotice} fontSize={sp(13)} textColor="#FA8C16" alignment="center" />
+      )}
       <TransferSummaryCard
         totalBytes={totalBytes}
         doneBytes={doneBytes}

@@ -21,6 +21,7 @@ export type ReceiveEngine = Pick<
   | 'dispose'
   | 'engineIdentity'
   | 'follow'
+  | 'streamLinkState'
 >;
 
 /** Where the receiving page stores what arrived. */

@@ -16,6 +16,8 @@ export interface ReceiveViewModel {
   failedFiles: number;
   /** No sender answered the code in time. */
   senderMissing: boolean;
+  /** "连接中断，正在重连…" or a full disk; "" while all is well. */
+  linkNotice: string;
 }
 
 export function receiveViewModelOf(state: TransReceiveState): ReceiveViewModel {
@@ -31,6 +33,7 @@ export function receiveViewModelOf(state: TransReceiveState): ReceiveViewModel {
     typeCountsText: TransferTexts.typeCounts(live.types),
     failedFiles: state.figures.failedFiles,
     senderMissing: state.senderMissing,
+    linkNotice: state.linkNotice,
   };
 }
 

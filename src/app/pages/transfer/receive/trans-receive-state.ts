@@ -10,8 +10,10 @@ import { ConnectQrCode } from '../connect-qr-code';
 import { TransferMessage } from '../transfer-message';
 import { BackgroundFinish } from './background-finish';
 import type { ReceivedRecords, ReceiveEngine, ReceiveKeeper } from './receive-engine';
+import { ReceiveLinkWatch } from './receive-link-watch';
 import { type ReceiveFigures, ReceiveTally } from './receive-tally';
 import { SenderWait } from './sender-wait';
+import { storageShortText } from './storage-short-text';
 
 export const kDiscoverEveryMs = 4000;
 export const kReconnectEveryMs = 6000;
@@ -43,6 +45,8 @@ export interface TransReceiveOptions {
   storage?: { freeSpace(): Promise<StorageSpaceReport> };
   /** Shows that it does not fit; resolves true to go on with what fits, false to stop. */
   onStorageShort?: (text: string) => Promise<boolean>;
+  /** Hears the link line ("连接中断，正在重连…", a full disk, "" when well), for the transfer page. */
+  onLinkNotice?: (text: string) => void;
 }
 
 type Timer = ReturnType<typeof setInterval>;
@@ -94,12 +98,25 @@ export class TransReceiveState extends Controller {
   private background: BackgroundFinish | null = null;
   /** The device host keeps the journal and writes the file records; the page only tells the records pages. */
   private hostRecords = false;
+  /** The link line both pages show; "" while all is well. */
+  linkNotice = '';
+  private readonly linkWatch: ReceiveLinkWatch;
 
   constructor(options: TransReceiveOptions) {
     super();
     this.options = options;
     this.barcodeInfo = options.barcodeInfo;
     this.figures = this.tally.figures();
+    this.linkWatch = new ReceiveLinkWatch({
+      engine: options.connection,
+      deviceAddress: () => this.deviceAddress,
+      onNotice: (text) => {
+        this.linkNotice = text;
+        this.options.onLinkNotice?.(text);
+        this.update();
+      },
+      log: (line) => this.log(line),
+    });
   }
 
   get connection(): ReceiveEngine {
@@ -183,6 +200,7 @@ export class TransReceiveState extends Controller {
     await this.guarded('initialize', () => this.connection.initialize());
     await this.guarded('register', () => this.connection.register());
     if (this.isClosed) return;
+    this.linkWatch.start();
     this.peers = this.connection.streamPeers().listen((peers) => this.onPeers(peers), {
       onError: (error) => this.log(`peer stream failed: ${error.message}`),
     });
@@ -412,6 +430,7 @@ export class TransReceiveState extends Controller {
     this.socketConnected = true;
     this.connectCount = 1;
     this.viewState = 3;
+    this.linkWatch.start();
     this.connection.follow(
       (text) => this.receiveString(text),
       (update) => this.transferUpdate(update),
@@ -482,6 +501,7 @@ export class TransReceiveState extends Controller {
     this.pauses.clear();
     this.peers?.cancel();
     this.peers = null;
+    this.linkWatch.stop();
     await this.guarded('remove group', () => this.connection.removeGroup());
     await this.guarded('close socket', () => this.connection.closeSocket());
     await this.guarded('unregister', () => this.connection.unregister());
@@ -522,12 +542,6 @@ export class TransReceiveState extends Controller {
   private log(line: string): void {
     (this.options.log ?? console.debug)(`receive~${line}`);
   }
-}
-
-/** "存储空间不足：需要 X，可用 Y", also what a transfer paused on a full disk says. */
-export function storageShortText(neededBytes: number, availableBytes: number): string {
-  const needed = StringFormat.convertBytesToSize(neededBytes);
-  return `存储空间不足：需要 ${needed}，可用 ${StringFormat.convertBytesToSize(availableBytes)}`;
 }
 
 function statusFor(completed: boolean, listsStored: boolean): string {

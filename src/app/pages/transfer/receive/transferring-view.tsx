@@ -13,7 +13,14 @@ const RING_TRACK = new Color(0xffe8f0fb);
 
 type TransferringFigures = Pick<
   ReceiveViewModel,
-  'percent' | 'completed' | 'remainingText' | 'timeText' | 'speedText' | 'typeCountsText' | 'failedFiles'
+  | 'percent'
+  | 'completed'
+  | 'remainingText'
+  | 'timeText'
+  | 'speedText'
+  | 'typeCountsText'
+  | 'failedFiles'
+  | 'linkNotice'
 >;
 
 /** View 3: the progress ring with the percentage, what is left, how long it may take and how fast it goes. */
@@ -41,6 +48,11 @@ export function TransferringView(figures: TransferringFigures): ReactElement {
         textColor="#333333"
       />
       {failed === '' ? null : <UIText text={failed} fontSize={sp(13)} textColor="#FF4D4F" />}
+      {figures.linkNotice === '' ? null : (
+        <div data-testid="receive-link-notice">
+          <UIText text={figures.linkNotice} fontSize={sp(13)} textColor="#FA8C16" textAlign="center" />
+        </div>
+      )}
       {figures.typeCountsText === '' ? null : (
         <div data-testid="receive-types">
           <UIText text={figures.typeCountsText} fontSize={sp(13)} textColor="#666666" textAlign="center" />

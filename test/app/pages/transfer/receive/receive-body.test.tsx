@@ -22,6 +22,7 @@ const base: ReceiveViewModel = {
   typeCountsText: '',
   failedFiles: 0,
   senderMissing: false,
+  linkNotice: '',
 };
 
 function draw(model: Partial<ReceiveViewModel>) {
