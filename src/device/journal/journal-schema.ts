@@ -52,6 +52,6 @@ export const journalDocumentSchema = z.object({
 });
 export type JournalDocument = z.infer<typeof journalDocumentSchema>;
 
-/** One line of the files log: a file as it stood when it ended, numbered in the order written. */
+/** One line of the files log: a file as it stood when it changed, numbered in the order written. */
 export const journalLogLineSchema = z.object({ seq: count, file: journalFileSchema });
 export type JournalLogLine = z.infer<typeof journalLogLineSchema>;
