@@ -68,11 +68,7 @@ describe('contacts and apps that land on the new phone', () => {
     await send.waitUntilShown();
     expect(await send.pickApps(2)).toEqual(['微信', '支付宝']);
     expect(await send.pickContacts(SENT_CONTACTS.map((contact) => contact.name))).toHaveLength(3);
-    await migration.showConnectionCode();
-    await migration.openCamera();
-    await migration.scanCode();
-    await migration.startTransfer();
-    expect(await migration.waitUntilBothCompleted()).toEqual([null, null]);
+    expect(await migration.transferToTheEnd()).toEqual([null, null]);
     await session.shot('02-both-completed');
   });
 

@@ -55,11 +55,7 @@ describe('the records pages of the new phone after a migration', () => {
     await migration.pickImages(send, 3);
     await migration.pickOthers(send, { videos: 2, songs: 1, document: '.pdf', apps: 2, contacts: CONTACTS });
     await session.shot('01-old-selection');
-    await migration.showConnectionCode();
-    await migration.openCamera();
-    await migration.scanCode();
-    await migration.startTransfer();
-    expect(await migration.waitUntilBothCompleted()).toEqual([null, null]);
+    expect(await migration.transferToTheEnd()).toEqual([null, null]);
     await session.shot('02-both-completed');
   });
 
@@ -153,7 +149,10 @@ describe('the records pages of the new phone after a migration', () => {
     const documents = new DocumentRecordPage(fresh);
     await documents.waitUntilShown(1);
     const sent = migration.sent.files.filter((file) => file.type === 3).map((file) => basename(file.path));
-    expect(await documents.shown()).toEqual(sent.map((name) => ({ kind: 'PDF', name })));
+    // The phone may list documents of its own beside it (the received contacts as a vCard file).
+    const shown = await documents.shown();
+    expect(sent).toHaveLength(1);
+    for (const name of sent) expect(shown).toContainEqual({ kind: 'PDF', name });
     await session.shot('09-new-document-records');
     await new TitledPage(fresh, '文件').back();
   });

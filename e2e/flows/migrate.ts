@@ -125,6 +125,18 @@ export class Migration {
     await new ReceivePage(this.fresh).startTransferOnceMatched();
   }
 
+  /**
+   * From the chosen selection to the end: the code, the new phone's camera and scan, "开始传输", then
+   * both phones completed; answers each one's failed-files line, if any.
+   */
+  async transferToTheEnd(): Promise<(string | null)[]> {
+    await this.showConnectionCode();
+    await this.openCamera();
+    await this.scanCode();
+    await this.startTransfer();
+    return this.waitUntilBothCompleted();
+  }
+
   /** Waits for both phones' transfer pages to show the end; answers each one's failed-files line, if any. */
   async waitUntilBothCompleted(): Promise<(string | null)[]> {
     const failed: (string | null)[] = [];

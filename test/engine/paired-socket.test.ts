@@ -1,12 +1,11 @@
 // A paired session lets in only the phone holding the code's token over TLS pinned to the code's certificate, and nobody else.
 import { readFileSync } from 'node:fs';
-import { request as httpsRequest } from 'node:https';
 import { createServer as createNetServer, type Server as NetServer } from 'node:net';
 import { createServer as createTlsServer, connect as tlsConnect } from 'node:tls';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Pairing, PeerPairing } from '../../src/contracts/model/pairing';
-import { PAIRING_TOKEN_HEADER } from '../../src/engine/serve/token-check';
 import { derFingerprint, makeSessionCertificate } from '../../src/engine/socket/secure-transport';
+import { httpsStatus } from '../lan/support/https-status';
 import { DOWNLOADS, endedReports, PhoneWorld, putFile, type TestPhone, waitFor } from './helpers/phones';
 
 let world: PhoneWorld;
@@ -44,35 +43,7 @@ function rawStatus(
   token: string | null,
   upgrade = false,
 ): Promise<number> {
-  const headers: Record<string, string> = token === null ? {} : { [PAIRING_TOKEN_HEADER]: token };
-  if (upgrade) {
-    Object.assign(headers, {
-      Connection: 'Upgrade',
-      Upgrade: 'websocket',
-      'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
-      'Sec-WebSocket-Version': '13',
-    });
-  }
-  return new Promise((resolve, reject) => {
-    const request = httpsRequest({
-      host: hostSocketAddress(host),
-      port,
-      path,
-      headers,
-      rejectUnauthorized: false,
-    });
-    request.setTimeout(5000, () => request.destroy(new Error('no answer')));
-    request.once('response', (response) => {
-      response.resume();
-      resolve(response.statusCode ?? 0);
-    });
-    request.once('upgrade', (_response, socket) => {
-      socket.destroy();
-      resolve(101);
-    });
-    request.once('error', reject);
-    request.end();
-  });
+  return httpsStatus(hostSocketAddress(host), port, path, token, upgrade);
 }
 
 function presentedFingerprint(address: string, port: number): Promise<string> {

@@ -8,7 +8,13 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { ConnectQrCode } from '../../src/app/pages/transfer/connect-qr-code';
 import { prepareWorkingCopies, SEED_PROFILES_DIRECTORY } from '../../src/lab/lab-workspace';
 import { NamespaceProcess, type Report } from './support/namespace-process';
-import { HostFilter, namespacesUnavailable, nftablesAvailable, TestNetwork } from './support/test-network';
+import {
+  HostFilter,
+  namespacesUnavailable,
+  nftablesAvailable,
+  type TestHost,
+  TestNetwork,
+} from './support/test-network';
 
 const PHONE_SCRIPT = fileURLToPath(new URL('./support/lan-phone.ts', import.meta.url));
 const INTRUDER_SCRIPT = fileURLToPath(new URL('./support/intruder.ts', import.meta.url));
@@ -86,6 +92,24 @@ describe.skipIf(unavailable !== null)('two computers on one network', () => {
     return started;
   }
 
+  /** The old phone showing its code for `files`, and the new phone ready to scan it. */
+  async function startPhones(made: Phones, files: readonly string[], sender: TestHost, receiver: TestHost) {
+    const old = start(sender.namespace, PHONE_SCRIPT, {
+      role: 'send',
+      profile: made.profiles.get('old'),
+      address: sender.address,
+      files,
+    });
+    const fresh = start(receiver.namespace, PHONE_SCRIPT, {
+      role: 'receive',
+      profile: made.profiles.get('new'),
+      address: receiver.address,
+    });
+    const code = codeReport(await old.next('code', 30_000));
+    await fresh.next('ready', 30_000);
+    return { old, fresh, code };
+  }
+
   /** On a failure, what each phone printed last, so that a CI log shows where it stopped. */
   async function telling(body: () => Promise<void>): Promise<void> {
     try {
@@ -107,19 +131,7 @@ describe.skipIf(unavailable !== null)('two computers on one network', () => {
         const made = workingPhones(MIXED);
         phones.push(made);
         const files = Object.keys(MIXED);
-        const old = start(sender.namespace, PHONE_SCRIPT, {
-          role: 'send',
-          profile: made.profiles.get('old'),
-          address: sender.address,
-          files,
-        });
-        const fresh = start(receiver.namespace, PHONE_SCRIPT, {
-          role: 'receive',
-          profile: made.profiles.get('new'),
-          address: receiver.address,
-        });
-        const code = codeReport(await old.next('code', 30_000));
-        await fresh.next('ready', 30_000);
+        const { old, fresh, code } = await startPhones(made, files, sender, receiver);
         const info = ConnectQrCode.parse(code);
         expect(info).toMatchObject({ hostAddress: `/${sender.address}`, valid: true });
         const pairing = info?.pairing;
@@ -197,21 +209,8 @@ describe.skipIf(unavailable !== null)('two computers on one network', () => {
           ),
         ];
         try {
-          const old = start(sender.namespace, PHONE_SCRIPT, {
-            role: 'send',
-            profile: made.profiles.get('old'),
-            address: sender.address,
-            files,
-          });
-          const fresh = start(receiver.namespace, PHONE_SCRIPT, {
-            role: 'receive',
-            profile: made.profiles.get('new'),
-            address: receiver.address,
-          });
-          const code = codeReport(await old.next('code', 30_000));
-          const port = ConnectQrCode.parse(code)?.pairing?.port;
-          expect(port).not.toBe(4045);
-          await fresh.next('ready', 30_000);
+          const { old, fresh, code } = await startPhones(made, files, sender, receiver);
+          expect(ConnectQrCode.parse(code)?.pairing?.port).not.toBe(4045);
           fresh.command({ kind: 'scan', code });
           const moving = /FILENAME: VID_20241002_081530\.mp4, .*COUNT: ([1-9]\d*), .*COMPLETED: false/;
           await fresh.line((line) => moving.test(line), 60_000, 'the big video under way');

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { AppServices } from '../../src/app/services/app-services';
@@ -33,7 +33,8 @@ export interface HostPhoneSeed {
  * a page's link to it, and the app's services over that link with the phone's own ports.
  */
 export interface HostPhone {
-  readonly base: string;
+  /** The phone's profile folder (profile.json, contacts.json, storage/, …). */
+  readonly profileDirectory: string;
   readonly host: ChannelHost;
   readonly services: HostServices;
   readonly client: ChannelClient;
@@ -42,6 +43,8 @@ export interface HostPhone {
   localPath(handsetPath: string): string;
   /** Writes a file into the phone's storage at a handset path; answers its computer path. */
   store(handsetPath: string, content: string | Buffer): string;
+  /** The bytes of a file of the phone's storage. */
+  read(handsetPath: string): Buffer;
   /** Makes this phone the one the app runs on. */
   attach(): AppServices;
   close(): Promise<void>;
@@ -79,13 +82,14 @@ export function startHostPhone(seed: HostPhoneSeed = {}): HostPhone {
   const client = new ChannelClient(pageEnd);
   const app = new AppServices(client, phonePorts(client));
   return {
-    base,
+    profileDirectory: base,
     host,
     services,
     client,
     app,
     localPath,
     store,
+    read: (handsetPath) => readFileSync(localPath(handsetPath)),
     attach: () => AppServices.attach({ client, ports: phonePorts(client) }),
     close: async () => {
       client.close();

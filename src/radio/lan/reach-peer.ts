@@ -21,13 +21,28 @@ export function canReach(address: string, port: number, limitMs = REACH_LIMIT_MS
   });
 }
 
+/** "DIRECT-" and the two characters and "-" before the owner's name in a group's network name. */
+const NETWORK_PREFIX = /^DIRECT-..-/;
+
 /**
- * The sender a scanned code describes: its label is network name "/" device name, the network name
- * itself free of "/" ("DIRECT-xx-" + the name, the name's "/" kept only after the first one).
+ * The sender a scanned code describes. Its label is the network name ("DIRECT-xx-" + the device name),
+ * "/", and the device name again; a name holding "/" is told by that repetition, any other label is
+ * split at its first "/".
  */
 export function hintedPeer(hint: PeerHint): LanPeer {
-  const slash = hint.deviceLabel.indexOf('/');
-  const networkName = slash < 0 ? hint.deviceLabel : hint.deviceLabel.slice(0, slash);
-  const deviceName = slash < 0 ? hint.deviceLabel : hint.deviceLabel.slice(slash + 1);
+  const { networkName, deviceName } = splitLabel(hint.deviceLabel);
   return { deviceName, deviceAddress: deriveDeviceAddress(deviceName), networkName, address: hint.address };
+}
+
+function splitLabel(label: string): { networkName: string; deviceName: string } {
+  const prefix = NETWORK_PREFIX.exec(label)?.[0].length ?? 0;
+  const nameLength = (label.length - prefix - 1) / 2;
+  if (prefix > 0 && Number.isInteger(nameLength)) {
+    const name = label.slice(prefix, prefix + nameLength);
+    if (label === `${label.slice(0, prefix)}${name}/${name}`)
+      return { networkName: label.slice(0, prefix + nameLength), deviceName: name };
+  }
+  const slash = label.indexOf('/');
+  if (slash < 0) return { networkName: label, deviceName: label };
+  return { networkName: label.slice(0, slash), deviceName: label.slice(slash + 1) };
 }

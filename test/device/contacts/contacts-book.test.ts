@@ -6,8 +6,8 @@ import { PlatformException } from '../../../src/channel/platform-exception';
 import { createRemoteTwin } from '../../../src/channel/remote-twin';
 import { contactsBookContract } from '../../../src/contracts/services/contacts-book-contract';
 import { contactsContract } from '../../../src/contracts/services/contacts-contract';
+import { type HostPhone, startHostPhone } from '../../support/host-phone';
 import { parseVCards } from '../../support/strict-vcard';
-import { type HostPhone, type HostPhoneFiles, startHostPhone } from '../support/host-phone';
 
 const BOOK = [
   { name: '客服中心', phone: '400 100 5678' },
@@ -22,8 +22,11 @@ afterEach(async () => {
   phone = null;
 });
 
-function open(files: HostPhoneFiles) {
-  phone = startHostPhone(files);
+function open(files: { permissions?: Record<string, string>; contacts?: unknown }) {
+  phone = startHostPhone({
+    settings: { permissions: files.permissions ?? {} },
+    profileFiles: files.contacts === undefined ? {} : { 'contacts.json': files.contacts },
+  });
   return {
     book: createRemoteTwin(phone.client, contactsBookContract),
     reader: createRemoteTwin(phone.client, contactsContract),

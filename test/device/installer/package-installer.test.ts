@@ -13,7 +13,7 @@ import {
 } from '../../../src/contracts/services/installer-contract';
 import { minimalZip } from '../../../src/lab/seed/minimal-zip';
 import { seedPackage } from '../../../src/lab/seed/seed-packages';
-import { type HostPhone, startHostPhone } from '../support/host-phone';
+import { type HostPhone, startHostPhone } from '../../support/host-phone';
 
 const RECEIVED = '/storage/emulated/0/Download/transfer/';
 const WECHAT = { packageName: 'com.tencent.mm', label: '微信', apkPath: '/x', size: 0 };
@@ -33,7 +33,7 @@ afterEach(async () => {
 
 /** A phone with the system UI listening for install prompts; `prompts` fills as they come. */
 async function openPhone() {
-  phone = startHostPhone({ apps: [] });
+  phone = startHostPhone({ profileFiles: { 'apps.json': [] } });
   const prompts: InstallSurfaceEvent[] = [];
   const waiters: (() => void)[] = [];
   new EventChannel(INSTALL_SURFACE_CHANNEL, phone.client).receiveBroadcastStream().listen((data) => {
@@ -96,7 +96,7 @@ describe('package installer', () => {
 
     await phone.close();
     phoneClosedEarly();
-    const unseen = startHostPhone({ apps: [] });
+    const unseen = startHostPhone({ profileFiles: { 'apps.json': [] } });
     unseen.store(`${RECEIVED}a.apk`, seedPackage(WECHAT));
     expect(await createRemoteTwin(unseen.client, installerContract).install(`${RECEIVED}a.apk`)).toBe(
       'cancelled',

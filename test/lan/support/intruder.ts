@@ -1,10 +1,9 @@
 // Run in the third namespace: knocks on the sender's socket and "/file" with a token of its own, and
 // stands in for the sender with a certificate of its own, reporting every byte a phone sends it.
-import { request } from 'node:https';
 import { createServer } from 'node:tls';
 import { z } from 'zod';
-import { PAIRING_TOKEN_HEADER } from '../../../src/engine/serve/token-check';
 import { makeSessionCertificate } from '../../../src/engine/socket/secure-transport';
+import { httpsStatus } from './https-status';
 
 const argsSchema = z.discriminatedUnion('kind', [
   z.object({ kind: z.literal('knock'), host: z.ipv4(), port: z.number().int(), token: z.string() }),
@@ -15,35 +14,14 @@ function report(kind: string, data: Record<string, unknown> = {}): void {
   process.stdout.write(`@@lan ${JSON.stringify({ kind, ...data })}\n`);
 }
 
-function status(host: string, port: number, path: string, headers: Record<string, string>): Promise<number> {
-  return new Promise((resolve, reject) => {
-    // An intruder does not care whose certificate it sees.
-    const call = request({ host, port, path, headers, rejectUnauthorized: false, timeout: 5000 });
-    call.once('response', (response) => {
-      response.resume();
-      resolve(response.statusCode ?? 0);
-    });
-    call.once('upgrade', (_response, socket) => {
-      socket.destroy();
-      resolve(101);
-    });
-    call.once('timeout', () => call.destroy(new Error('no answer')));
-    call.once('error', reject);
-    call.end();
-  });
-}
-
 async function knock(host: string, port: number, token: string): Promise<void> {
-  const headers = { [PAIRING_TOKEN_HEADER]: token };
-  const upgrade = {
-    ...headers,
-    Connection: 'Upgrade',
-    Upgrade: 'websocket',
-    'Sec-WebSocket-Key': 'dGhlIHNhbXBsZSBub25jZQ==',
-    'Sec-WebSocket-Version': '13',
-  };
-  const socket = await status(host, port, '/ws?as=intruder&ip=0.0.0.0', upgrade);
-  const file = await status(host, port, '/file?path=/storage/emulated/0/DCIM/Camera/IMG_1.jpg&id=1', headers);
+  const socket = await httpsStatus(host, port, '/ws?as=intruder&ip=0.0.0.0', token, true);
+  const file = await httpsStatus(
+    host,
+    port,
+    '/file?path=/storage/emulated/0/DCIM/Camera/IMG_1.jpg&id=1',
+    token,
+  );
   report('knocked', { socket, file });
 }
 

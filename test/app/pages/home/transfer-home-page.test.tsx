@@ -238,6 +238,19 @@ describe('scanning', () => {
     expect(navigator.currentRoute).toBe('/main');
   });
 
+  it('says "二维码无效" for a connection code whose token is broken, and stays on the tab', async () => {
+    const code = `${ConnectQrCode.build({
+      groupOwnerAddress: '/10.0.0.5',
+      groupNetworkName: 'DIRECT-xy-Redmi K60',
+      deviceName: '旧手机',
+      ipAddress: '10.0.0.5',
+    })},t=short,f=`;
+    const navigator = await scanPicture(code);
+    await pass(200);
+    expect(toastText()).toBe('二维码无效');
+    expect(navigator.currentRoute).toBe('/main');
+  });
+
   it('does nothing when the scan is cancelled', async () => {
     const navigator = await openHome({ permissions: granted });
     tap('接收文件');

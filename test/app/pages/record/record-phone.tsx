@@ -51,7 +51,7 @@ export async function startRecordPhone(options: RecordPhoneOptions = {}): Promis
   const db = new DBUtils(device.records);
   await db.initDB();
   return {
-    base: phone.base,
+    base: phone.profileDirectory,
     client: phone.client,
     recordsTraffic,
     db,

@@ -126,6 +126,7 @@ export class TransferQrcodeLogic {
     if (message === 'connectSuccess') this.toast('连接成功');
     if (message === 'startTransfer') this.progress.markTransferStarted();
     if (message === 'endTransfer') this.tracker.onReceiverEnded();
+    if (message === 'offerRefused') this.toast(TransferMessage.offerRefusedText(text) ?? '');
   };
 
   private async groupCycle(): Promise<void> {

@@ -6,7 +6,7 @@ import { AppServices } from '../../../../../src/app/services/app-services';
 import { RecordWriter } from '../../../../../src/app/utils/record-writer';
 import { RecordDirection } from '../../../../../src/contracts/model/record-codes';
 import { seedPackage } from '../../../../../src/lab/seed/seed-packages';
-import { type HostPhone, startHostPhone } from '../../../../device/support/host-phone';
+import { type HostPhone, startHostPhone } from '../../../../support/host-phone';
 
 const DOWNLOAD = '/storage/emulated/0/Download/transfer/';
 const sentPath = (name: string) => `/storage/emulated/0/Android/app/com.example.${name}-1/base.apk`;

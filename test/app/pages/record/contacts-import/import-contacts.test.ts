@@ -10,7 +10,7 @@ import {
 import { createRemoteTwin } from '../../../../../src/channel/remote-twin';
 import type { ContactsRecordBean } from '../../../../../src/contracts/model/contacts-record-bean';
 import { contactsBookContract } from '../../../../../src/contracts/services/contacts-book-contract';
-import { type HostPhone, startHostPhone } from '../../../../device/support/host-phone';
+import { type HostPhone, startHostPhone } from '../../../../support/host-phone';
 
 const received: ContactsRecordBean[] = [
   {
@@ -38,7 +38,10 @@ afterEach(async () => {
 });
 
 function phoneWith(contacts: string) {
-  phone = startHostPhone({ permissions: { contacts }, contacts: book });
+  phone = startHostPhone({
+    settings: { permissions: { contacts } },
+    profileFiles: { 'contacts.json': book },
+  });
   const file = join(phone.profileDirectory, 'contacts.json');
   return { book: createRemoteTwin(phone.client, contactsBookContract), file, before: readFileSync(file) };
 }
