@@ -149,7 +149,10 @@ describe('the records pages of the new phone after a migration', () => {
     const documents = new DocumentRecordPage(fresh);
     await documents.waitUntilShown(1);
     const sent = migration.sent.files.filter((file) => file.type === 3).map((file) => basename(file.path));
-    expect(await documents.shown()).toEqual(sent.map((name) => ({ kind: 'PDF', name })));
+    // The phone may list documents of its own beside it (the received contacts as a vCard file).
+    const shown = await documents.shown();
+    expect(sent).toHaveLength(1);
+    for (const name of sent) expect(shown).toContainEqual({ kind: 'PDF', name });
     await session.shot('09-new-document-records');
     await new TitledPage(fresh, '文件').back();
   });
