@@ -206,7 +206,17 @@ class HostConnection {
     const first = entry.subscribers.size === 0;
     entry.subscribers.add(subscriber);
     this.listening.set(id, { entry, subscriber });
-    if (first) entry.onListen?.(args);
+    if (!first) return;
+    try {
+      entry.onListen?.(args);
+    } catch (error) {
+      // The stream could not start: its page hears so and the subscription ends.
+      console.error(`channel: listening to "${channel}" failed: ${(error as Error).message}`);
+      this.cancel(id);
+      const { code, message, details } = PlatformException.from(error);
+      this.send({ kind: 'eventError', id, code, message, details });
+      this.send({ kind: 'done', id });
+    }
   }
 
   private cancel(id: number): void {

@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { withCameraBridge } from './camera-bridge';
 import { labControlsRoute } from './lab-controls/lab-controls-routes';
@@ -29,7 +29,7 @@ export async function startLabServer(
     }),
     origins: () => hosts.map((host) => `http://${host}`),
   });
-  const server = createServer((request, response) => {
+  const answer = (request: IncomingMessage, response: ServerResponse): void => {
     // Only this machine's own names are answered, so that no site can reach the lab under a name of its own.
     if (!hosts.includes(request.headers.host ?? '')) {
       response.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' }).end('misdirected');
@@ -43,6 +43,17 @@ export async function startLabServer(
     }
     response.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-cache' });
     response.end(request.method === 'HEAD' ? undefined : page);
+  };
+  // No request that goes wrong ends the lab: it is logged and answered.
+  const server = createServer((request, response) => {
+    try {
+      answer(request, response);
+    } catch (error) {
+      console.error(`lab: ${request.url ?? ''}: ${(error as Error).message}`);
+      if (!response.headersSent)
+        response.writeHead(500, { 'Content-Type': 'text/plain' }).end('internal error');
+      else response.destroy();
+    }
   });
   const bound = await listen(server, port);
   hosts = [`${LAB_ADDRESS}:${bound}`, `localhost:${bound}`];

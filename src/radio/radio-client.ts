@@ -118,7 +118,12 @@ export class RadioClient implements RadioLink {
       console.warn('radio: dropped a malformed frame from the medium');
       return;
     }
-    this.dispatch(frame);
+    // A listener that throws must not end the device host from inside the socket's event.
+    try {
+      this.dispatch(frame);
+    } catch (error) {
+      console.error(`radio: handling a frame from the medium failed: ${(error as Error).message}`);
+    }
   }
 
   private dispatch(frame: RadioServerFrame): void {

@@ -61,7 +61,7 @@ function entry(size = SIZE): QueuedDownload {
 }
 
 /** A receiver's download context against a scripted peer at a fresh loopback address. */
-async function against(script: PeerScript) {
+async function against(script: PeerScript, idleTimeoutMs = 20_000) {
   root = mkdtempSync(path.join(tmpdir(), 'resume-'));
   const loopback = freshLoopbackAddress();
   peer = await scriptedPeer(loopback, script);
@@ -73,7 +73,7 @@ async function against(script: PeerScript) {
     network,
     resolvePath,
     port: 4045,
-    agents: new PeerAgents(network, 20_000),
+    agents: new PeerAgents(network, idleTimeoutMs),
     deleteOnError: true,
     transferUpdate: (update) => updates.push(update),
     log: (line) => logs.push(line),
@@ -131,6 +131,19 @@ describe('a download cut short', () => {
     await downloadFile(entry(), receiver.context);
     expect(await downloadFile(entry(), receiver.context)).toEqual({ kind: 'received' });
     expect(receiver.ranges()).toEqual(['', 'bytes=70000-']);
+    expect(readFileSync(receiver.final()).equals(body)).toBe(true);
+  });
+});
+
+describe('a peer that goes silent', () => {
+  it('is cut once its reply has sent nothing for the idle limit, and the file waits with what came', async () => {
+    const body = patterned(SIZE);
+    const receiver = await against({ body, stallAfter: 100_000 }, 300);
+    const started = Date.now();
+    expect(await downloadFile(entry(), receiver.context)).toMatchObject({ kind: 'waiting', cause: 'link' });
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(statSync(receiver.staged()).size).toBe(100_000);
+    expect(await downloadFile(entry(), receiver.context)).toEqual({ kind: 'received' });
     expect(readFileSync(receiver.final()).equals(body)).toBe(true);
   });
 });

@@ -47,11 +47,11 @@ export const journalDocumentSchema = z.object({
   version: z.literal(JOURNAL_VERSION),
   receive: receiveJournalSchema.nullable(),
   send: sendJournalSchema.nullable(),
-  /** The last line of the ends log that this document already holds; later lines are replayed over it. */
+  /** The last line of the files log that this document already holds; later lines are replayed over it. */
   logSeq: count.optional(),
 });
 export type JournalDocument = z.infer<typeof journalDocumentSchema>;
 
-/** One line of the ends log: a file as it stood when it ended, numbered in the order written. */
+/** One line of the files log: a file as it stood when it changed, numbered in the order written. */
 export const journalLogLineSchema = z.object({ seq: count, file: journalFileSchema });
 export type JournalLogLine = z.infer<typeof journalLogLineSchema>;

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, rmSync } from 'node:fs';
 import { removeStaleTemporaries, writeFileAtomic } from '../preferences/atomic-file';
-import { JournalEndsLog } from './journal-ends-log';
+import { JournalFilesLog } from './journal-files-log';
 import {
   JOURNAL_VERSION,
   type JournalDocument,
@@ -12,7 +12,7 @@ import {
 
 /**
  * Progress is written at most this often; starts and ends of a migration are written at once, and so is
- * each file that ends, as one line of the ends log.
+ * each file that is offered, queued or ends, as one line of the files log.
  */
 export const kJournalSaveEveryMs = 500;
 
@@ -25,7 +25,7 @@ export const kJournalSaveEveryMs = 500;
 export class MigrationJournal {
   private document: JournalDocument;
   private timer: ReturnType<typeof setTimeout> | null = null;
-  private readonly ends: JournalEndsLog;
+  private readonly filesLog: JournalFilesLog;
   private seq: number;
   /** The receive's files by id, so that a report finds its file without a search. */
   private index = new Map<number, JournalFile>();
@@ -37,11 +37,11 @@ export class MigrationJournal {
     private readonly log: (line: string) => void,
   ) {
     this.document = document;
-    this.ends = new JournalEndsLog(`${file}.ends`, log);
+    this.filesLog = new JournalFilesLog(`${file}.files`, log);
     this.seq = document.logSeq ?? 0;
-    for (const end of this.ends.read(this.seq)) {
-      this.replace(end.file);
-      this.seq = end.seq;
+    for (const change of this.filesLog.read(this.seq)) {
+      this.replace(change.file);
+      this.seq = change.seq;
     }
   }
 
@@ -63,14 +63,14 @@ export class MigrationJournal {
 
   /**
    * Changes the receive's file of this id (adding it when the receive has none) and writes it at once,
-   * as one line of the ends log: for a file that ended.
+   * as one line of the files log: for a file newly offered, queued or ended.
    */
-  endReceiveFile(entry: JournalFile): void {
+  putReceiveFile(entry: JournalFile): void {
     if (this.document.receive === null) return;
     this.replace(entry);
     this.seq += 1;
     try {
-      this.ends.append(this.seq, entry);
+      this.filesLog.append(this.seq, entry);
     } catch (error) {
       this.log(`journal: cannot write ${this.file}: ${(error as Error).message}`);
     }
@@ -133,8 +133,14 @@ export class MigrationJournal {
     const receive = this.document.receive;
     if (receive === null) return;
     const known = this.receiveFile(entry.id);
-    if (known) Object.assign(known, entry);
-    else receive.files.push({ ...entry });
+    if (known) {
+      Object.assign(known, entry);
+      return;
+    }
+    const added = { ...entry };
+    receive.files.push(added);
+    // The index follows, so that a long offer is not indexed afresh once per file.
+    if (this.indexed === receive.files) this.index.set(added.id, added);
   }
 
   private saveNow(): void {
@@ -145,7 +151,7 @@ export class MigrationJournal {
       if (receive === null && send === null) rmSync(this.file, { force: true });
       else writeFileAtomic(this.file, JSON.stringify({ ...this.document, logSeq: this.seq }));
       // What the log held is in the document now; a crash before this line only replays it again.
-      this.ends.clear();
+      this.filesLog.clear();
     } catch (error) {
       // The journal helps a later resume; a migration goes on without it.
       this.log(`journal: cannot write ${this.file}: ${(error as Error).message}`);

@@ -113,7 +113,9 @@ export class MigrationKeeper implements EngineObserver {
   /** The engine queued these files: where to fetch each again is kept for a resume. */
   queued(engineId: number, entries: readonly ResumableDownload[]): void {
     if (!this.keeps(engineId) || this.journal.receive === null) return;
-    this.journal.updateReceive((receive) => noteQueued(receive, entries), { urgent: true });
+    const receive = this.journal.receive;
+    for (const entry of entries)
+      this.journal.putReceiveFile(queuedFile(receive, this.journal.receiveFile(entry.id), entry));
   }
 
   message(engineId: number, text: string): void {
@@ -132,16 +134,17 @@ export class MigrationKeeper implements EngineObserver {
     if (receive === null) return;
     const known = this.journal.receiveFile(update.id);
     if (!update.completed) {
-      this.journal.updateReceive((r) => noteProgress(r, known, update), { urgent: known === undefined });
+      if (known === undefined) this.journal.putReceiveFile(reportedFile(update));
+      else this.journal.updateReceive(() => noteProgress(known, update));
       return;
     }
     if (known?.state === 'whole') return;
     if (update.failed) {
       const waits = update.failReason !== undefined && WAITING_REASONS.has(update.failReason);
-      this.journal.endReceiveFile(endedFile(known, update, waits ? 'offered' : 'failed'));
+      this.journal.putReceiveFile(endedFile(known, update, waits ? 'offered' : 'failed'));
     } else {
       this.record(update);
-      this.journal.endReceiveFile(endedFile(known, update, 'whole'));
+      this.journal.putReceiveFile(endedFile(known, update, 'whole'));
     }
     this.finishWhenDone(engineId);
   }
@@ -183,40 +186,25 @@ export class MigrationKeeper implements EngineObserver {
   }
 }
 
-function noteProgress(receive: ReceiveJournal, known: JournalFile | undefined, update: TransferUpdate): void {
-  if (known) {
-    known.count = Math.max(known.count, update.count);
-    return;
-  }
-  receive.files.push({
-    id: update.id,
-    filename: update.filename,
-    path: update.path,
-    size: update.total,
-    url: null,
-    state: 'offered',
-    count: update.count,
-  });
+function noteProgress(known: JournalFile, update: TransferUpdate): void {
+  known.count = Math.max(known.count, update.count);
 }
 
-function noteQueued(receive: ReceiveJournal, entries: readonly ResumableDownload[]): void {
-  const byId = new Map(receive.files.map((file) => [file.id, file]));
-  for (const entry of entries) {
-    const known = byId.get(entry.id);
-    if (known) {
-      known.url = entry.url;
-      continue;
-    }
-    receive.files.push({
-      id: entry.id,
-      filename: entry.filename,
-      path: receive.downloadPath + entry.filename,
-      size: entry.size,
-      url: entry.url,
-      state: 'offered',
-      count: 0,
-    });
-  }
+/** A file first heard of by its progress report. */
+function reportedFile(update: TransferUpdate): JournalFile {
+  const { id, filename, path, total: size, count } = update;
+  return { id, filename, path, size, url: null, state: 'offered', count };
+}
+
+/** A queued file with where to fetch it again. */
+function queuedFile(
+  receive: ReceiveJournal,
+  known: JournalFile | undefined,
+  entry: ResumableDownload,
+): JournalFile {
+  if (known) return { ...known, url: entry.url };
+  const { id, filename, size, url } = entry;
+  return { id, filename, path: receive.downloadPath + filename, size, url, state: 'offered', count: 0 };
 }
 
 /** The journal's entry of a file that ended, from what the journal knew of it and its last report. */

@@ -271,12 +271,12 @@ function classify(
       ? { kind: 'again', reason: 'link_lost' }
       : { kind: 'failed', reason: 'sender_gone', ...moved };
   }
-  const local = error instanceof LocalFileError ? error.cause : error === sinkError ? error : null;
-  if (local !== null) {
-    const code = (local as NodeJS.ErrnoException).code;
-    if (code === 'ENOSPC' || code === 'EDQUOT') return { kind: 'waiting', cause: 'storage', progressed };
+  const local = error instanceof LocalFileError ? error.cause : error;
+  // No socket fails with these: only the storage does, from the sink or wherever it reached us.
+  const code = (local as NodeJS.ErrnoException | null)?.code;
+  if (code === 'ENOSPC' || code === 'EDQUOT') return { kind: 'waiting', cause: 'storage', progressed };
+  if (error instanceof LocalFileError || (sinkError !== null && error === sinkError))
     return { kind: 'failed', ...moved };
-  }
   return { kind: 'waiting', cause: 'link', progressed };
 }
 
@@ -306,7 +306,7 @@ function request(
 function openStaged(real: string, fresh: boolean): number {
   // Removed rather than truncated: the file system takes a truncated file for one being replaced and
   // flushes it to disk on close, a stall of a quarter second for a big one.
-  if (fresh) removeQuietly(real);
+  if (fresh && stagedLength(real) > 0) removeQuietly(real);
   const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND;
   try {
     try {

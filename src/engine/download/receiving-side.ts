@@ -196,7 +196,8 @@ export class ReceivingSide {
 
   /** Ends the side: files that have not started end failed with `reason`; running ones go on. */
   end(reason: TransferFailReason): void {
-    this.endReason ??= reason;
+    // Stopped while waiting for space: what did not come, did not for want of it.
+    this.endReason ??= this.storageTimer !== null && reason === 'cancelled' ? 'storage_full' : reason;
     this.stopStorageWatch();
     for (const entry of this.queue.clear()) this.fail(entry, this.endReason);
     this.results.flush();

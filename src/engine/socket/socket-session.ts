@@ -296,7 +296,18 @@ export class SocketSession {
     this.sockets.length = 0;
   }
 
+  /** One request in; whatever goes wrong answering it is logged and answered, never thrown into the server. */
   private handleRequest(request: IncomingMessage, response: ServerResponse): void {
+    this.answerRequest(request, response).catch((error: unknown) => {
+      this.settings.log(`P2pConnection: Tranfer error: ${error}`);
+      if (!response.headersSent) {
+        response.writeHead(500, { 'Content-Type': 'text/plain', Connection: 'close' });
+        response.end('internal error');
+      } else response.destroy();
+    });
+  }
+
+  private async answerRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
     const url = request.url ?? '';
     if (requestPath(url) !== '/file' || !url.includes('?')) {
       notFound(response);
@@ -307,7 +318,7 @@ export class SocketSession {
       return;
     }
     if (!this.gate.admit(request, response)) return;
-    void handleFileRequest(request, response, {
+    await handleFileRequest(request, response, {
       resolvePath: this.settings.resolvePath,
       isOffered: (path) => this.offered.has(path),
       transferUpdate: (update) => {

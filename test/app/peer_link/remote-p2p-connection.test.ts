@@ -9,7 +9,11 @@ import { ChannelClient } from '../../../src/channel/channel-client';
 import { ChannelHost } from '../../../src/channel/channel-host';
 import { createInProcessTransportPair } from '../../../src/channel/in-process-transport';
 import { PlatformException } from '../../../src/channel/platform-exception';
-import { type EngineService, serveEngine } from '../../../src/engine/engine-service';
+import {
+  type EngineService,
+  type EngineServiceOptions,
+  serveEngine,
+} from '../../../src/engine/engine-service';
 import { rootPathResolver } from '../../../src/engine/storage/path-resolver';
 import { freshLoopbackAddress, loopbackNetwork } from '../../engine/helpers/loopback-network';
 import { type NativeBridge, nativeBridge } from '../../engine/helpers/native-bridge';
@@ -33,7 +37,7 @@ afterEach(async () => {
 });
 
 /** A device host with its engine service, and the page's channel client to it. */
-function devicePhone(handsetAddress: string): DevicePhone {
+function devicePhone(handsetAddress: string, extra: Partial<EngineServiceOptions> = {}): DevicePhone {
   routes.set(handsetAddress, freshLoopbackAddress());
   const root = mkdtempSync(path.join(tmpdir(), 'device-'));
   const host = new ChannelHost();
@@ -45,6 +49,7 @@ function devicePhone(handsetAddress: string): DevicePhone {
     resolvePath: rootPathResolver(root),
     log: () => {},
     progressIntervalMs: 20,
+    ...extra,
   });
   const [hostEnd, pageEnd] = createInProcessTransportPair();
   host.serve(hostEnd);
@@ -160,6 +165,39 @@ describe('the page engine', () => {
     phone.bridge.peers.success(null);
     await waitFor(() => seen.length === 3);
     expect(seen).toEqual(['error', true, 0]);
+  });
+
+  it('hears the transfer paused for storage, what is still to come, and ends it on discard; the journal hears both sides', async () => {
+    const journal: string[] = [];
+    const old = devicePhone('192.168.49.1', {
+      journal: (id) => ({ offered: (files) => journal.push(`offered ${id}:${files.length}`) }),
+    });
+    const fresh = devicePhone('192.168.49.2', {
+      space: { freeBytes: () => 1000 },
+      journal: (id) => ({ queued: (entries) => journal.push(`queued ${id}:${entries.length}`) }),
+    });
+    const sender = new P2pConnection(new AppServices(old.page));
+    const receiver = new P2pConnection(new AppServices(fresh.page));
+    const ignore = () => {};
+    const links: string[] = [];
+    receiver.streamLinkState().listen((event) => links.push(event.state));
+    const got: TransferUpdate[] = [];
+    expect(await sender.startSocket(DOWNLOADS, '/192.168.49.1', 10, ignore, ignore, ignore)).toBe(true);
+    expect(
+      await receiver.connectToSocket(DOWNLOADS, '/192.168.49.1', ignore, ignore, (u) => got.push(u)),
+    ).toBe(true);
+    mkdirSync(path.join(old.root, 'DCIM'), { recursive: true });
+    writeFileSync(path.join(old.root, 'DCIM', 'big.jpg'), Buffer.alloc(50_000, 1));
+    const [offer] = (await sender.sendFiletoSocket(['/DCIM/big.jpg'])) ?? [];
+    await waitFor(() => links.includes('paused'));
+
+    expect(await receiver.pendingDownloads()).toEqual([
+      expect.objectContaining({ id: offer?.id, size: 50_000, filename: 'big.jpg' }),
+    ]);
+    expect(await receiver.discardStaged(DOWNLOADS)).toBe(true);
+    await waitFor(() => got.some((u) => u.completed));
+    expect(got.find((u) => u.completed)).toMatchObject({ failed: true, failReason: 'storage_full' });
+    expect(journal.sort()).toEqual(['offered 1:1', 'queued 1:1']);
   });
 
   it('releases the engine on dispose: its port is free and its id is gone', async () => {

@@ -126,7 +126,7 @@ describe('MigrationJournal', () => {
   });
 });
 
-describe('files that end', () => {
+describe('files as they are offered, queued and end', () => {
   const whole = (id: number, filename: string, size: number) => ({
     id,
     filename,
@@ -142,13 +142,13 @@ describe('files that end', () => {
     const journal = MigrationJournal.open(file);
     journal.beginReceive(receive());
     const document = readFileSync(file, 'utf8');
-    for (let id = 10; id < 1010; id++) journal.endReceiveFile(whole(id, `p${id}.jpg`, 5));
+    for (let id = 10; id < 1010; id++) journal.putReceiveFile(whole(id, `p${id}.jpg`, 5));
     expect(readFileSync(file, 'utf8')).toBe(document);
     const again = MigrationJournal.open(file);
     expect(again.receive?.files).toHaveLength(1002);
     expect(again.receiveFile(1009)?.state).toBe('whole');
     vi.advanceTimersByTime(kJournalSaveEveryMs);
-    expect(existsSync(`${file}.ends`)).toBe(false);
+    expect(existsSync(`${file}.files`)).toBe(false);
     expect(MigrationJournal.open(file).receive?.files).toHaveLength(1002);
   });
 
@@ -156,8 +156,8 @@ describe('files that end', () => {
     const log = vi.fn();
     const journal = MigrationJournal.open(file);
     journal.beginReceive(receive());
-    journal.endReceiveFile(whole(1, 'a.jpg', 100));
-    writeFileSync(`${file}.ends`, `${readFileSync(`${file}.ends`, 'utf8')}{"seq":9,"file":{"id":2,`, {
+    journal.putReceiveFile(whole(1, 'a.jpg', 100));
+    writeFileSync(`${file}.files`, `${readFileSync(`${file}.files`, 'utf8')}{"seq":9,"file":{"id":2,`, {
       flag: 'w',
     });
     const again = MigrationJournal.open(file, log);
@@ -168,11 +168,11 @@ describe('files that end', () => {
   it('are not replayed over the document once it holds them, as after a crash before the log was cleared', () => {
     const journal = MigrationJournal.open(file);
     journal.beginReceive(receive());
-    journal.endReceiveFile({ ...whole(2, 'b.jpg', 200), state: 'failed', count: 0 });
-    const stale = readFileSync(`${file}.ends`, 'utf8');
-    journal.endReceiveFile(whole(2, 'b.jpg', 200));
+    journal.putReceiveFile({ ...whole(2, 'b.jpg', 200), state: 'failed', count: 0 });
+    const stale = readFileSync(`${file}.files`, 'utf8');
+    journal.putReceiveFile(whole(2, 'b.jpg', 200));
     journal.flush();
-    writeFileSync(`${file}.ends`, stale);
+    writeFileSync(`${file}.files`, stale);
     expect(MigrationJournal.open(file).receiveFile(2)?.state).toBe('whole');
   });
 });

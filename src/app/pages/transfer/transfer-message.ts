@@ -6,15 +6,17 @@ const CONNECT_SUCCESS = 'socket_connect_success';
 const START_TRANSFER = 'socket_start_transfer';
 const END_TRANSFER = 'socket_end_transfer';
 const ANNOUNCE_PREFIX = 'startTransfer';
+const OFFER_TOO_LARGE = /^offer_too_large,(\d{1,15}),(\d{1,15})$/;
 
 /** What a message from the receiving phone asks of the sending phone. */
-export type SendingSideMessage = 'connectSuccess' | 'startTransfer' | 'endTransfer';
+export type SendingSideMessage = 'connectSuccess' | 'startTransfer' | 'endTransfer' | 'offerRefused';
 
 /** What a message from the sending phone carries to the receiving phone. */
 export type ReceivingSideMessage =
   | { kind: 'startTransfer'; total: number }
   | { kind: 'contacts'; contacts: ContactListEntry[] }
-  | { kind: 'apps'; apps: ApkListEntry[] };
+  | { kind: 'apps'; apps: ApkListEntry[] }
+  | { kind: 'offerRefused'; entries: number; limit: number };
 
 /** The texts the two phones exchange over the transfer socket, and how each side reads them. */
 export const TransferMessage = {
@@ -35,7 +37,14 @@ export const TransferMessage = {
     if (text === CONNECT_SUCCESS) return 'connectSuccess';
     if (text === START_TRANSFER) return 'startTransfer';
     if (text === END_TRANSFER) return 'endTransfer';
+    if (OFFER_TOO_LARGE.test(text)) return 'offerRefused';
     return null;
+  },
+
+  /** What both phones say when the receiving engine refused an offer for its length. */
+  offerRefusedText(text: string): string | null {
+    const match = OFFER_TOO_LARGE.exec(text);
+    return match ? `文件太多：${match[1]} 个，一次最多 ${match[2]} 个` : null;
   },
 
   /**
@@ -43,6 +52,8 @@ export const TransferMessage = {
    * the words it contains, so a contact may carry any name. An empty list carries nothing to store.
    */
   readOnReceivingSide(text: string): ReceivingSideMessage | null {
+    const refused = OFFER_TOO_LARGE.exec(text);
+    if (refused) return { kind: 'offerRefused', entries: Number(refused[1]), limit: Number(refused[2]) };
     if (text.startsWith(ANNOUNCE_PREFIX)) {
       const total = announcedTotal(text);
       return total === null ? null : { kind: 'startTransfer', total };

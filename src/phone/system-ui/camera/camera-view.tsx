@@ -1,4 +1,5 @@
 import { type ChangeEvent, type CSSProperties, type ReactElement, useEffect, useState } from 'react';
+import { fullScreenColumn } from '../full-screen-column';
 import type { LabPhone } from './camera-messages';
 import { useLiveView } from './use-live-view';
 
@@ -87,14 +88,7 @@ export function CameraView(props: CameraViewProps): ReactElement {
 }
 
 const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 12,
-  background: '#111111',
+  ...fullScreenColumn(12, '#111111'),
   color: '#ffffff',
   fontFamily: 'inherit',
   overflow: 'hidden',

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
+import { fullScreenColumn } from '../full-screen-column';
 import { appIdentity } from './app-identity';
 
 export interface RecentsScreenProps {
@@ -26,16 +27,7 @@ export function RecentsScreen({ onResume, onClose }: RecentsScreenProps): ReactE
   );
 }
 
-const pageStyle: CSSProperties = {
-  position: 'absolute',
-  inset: 0,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  gap: 16,
-  background: 'rgba(20, 22, 28, 0.94)',
-};
+const pageStyle: CSSProperties = fullScreenColumn(16, 'rgba(20, 22, 28, 0.94)');
 
 const cardStyle: CSSProperties = {
   width: '70%',

@@ -16,6 +16,8 @@ describe('on the sending phone', () => {
     ['socket_connect_success', 'connectSuccess'],
     ['socket_start_transfer', 'startTransfer'],
     ['socket_end_transfer', 'endTransfer'],
+    ['offer_too_large,60000,50000', 'offerRefused'],
+    ['offer_too_large,x,50000', null],
     ['socket_start_transfer ', null],
     ['Socket_connect_success', null],
     ['startTransfer,10', null],
@@ -27,6 +29,19 @@ describe('on the sending phone', () => {
   it('uses the same texts the receiving phone sends', () => {
     expect(TransferMessage.readOnSendingSide(TransferMessage.connectSuccess)).toBe('connectSuccess');
     expect(TransferMessage.readOnSendingSide(TransferMessage.startTransfer)).toBe('startTransfer');
+  });
+});
+
+describe('a refused offer', () => {
+  it('is read on both phones with its counts, and said to the user with them', () => {
+    const text = 'offer_too_large,60000,50000';
+    expect(TransferMessage.readOnReceivingSide(text)).toEqual({
+      kind: 'offerRefused',
+      entries: 60_000,
+      limit: 50_000,
+    });
+    expect(TransferMessage.offerRefusedText(text)).toBe('文件太多：60000 个，一次最多 50000 个');
+    expect(TransferMessage.offerRefusedText('offer_too_large,1')).toBeNull();
   });
 });
 

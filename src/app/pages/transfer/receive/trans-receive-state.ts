@@ -338,6 +338,9 @@ export class TransReceiveState extends Controller {
       case 'apps':
         void this.storeList('apps', () => this.options.records.addApplicationList(message.apps));
         return;
+      case 'offerRefused':
+        this.options.toast(TransferMessage.offerRefusedText(text) ?? '');
+        return;
     }
   }
 

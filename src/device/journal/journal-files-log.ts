@@ -3,12 +3,13 @@ import type { JournalFile } from './journal-schema';
 import { journalLogLineSchema } from './journal-schema';
 
 /**
- * The journal's log of files that ended, one short line each, appended beside the journal document. A
- * file's end is on disk when the append returns (a crash of the host keeps it), without rewriting the
- * whole document, which holds every offered file; the document takes the ends in from time to time and
- * the log starts over. A torn last line, as a crash mid-append leaves, is dropped.
+ * The journal's log of files as they change (offered, queued, ended), one short line each, appended
+ * beside the journal document. A change is on disk when the append returns (a crash of the host keeps
+ * it) without rewriting the whole document, which holds every offered file; the document takes the
+ * lines in from time to time and the log starts over. A torn last line, as a crash mid-append leaves,
+ * is dropped.
  */
-export class JournalEndsLog {
+export class JournalFilesLog {
   constructor(
     private readonly file: string,
     private readonly log: (line: string) => void,
@@ -18,22 +19,22 @@ export class JournalEndsLog {
     appendFileSync(this.file, `${JSON.stringify({ seq, file: entry })}\n`);
   }
 
-  /** The ends written after the document's `afterSeq`, oldest first. */
+  /** The lines written after the document's `afterSeq`, oldest first. */
   read(afterSeq: number): { seq: number; file: JournalFile }[] {
     if (!existsSync(this.file)) return [];
     const lines = readFileSync(this.file, 'utf8')
       .split('\n')
       .filter((line) => line !== '');
-    const ends: { seq: number; file: JournalFile }[] = [];
+    const changes: { seq: number; file: JournalFile }[] = [];
     for (const line of lines) {
       const parsed = parseLine(line);
       if (parsed === null) {
         this.log(`journal: dropping a damaged line of ${this.file}`);
         break;
       }
-      if (parsed.seq > afterSeq) ends.push(parsed);
+      if (parsed.seq > afterSeq) changes.push(parsed);
     }
-    return ends;
+    return changes;
   }
 
   clear(): void {

@@ -1,0 +1,146 @@
+// The long run of interrupted migrations: npm run soak (-- --count N for a short one).
+import { randomFillSync } from 'node:crypto';
+import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { parseArgs } from 'node:util';
+import { labLoopbackBlock, phoneLoopbackAddress, startLabRadioMedium } from '../../src/radio/lab-radio';
+import { checkMigration, type MigrationCheck, removeMigrationFiles, writtenBytes } from './soak-check';
+import { type MigrationPlan, runMigration } from './soak-migration';
+import { type SoakPhone, startSoakPhone } from './soak-phone';
+
+const KILL_EVERY = 10;
+const LARGE = { count: 3, min: 2 * 1024 ** 2, max: 6 * 1024 ** 2 };
+const SMALL = { count: 30, min: 4 * 1024, max: 200 * 1024 };
+
+function between(min: number, max: number): number {
+  return min + Math.floor(Math.random() * (max - min + 1));
+}
+
+/** Writes `size` random bytes to a new file, a chunk at a time. */
+function writeRandomFile(real: string, size: number): void {
+  mkdirSync(dirname(real), { recursive: true });
+  const fd = openSync(real, 'w');
+  const chunk = Buffer.alloc(256 * 1024);
+  try {
+    for (let left = size; left > 0; left -= chunk.length) {
+      const part = chunk.subarray(0, Math.min(left, chunk.length));
+      writeSync(fd, randomFillSync(part));
+    }
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** A few large files and many small ones, 1–3 drops at random byte counts, and every tenth a kill. */
+function planMigration(index: number, old: SoakPhone): { plan: MigrationPlan; folder: string } {
+  const folder = `/storage/emulated/0/DCIM/soak-${index}`;
+  const files: { path: string; size: number }[] = [];
+  const add = (kind: typeof LARGE, stem: string, extension: string) => {
+    for (let i = 0; i < kind.count; i++) {
+      const path = `${folder}/m${index}-${stem}${i}.${extension}`;
+      const size = between(kind.min, kind.max);
+      writeRandomFile(old.storage.resolve(path) ?? '', size);
+      files.push({ path, size });
+    }
+  };
+  add(LARGE, 'video', 'mp4');
+  add(SMALL, 'photo', 'jpg');
+  const total = files.reduce((sum, file) => sum + file.size, 0);
+  const at = (from: number, to: number) => Math.floor(total * (from + Math.random() * (to - from)));
+  const drops = Array.from({ length: between(1, 3) }, () => at(0.05, 0.9)).sort((a, b) => a - b);
+  const killAt = index % KILL_EVERY === KILL_EVERY - 1 ? at(0.2, 0.8) : null;
+  return { plan: { index, files, drops, killAt }, folder };
+}
+
+interface Totals extends MigrationCheck {
+  migrations: number;
+  completed: number;
+  drops: number;
+  kills: number;
+  resumes: number;
+  bytes: number;
+  sentBytes: number;
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({ options: { count: { type: 'string', default: '100' } } });
+  const count = Math.max(1, Number.parseInt(values.count ?? '100', 10) || 100);
+  const quiet = (line: string) => {
+    if (process.env.SOAK_VERBOSE) console.log(line);
+  };
+  const radio = await startLabRadioMedium();
+  const block = labLoopbackBlock();
+  const old = await startSoakPhone('SoakOld', radio.url, phoneLoopbackAddress(0, block), quiet);
+  const fresh = await startSoakPhone('SoakNew', radio.url, phoneLoopbackAddress(1, block), quiet);
+  const totals: Totals = {
+    migrations: 0,
+    completed: 0,
+    drops: 0,
+    kills: 0,
+    resumes: 0,
+    bytes: 0,
+    sentBytes: 0,
+    missing: 0,
+    corrupted: 0,
+    duplicated: 0,
+    recordedTwice: 0,
+    notRecorded: 0,
+    stagedLeftovers: 0,
+  };
+  try {
+    for (let index = 0; index < count; index++) {
+      const { plan, folder } = planMigration(index, old);
+      const bytes = plan.files.reduce((sum, file) => sum + file.size, 0);
+      const writtenBefore = writtenBytes(old.process.pid);
+      const run = await runMigration(old, fresh, radio.medium, plan, quiet);
+      const sent = writtenBytes(old.process.pid) - writtenBefore;
+      const check = await checkMigration(old, fresh, `m${index}-`, plan.files);
+      totals.migrations += 1;
+      if (run.completed) totals.completed += 1;
+      totals.drops += run.drops;
+      totals.kills += run.kills;
+      totals.resumes += run.resumes;
+      totals.bytes += bytes;
+      totals.sentBytes += sent;
+      for (const key of Object.keys(check) as (keyof MigrationCheck)[]) totals[key] += check[key];
+      console.log(
+        `migration ${index + 1}/${count}: ${run.completed ? 'completed' : `NOT completed (${run.note})`}, ` +
+          `${plan.files.length} files ${(bytes / 1024 ** 2).toFixed(1)} MB, sent ${((sent / bytes) * 100).toFixed(1)} %, ` +
+          `drops ${run.drops}, kills ${run.kills}, ` +
+          `missing ${check.missing}, corrupted ${check.corrupted}, duplicated ${check.duplicated}, ` +
+          `recorded twice ${check.recordedTwice}, not recorded ${check.notRecorded}, staged ${check.stagedLeftovers}`,
+      );
+      removeMigrationFiles(old, fresh, `m${index}-`, folder);
+    }
+  } finally {
+    report(totals);
+    old.close();
+    fresh.close();
+    await Promise.all([old.process.stop(), fresh.process.stop()]);
+    await radio.stop();
+  }
+}
+
+function report(t: Totals): void {
+  // The old phone's host writes little besides file bytes: what it wrote beyond them was sent again.
+  const twice = t.bytes === 0 ? 0 : Math.max(0, t.sentBytes - t.bytes) / t.bytes;
+  console.log('');
+  console.log(`migrations completed: ${t.completed} / ${t.migrations}`);
+  console.log(`link drops: ${t.drops}`);
+  console.log(`host kills: ${t.kills}`);
+  console.log(`resumes: ${t.resumes}`);
+  console.log(
+    `bytes fetched twice: ${(twice * 100).toFixed(2)} % of ${(t.bytes / 1024 ** 2).toFixed(0)} MB (target < 2 %)`,
+  );
+  console.log(`files missing: ${t.missing}`);
+  console.log(`files corrupted: ${t.corrupted}`);
+  console.log(`files duplicated: ${t.duplicated}`);
+  console.log(`files recorded twice: ${t.recordedTwice}`);
+  console.log(`files not recorded: ${t.notRecorded}`);
+  console.log(`staged leftovers: ${t.stagedLeftovers}`);
+}
+
+main().catch((error: unknown) => {
+  console.error(`soak: ${(error as Error).stack ?? String(error)}`);
+  process.exitCode = 1;
+});
