@@ -1,5 +1,5 @@
 // A file that fails on its way is listed with its reason on both phones, the old phone does not claim success, and "重试失败的文件" brings it in whole.
-import { readFileSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StorageResolver } from '../src/device/storage/storage-resolver';
@@ -9,6 +9,7 @@ import { stepByStep } from './flows/step-by-step';
 import { LiveTransfer } from './pages/live-transfer';
 import { TransferPage } from './pages/transfer-page';
 import { sameBytes } from './support/same-bytes';
+import { putSparseFile } from './support/sparse-file';
 
 const TEST = 'failed-file-retry';
 const RECEIVED_FOLDER = '/storage/emulated/0/Download/transfer';
@@ -29,11 +30,7 @@ describe('a failed file and its retry', () => {
     session = await openLabSession(TEST);
     migration = new Migration(session);
     oldStorage = new StorageResolver(join(session.work, 'old', 'storage'));
-    for (const video of BIG_VIDEOS) {
-      const real = oldStorage.resolve(video) ?? '';
-      writeFileSync(real, '');
-      truncateSync(real, BIG_VIDEO_BYTES);
-    }
+    for (const video of BIG_VIDEOS) putSparseFile(oldStorage, video, BIG_VIDEO_BYTES);
   });
 
   stepByStep(() => session?.journal ?? []);

@@ -1,5 +1,5 @@
 // During one large video both phones' percentages rise step by step before the file ends, with the measured speed and time left shown beside them.
-import { statSync, truncateSync, writeFileSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { StorageResolver } from '../src/device/storage/storage-resolver';
@@ -9,6 +9,7 @@ import { stepByStep } from './flows/step-by-step';
 import { type LiveReading, LiveTransfer } from './pages/live-transfer';
 import type { SendPage } from './pages/send-page';
 import { TransferPage } from './pages/transfer-page';
+import { putSparseFile } from './support/sparse-file';
 
 const TEST = 'live-progress';
 const RECEIVED_FOLDER = '/storage/emulated/0/Download/transfer';
@@ -30,9 +31,7 @@ describe('live progress of one large video', () => {
     migration = new Migration(session);
     const oldStorage = new StorageResolver(join(session.work, 'old', 'storage'));
     newStorage = new StorageResolver(join(session.work, 'new', 'storage'));
-    const large = oldStorage.resolve(LARGE_VIDEO) ?? '';
-    writeFileSync(large, '');
-    truncateSync(large, LARGE_VIDEO_BYTES);
+    putSparseFile(oldStorage, LARGE_VIDEO, LARGE_VIDEO_BYTES);
   });
 
   stepByStep(() => session?.journal ?? []);

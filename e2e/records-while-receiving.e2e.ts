@@ -4,6 +4,7 @@ import { basename, join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { isDeepStrictEqual } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { STAGING_FOLDER } from '../src/contracts/paths';
 import { StorageResolver } from '../src/device/storage/storage-resolver';
 import { type LabSession, openLabSession } from './flows/lab-session';
 import { Migration } from './flows/migrate';
@@ -70,6 +71,16 @@ describe('a file received while "接收记录" is open', () => {
     }
   }
 
+  /** The bytes of the large copy while it is on its way: it lives in the staging folder until whole. */
+  function stagedSize(): number {
+    const staging = newStorage.resolve(STAGING_FOLDER) ?? '';
+    try {
+      return Math.max(-1, ...readdirSync(staging).map((name) => statSync(join(staging, name)).size));
+    } catch {
+      return -1;
+    }
+  }
+
   function sentSize(path: string): number {
     return statSync(oldStorage.resolve(path) ?? '').size;
   }
@@ -88,9 +99,9 @@ describe('a file received while "接收记录" is open', () => {
   async function untilLargeVideoUnderWay(): Promise<void> {
     const deadline = Date.now() + UNDER_WAY_MS;
     while (Date.now() < deadline) {
-      const large = copySize(LARGE_VIDEO);
-      if (large === LARGE_VIDEO_BYTES) throw new Error('the large video arrived whole before the stall');
-      if (large > 0 && smallFilesNotWhole().length === 0) return;
+      if (copySize(LARGE_VIDEO) === LARGE_VIDEO_BYTES)
+        throw new Error('the large video arrived whole before the stall');
+      if (stagedSize() > 0 && smallFilesNotWhole().length === 0) return;
       await delay(LOOK_EVERY_MS);
     }
     const folder = newStorage.resolve(RECEIVED_FOLDER) ?? '';
@@ -151,9 +162,11 @@ describe('a file received while "接收记录" is open', () => {
     await untilLargeVideoUnderWay();
     stalled = StalledPhone.of(session, 'old');
     stalled.pause();
-    const caught = copySize(LARGE_VIDEO);
+    const caught = stagedSize();
     expect(caught).toBeGreaterThan(0);
     expect(caught).toBeLessThan(LARGE_VIDEO_BYTES);
+    // Nothing of it stands under its final name until it is whole.
+    expect(copySize(LARGE_VIDEO)).toBe(-1);
     await new TransferPage(session.fresh).waitUntilShown();
     await session.shot('01-new-receiving-old-stalled');
   });
@@ -176,7 +189,7 @@ describe('a file received while "接收记录" is open', () => {
     const smallVideos = migration.sent.files.filter((file) => file.type === 2 && file.path !== LARGE_VIDEO);
     expect(shown.视频).toBe(smallVideos.length);
     expect(largeVideoRecords()).toEqual([]);
-    expect(copySize(LARGE_VIDEO)).toBeLessThan(LARGE_VIDEO_BYTES);
+    expect(copySize(LARGE_VIDEO)).toBe(-1);
     videosBefore = shown.视频;
     await session.shot('02-new-receive-records-while-stalled');
   });

@@ -147,12 +147,14 @@ describe('the records pages of the new phone after a migration', () => {
     await counts.waitUntilShown('接收记录');
     await counts.open('文档');
     const documents = new DocumentRecordPage(fresh);
-    await documents.waitUntilShown(1);
+    await documents.waitUntilShown(2);
     const sent = migration.sent.files.filter((file) => file.type === 3).map((file) => basename(file.path));
-    // The phone may list documents of its own beside it (the received contacts as a vCard file).
     const shown = await documents.shown();
-    expect(sent).toHaveLength(1);
-    for (const name of sent) expect(shown).toContainEqual({ kind: 'PDF', name });
+    // The received contacts arrive as a vCard document too, beside the sent files.
+    expect(shown.filter((item) => item.kind !== 'VCF')).toEqual(sent.map((name) => ({ kind: 'PDF', name })));
+    expect(shown.filter((item) => item.kind === 'VCF').map((item) => item.name)).toEqual([
+      expect.stringMatching(/^通讯录-\d{4}-\d{2}-\d{2}\.vcf$/),
+    ]);
     await session.shot('09-new-document-records');
     await new TitledPage(fresh, '文件').back();
   });

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { ChannelClient } from '../../src/channel/channel-client';
@@ -78,7 +78,9 @@ export async function repeatNames(figures: AbuseFigures, count = 50_000): Promis
       `worst ${worstCallMs.toFixed(1)} ms`,
     );
     await until(() => updates.filter((u) => u.completed).length >= count, 120_000);
-    const left = readdirSync(path.join(root, INBOX)).length;
+    // Nothing is written under a name before its file is whole: the folder may not even be there.
+    const inbox = path.join(root, INBOX);
+    const left = existsSync(inbox) ? readdirSync(inbox).length : 0;
     figures.tried('every refused download leaves nothing behind', left === 0, `${left} files left`);
   } finally {
     client.dispose();

@@ -6,18 +6,24 @@ export type StandardValue =
 
 /** Deepest nesting a standard value may have; frames are bounded the same way. */
 export const MAX_VALUE_DEPTH = 64;
-/** Most arrays, objects and scalars one value may hold. */
-export const MAX_VALUE_NODES = 1_000_000;
+/**
+ * Most arrays, objects and scalars one value may hold: as many as the largest frame (16 MiB) can spell
+ * at two characters each, so that only the frame's size bounds a flat list, and the walk stays linear.
+ */
+export const MAX_VALUE_NODES = 8 * 1024 * 1024;
 
 /**
  * True when `value` is a standard value within the depth and size bounds. Walks with a stack of its
  * own rather than recursing, so that no input can exhaust the call stack.
  */
 export function isStandardValue(value: unknown): value is StandardValue {
-  const pending: [unknown, number][] = [[value, 0]];
+  // Values and their depths side by side: no object per visited node.
+  const values: unknown[] = [value];
+  const depths: number[] = [0];
   let nodes = 0;
-  while (pending.length > 0) {
-    const [item, depth] = pending.pop() as [unknown, number];
+  while (values.length > 0) {
+    const item = values.pop();
+    const depth = depths.pop() as number;
     if (++nodes > MAX_VALUE_NODES) return false;
     if (item === null || typeof item === 'boolean' || typeof item === 'string') continue;
     if (typeof item === 'number') {
@@ -26,9 +32,15 @@ export function isStandardValue(value: unknown): value is StandardValue {
     }
     if (typeof item !== 'object' || depth >= MAX_VALUE_DEPTH) return false;
     if (Array.isArray(item)) {
-      for (const element of item) pending.push([element, depth + 1]);
+      for (const element of item) {
+        values.push(element);
+        depths.push(depth + 1);
+      }
     } else if (isPlainObject(item)) {
-      for (const element of Object.values(item)) pending.push([element, depth + 1]);
+      for (const key in item) {
+        values.push((item as Record<string, unknown>)[key]);
+        depths.push(depth + 1);
+      }
     } else return false;
   }
   return true;

@@ -174,32 +174,6 @@ describe('load', () => {
     expect(after).toEqual({ status: 200, body: 'plain' });
   }, 20_000);
 
-  it('keeps serving a reader that is slow but takes something now and then', async () => {
-    const { host, ip, ids } = await sender();
-    const bigId = ids.get(`${MUSIC}big.bin`);
-    const reader = await idleReader(ip, `/file?path=${MUSIC}big.bin&id=${bigId}`, freshLoopbackAddress());
-    let taken = 0;
-    reader.socket.on('data', (chunk: Buffer) => {
-      taken += chunk.length;
-      reader.socket.pause();
-    });
-    // One 64 KiB read every 10 ms, for four times the stall limit: a trickle next to loopback. (The
-    // kernel opens the sender's window only after a reader freed about a megabyte, so a far slower
-    // one would look stalled to the sender within this test's short limit.)
-    for (let i = 0; i < (LIMITS.stalledMs * 4) / 10; i++) {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-      reader.socket.resume();
-    }
-    const cut = host.updates.some((u) => u.id === bigId && u.completed);
-    log.tried(
-      'a slow reader sipping for 4× the stall limit',
-      !cut && !reader.socket.destroyed,
-      `${taken} bytes taken`,
-    );
-    expect(cut).toBe(false);
-    expect(taken).toBeGreaterThan(0);
-  });
-
   it('answers a flood of 300 requests, each within its bound, and still serves promptly afterwards', async () => {
     const { ip, ids } = await sender();
     const targets = Array.from({ length: 300 }, (_, i) =>

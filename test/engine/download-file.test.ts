@@ -19,11 +19,9 @@ import {
   downloadFile,
   type QueuedDownload,
 } from '../../src/engine/download/download-file';
-import { PeerAgents } from '../../src/engine/download/peer-agents';
 import { SMALL_BODY_BYTES } from '../../src/engine/download/small-file-writer';
-import { NameReservations } from '../../src/engine/offer/set-name';
-import { rootPathResolver } from '../../src/engine/storage/path-resolver';
-import { freshLoopbackAddress, loopbackNetwork } from './helpers/loopback-network';
+import { downloadContext, queuedEntry } from './helpers/download-context';
+import { freshLoopbackAddress } from './helpers/loopback-network';
 
 let server: Server;
 let root: string;
@@ -53,19 +51,7 @@ async function peerWith(address: string, body: Buffer, stall = false): Promise<v
 }
 
 function contextFor(loopback: string, updates: TransferUpdate[]): DownloadContext {
-  const network = loopbackNetwork(() => loopback, null);
-  return {
-    network,
-    resolvePath: rootPathResolver(root),
-    port: 4045,
-    agents: new PeerAgents(network, 20_000),
-    deleteOnError: true,
-    transferUpdate: (update) => updates.push(update),
-    log: () => {},
-    downloadPath: '/in/',
-    stagingPath: '/.transfer-staging/',
-    names: new NameReservations(rootPathResolver(root)),
-  };
+  return downloadContext({ root, loopback, downloadPath: '/in/', updates });
 }
 
 function patterned(size: number): Buffer {
@@ -75,20 +61,7 @@ function patterned(size: number): Buffer {
 }
 
 function entry(): QueuedDownload {
-  return {
-    url: 'http://192.168.49.1:4045/file?path=/a.bin&id=9',
-    downloading: true,
-    id: 9,
-    filename: 'a.bin',
-    savePath: '/in/a.bin',
-    cancelToken: new AbortController(),
-    source: { address: '192.168.49.1', target: '/file?path=/a.bin&id=9' },
-    size: 0,
-    offeredName: 'a.bin',
-    stagedName: 'a.part',
-    fromZeroLeft: 1,
-    attempt: null,
-  };
+  return queuedEntry('/in/', 0);
 }
 
 function staged(): string[] {

@@ -8,13 +8,18 @@ afterEach(() => world.close());
 
 const DCIM = '/storage/emulated/0/DCIM/';
 
+async function pair() {
+  world = new PhoneWorld();
+  const host = world.phone('192.168.49.1');
+  const client = world.phone('192.168.49.2', { model: 'Pixel 7' });
+  await world.host(host);
+  await world.join(client, host);
+  return { host, client };
+}
+
 describe('refetch', () => {
   it('fetches a failed file again once the sender has it, leaving the whole one alone', async () => {
-    world = new PhoneWorld();
-    const host = world.phone('192.168.49.1');
-    const client = world.phone('192.168.49.2', { model: 'Pixel 7' });
-    await world.host(host);
-    await world.join(client, host);
+    const { host, client } = await pair();
     putFile(host, `${DCIM}gone.jpg`, 200_000);
     putFile(host, `${DCIM}kept.jpg`, 1000);
     const offered = host.engine.sendFiletoSocket([`${DCIM}gone.jpg`, `${DCIM}kept.jpg`]) ?? [];
@@ -40,11 +45,7 @@ describe('refetch', () => {
   });
 
   it('queues nothing once the socket is closed', async () => {
-    world = new PhoneWorld();
-    const host = world.phone('192.168.49.1');
-    const client = world.phone('192.168.49.2', { model: 'Pixel 7' });
-    await world.host(host);
-    await world.join(client, host);
+    const { host, client } = await pair();
     putFile(host, `${DCIM}a.jpg`, 10);
     const [offer] = host.engine.sendFiletoSocket([`${DCIM}a.jpg`]) ?? [];
     await waitFor(() => endedReports(client).size === 1);

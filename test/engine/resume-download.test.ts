@@ -15,15 +15,9 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { TransferUpdate } from '../../src/contracts/model/transfer-update';
 import { BATCH_BYTES } from '../../src/engine/download/batched-file-writer';
-import {
-  type DownloadContext,
-  downloadFile,
-  type QueuedDownload,
-} from '../../src/engine/download/download-file';
-import { PeerAgents } from '../../src/engine/download/peer-agents';
-import { NameReservations } from '../../src/engine/offer/set-name';
-import { rootPathResolver } from '../../src/engine/storage/path-resolver';
-import { freshLoopbackAddress, loopbackNetwork } from './helpers/loopback-network';
+import { downloadFile, type QueuedDownload } from '../../src/engine/download/download-file';
+import { downloadContext, queuedEntry } from './helpers/download-context';
+import { freshLoopbackAddress } from './helpers/loopback-network';
 import { type PeerScript, type ScriptedPeer, scriptedPeer } from './helpers/scripted-peer';
 
 const SIZE = 1024 * 1024 + 5;
@@ -44,43 +38,24 @@ function patterned(size: number): Buffer {
 }
 
 function entry(size = SIZE): QueuedDownload {
-  return {
-    url: 'http://192.168.49.1:4045/file?path=/DCIM/a.bin&id=9',
-    downloading: true,
-    id: 9,
-    filename: 'a.bin',
-    savePath: '/Download/transfer/a.bin',
-    cancelToken: new AbortController(),
-    source: { address: '192.168.49.1', target: '/file?path=/DCIM/a.bin&id=9' },
-    size,
-    offeredName: 'a.bin',
-    stagedName: 'a.part',
-    fromZeroLeft: 1,
-    attempt: null,
-  };
+  return queuedEntry('/Download/transfer/', size);
 }
 
 /** A receiver's download context against a scripted peer at a fresh loopback address. */
-async function against(script: PeerScript) {
+async function against(script: PeerScript, idleTimeoutMs = 20_000) {
   root = mkdtempSync(path.join(tmpdir(), 'resume-'));
   const loopback = freshLoopbackAddress();
   peer = await scriptedPeer(loopback, script);
-  const network = loopbackNetwork(() => loopback, null);
   const updates: TransferUpdate[] = [];
   const logs: string[] = [];
-  const resolvePath = rootPathResolver(root);
-  const context: DownloadContext = {
-    network,
-    resolvePath,
-    port: 4045,
-    agents: new PeerAgents(network, 20_000),
-    deleteOnError: true,
-    transferUpdate: (update) => updates.push(update),
-    log: (line) => logs.push(line),
+  const context = downloadContext({
+    root,
+    loopback,
     downloadPath: '/Download/transfer/',
-    stagingPath: STAGED,
-    names: new NameReservations(resolvePath),
-  };
+    updates,
+    logs,
+    idleTimeoutMs,
+  });
   const final = () => path.join(root, 'Download/transfer/a.bin');
   const staged = () => path.join(root, STAGED, 'a.part');
   const stage = (bytes: Buffer) => {
@@ -131,6 +106,19 @@ describe('a download cut short', () => {
     await downloadFile(entry(), receiver.context);
     expect(await downloadFile(entry(), receiver.context)).toEqual({ kind: 'received' });
     expect(receiver.ranges()).toEqual(['', 'bytes=70000-']);
+    expect(readFileSync(receiver.final()).equals(body)).toBe(true);
+  });
+});
+
+describe('a peer that goes silent', () => {
+  it('is cut once its reply has sent nothing for the idle limit, and the file waits with what came', async () => {
+    const body = patterned(SIZE);
+    const receiver = await against({ body, stallAfter: 100_000 }, 300);
+    const started = Date.now();
+    expect(await downloadFile(entry(), receiver.context)).toMatchObject({ kind: 'waiting', cause: 'link' });
+    expect(Date.now() - started).toBeLessThan(5_000);
+    expect(statSync(receiver.staged()).size).toBe(100_000);
+    expect(await downloadFile(entry(), receiver.context)).toEqual({ kind: 'received' });
     expect(readFileSync(receiver.final()).equals(body)).toBe(true);
   });
 });

@@ -42,7 +42,9 @@ function hostRun(root: string, address: string, routes: Map<string, string>) {
     for (const socket of sockets) socket.destroy();
     engine.dispose();
   };
-  return { engine, crash };
+  const ignore = () => {};
+  const start = () => engine.startSocket(DOWNLOADS, `/${address}`, 10, ignore, ignore, ignore);
+  return { engine, crash, start };
 }
 
 describe('a sender that restarts mid-transfer', () => {
@@ -51,16 +53,7 @@ describe('a sender that restarts mid-transfer', () => {
     const host = world.phone('192.168.49.1');
     const client = world.phone('192.168.49.2', { timings: { reconnectBaseMs: 50 } });
     const first = hostRun(host.root, '192.168.49.1', world.routes);
-    expect(
-      await first.engine.startSocket(
-        DOWNLOADS,
-        '/192.168.49.1',
-        10,
-        () => {},
-        () => {},
-        () => {},
-      ),
-    ).toBe(true);
+    expect(await first.start()).toBe(true);
     expect(
       await client.engine.connectToSocket(
         DOWNLOADS,
@@ -83,17 +76,8 @@ describe('a sender that restarts mid-transfer', () => {
     first.crash();
     await waitFor(() => links.some((event) => event.state === 'reconnecting'));
 
-    const { engine: again } = hostRun(host.root, '192.168.49.1', world.routes);
-    expect(
-      await again.startSocket(
-        DOWNLOADS,
-        '/192.168.49.1',
-        10,
-        () => {},
-        () => {},
-        () => {},
-      ),
-    ).toBe(true);
+    const { engine: again, start } = hostRun(host.root, '192.168.49.1', world.routes);
+    expect(await start()).toBe(true);
     expect(again.restoreOffer([...kept, { path: `${DCIM}gone.jpg`, size: 1, id: 5 }])).toBe(1);
     await waitFor(() => endedReports(client).get(offer?.id ?? -1)?.completed === true, 20_000);
 

@@ -2,11 +2,16 @@
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync, utimesSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PhoneWorld, putFile, type TestPhone } from './helpers/phones';
+import { PhoneWorld, putFile, type TestPhone, waitFor } from './helpers/phones';
 
 let world: PhoneWorld;
-afterEach(() => world.close());
+const cleanups: (() => void)[] = [];
+afterEach(() => {
+  for (const cleanup of cleanups.splice(0)) cleanup();
+  world.close();
+});
 
 const DCIM = '/storage/emulated/0/DCIM/';
 
@@ -34,9 +39,10 @@ function get(host: string, path: string, headers: Record<string, string> = {}): 
 
 async function sender(
   size: number,
+  idleTimeoutMs?: number,
 ): Promise<{ host: TestPhone; address: string; target: string; bytes: Buffer }> {
   world = new PhoneWorld();
-  const host = world.phone('192.168.49.1');
+  const host = world.phone('192.168.49.1', idleTimeoutMs ? { timings: { idleTimeoutMs } } : {});
   await world.host(host);
   putFile(host, `${DCIM}v.mp4`, size);
   const mtime = new Date(Date.UTC(2020, 0, 2, 3, 4, 5));
@@ -98,6 +104,19 @@ describe('ranges on "/file"', () => {
     await get(address, target, { range: 'bytes=150000-' });
     const ended = host.updates.filter((u) => u.completed && !u.receiving);
     expect(ended.at(-1)).toMatchObject({ count: 200_000, total: 200_000, failed: false });
+  });
+
+  it('cuts a reply its reader stopped taking once nothing moved for the idle limit, and reports it failed', async () => {
+    const { host, address, target } = await sender(16 * 1024 * 1024, 300);
+    const reader = connect({ host: address, port: 4045 });
+    reader.write(`GET ${target} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    // Reads nothing: what the socket buffers take is all that leaves the sender.
+    reader.pause();
+    cleanups.push(() => reader.destroy());
+    const started = Date.now();
+    await waitFor(() => host.updates.some((u) => u.completed), 10_000);
+    expect(Date.now() - started).toBeLessThan(10_000);
+    expect(host.updates.find((u) => u.completed)).toMatchObject({ failed: true, failReason: 'link_lost' });
   });
 
   it('answers 404 for a file it did not offer, with or without a range', async () => {

@@ -133,8 +133,14 @@ export class MigrationJournal {
     const receive = this.document.receive;
     if (receive === null) return;
     const known = this.receiveFile(entry.id);
-    if (known) Object.assign(known, entry);
-    else receive.files.push({ ...entry });
+    if (known) {
+      Object.assign(known, entry);
+      return;
+    }
+    const added = { ...entry };
+    receive.files.push(added);
+    // The index follows, so that a long offer is not indexed afresh once per file.
+    if (this.indexed === receive.files) this.index.set(added.id, added);
   }
 
   private saveNow(): void {

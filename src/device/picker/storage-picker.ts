@@ -87,6 +87,8 @@ export class StoragePicker {
       const entries = await readdir(local, { withFileTypes: true }).catch(() => []);
       entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
       for (const entry of entries) {
+        // Hidden entries (a dot-name, as the partly received files' staging folder) are no one's to pick.
+        if (entry.name.startsWith('.')) continue;
         if (seen >= this.entryLimit) return { entries: kept, cut: true };
         seen += 1;
         const handsetPath = `${next}/${entry.name}`;

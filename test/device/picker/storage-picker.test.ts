@@ -1,4 +1,4 @@
-// The picker offers only files inside the phone's storage that match its filter, and checks every picked path again.
+// The picker offers only files inside the phone's storage that match its filter, never a hidden one such as a partly received file, and checks every picked path again.
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRemoteTwin } from '../../../src/channel/remote-twin';
@@ -27,6 +27,7 @@ beforeEach(() => {
     'Documents/Report.PDF': 'pp',
     'Documents/deck.pptx': 'd',
     'Documents/Old/readme': 'r',
+    'Download/.transfer-staging/0123abcd.part': 'partly received',
   })) {
     storage.write(`${ROOT}/${name}`, content);
   }
@@ -155,6 +156,7 @@ describe('folders', () => {
       ROOT,
       `${ROOT}/DCIM`,
       `${ROOT}/Documents`,
+      `${ROOT}/Download`,
       `${ROOT}/Music`,
       `${ROOT}/Documents/Old`,
     ]);

@@ -11,6 +11,8 @@ export interface PeerScript {
   readonly range?: 'honour' | 'ignore' | 'misplaced';
   /** The first reply sends this many body bytes and hangs up. */
   readonly cutAfter?: number;
+  /** The first reply sends this many body bytes and then nothing, without hanging up. */
+  readonly stallAfter?: number;
 }
 
 export interface ScriptedPeer {
@@ -51,6 +53,10 @@ export async function scriptedPeer(address: string, script: PeerScript): Promise
       sent = Buffer.from(sent);
       const middle = Math.floor(sent.length / 2);
       sent.writeUInt8(sent.readUInt8(middle) ^ 0xff, middle);
+    }
+    if (first && script.stallAfter !== undefined) {
+      response.write(sent.subarray(0, script.stallAfter));
+      return;
     }
     if (first && script.cutAfter !== undefined) {
       response.write(sent.subarray(0, script.cutAfter), () => setTimeout(() => response.destroy(), 20));

@@ -40,5 +40,5 @@ export function MOVOTransferQrcodePage(): ReactElement {
   if (isTransfer) {
     return <TransferPage isSend connection={logic.engine} onOffered={logic.servedFiles.noteOffered} />;
   }
-  return <TransferQrcodeView qrData={logic.qrData} />;
+  return <TransferQrcodeView qrData={logic.qrData} onRefresh={() => void logic.refresh()} />;
 }

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import type { AdSurfaceMessage } from '../../../contracts/native/ad-surface-protocol';
+import { fullScreenColumn } from '../full-screen-column';
 import { AdCreativeArt } from './ad-creative-art';
 import { AdTag } from './ad-tag';
 
@@ -15,19 +16,7 @@ export function InterstitialAdSurface({
 }): ReactElement {
   const { creative } = message;
   return (
-    <div
-      data-ad-surface="interstitial"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 20,
-        background: 'rgba(0,0,0,0.6)',
-      }}
-    >
+    <div data-ad-surface="interstitial" style={fullScreenColumn(20, 'rgba(0,0,0,0.6)')}>
       <div
         style={{
           position: 'relative',

@@ -100,6 +100,23 @@ describe('send entry', () => {
     expect(settingsDialog()).toBeNull();
   });
 
+  it.each([
+    ['label twice', ['发送文件', '发送文件']],
+    ['icon, then label', ['发送文件图标', '发送文件']],
+  ])('opens one download page for a quick %s', async (_name, targets) => {
+    const navigator = await openHome({ permissions: granted });
+    for (const target of targets) {
+      act(() => fireEvent.click(screen.queryByLabelText(target) ?? screen.getByText(target)));
+    }
+    await pass();
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/main', AppRoutes.downloadQrcodePage]);
+    // Handled: the entry takes a tap again.
+    await act(() => navigator.back());
+    tap('发送文件');
+    await pass();
+    expect(navigator.routes.map((route) => route.name)).toEqual(['/main', AppRoutes.downloadQrcodePage]);
+  });
+
   it('also works from the card icon', async () => {
     const navigator = await openHome({ permissions: granted });
     act(() => fireEvent.click(screen.getByLabelText('发送文件图标')));

@@ -5,6 +5,7 @@ import { h, sp, w } from '../../../style/screen-util';
 import { InkRipple } from '../../../widgets/ink-ripple';
 import { ConnectedView } from './connected-view';
 import { ConnectingView } from './connecting-view';
+import { OutlinedButton } from './outlined-button';
 import type { ReceiveViewModel } from './receive-view-model';
 import { SenderNotFoundView } from './sender-not-found-view';
 import { TransferringView } from './transferring-view';
@@ -108,17 +109,7 @@ function StopButton({ onStop }: { onStop: () => void }): ReactElement {
         justifyContent: 'center',
       }}
     >
-      <UIText
-        text="停止接收"
-        onTap={onStop}
-        textColor="#0C8BFF"
-        fontSize={sp(16)}
-        alignment="center"
-        width={w(280)}
-        height={h(48)}
-        radius={h(24)}
-        style={{ border: '1px solid #0C8BFF', boxSizing: 'border-box' }}
-      />
+      <OutlinedButton text="停止接收" onTap={onStop} />
     </div>
   );
 }

@@ -23,6 +23,8 @@ export class SpeedMeter {
   /** Notes the done bytes as they stand now. */
   note(bytes: number): void {
     const at = this.now();
+    // Until bytes move, the wait before the first of them is no part of the speed.
+    if (this.samples[0]?.bytes === bytes) this.samples = [];
     this.samples.push({ at, bytes });
     // One sample older than the window stays, as the start of the span.
     while (this.samples.length > 2 && (this.samples[1]?.at ?? at) <= at - this.windowMs) this.samples.shift();

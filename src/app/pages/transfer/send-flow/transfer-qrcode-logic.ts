@@ -50,6 +50,7 @@ export class TransferQrcodeLogic {
   private readonly listeners = new Set<() => void>();
   private subscription: StreamSubscription | null = null;
   private started = false;
+  private cycling = false;
   private disposed = false;
   private changes = 0;
 
@@ -97,6 +98,19 @@ export class TransferQrcodeLogic {
     await this.groupCycle();
   }
 
+  /**
+   * "刷新" (after a change of Wi-Fi or a failed transfer): closes the socket and goes through the group
+   * cycle again, so a new group, socket and code are shown. Ignored before the start, while a cycle runs
+   * and after leaving.
+   */
+  async refresh(): Promise<void> {
+    if (!this.started || this.cycling || this.disposed) return;
+    this.qrData = '';
+    this.changed();
+    await this.connection.closeSocket();
+    await this.groupCycle();
+  }
+
   /** Asks the device bridge for this phone's name; kept without a redraw. */
   refreshDeviceName(): void {
     this.deviceName().then(
@@ -130,6 +144,15 @@ export class TransferQrcodeLogic {
   };
 
   private async groupCycle(): Promise<void> {
+    this.cycling = true;
+    try {
+      await this.cycleUntilShown();
+    } finally {
+      this.cycling = false;
+    }
+  }
+
+  private async cycleUntilShown(): Promise<void> {
     for (;;) {
       await this.wait(kGroupCycleStepMs);
       if (this.disposed) return;

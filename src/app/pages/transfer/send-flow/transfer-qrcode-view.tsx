@@ -1,4 +1,4 @@
-import type { ReactElement } from 'react';
+import type { CSSProperties, ReactElement } from 'react';
 import { UIText } from '../../../brick/ui-text';
 import { Palette } from '../../../style/palette';
 import { h, r, sp, w } from '../../../style/screen-util';
@@ -8,8 +8,26 @@ import { SendHintHeader } from '../send-hint-header';
 import { ConnectionQrImage } from './connection-qr-image';
 import { TransferBackground } from './transfer-background';
 
+/** Read at each draw: the sizes follow the screen. */
+const refreshStyle = (): CSSProperties => ({
+  alignSelf: 'center',
+  padding: `${h(6)}px ${w(18)}px`,
+  border: '1px solid #0D6FFF',
+  borderRadius: r(16),
+  background: '#FFFFFF',
+  color: '#0D6FFF',
+  fontSize: sp(13),
+  cursor: 'pointer',
+});
+
 /** The sending phone's waiting layout: hints and a card with the connection code. */
-export function TransferQrcodeView({ qrData }: { qrData: string }): ReactElement {
+export function TransferQrcodeView({
+  qrData,
+  onRefresh,
+}: {
+  qrData: string;
+  onRefresh?: () => void;
+}): ReactElement {
   useScreenMetrics();
   return (
     <TransferBackground>
@@ -44,6 +62,11 @@ export function TransferQrcodeView({ qrData }: { qrData: string }): ReactElement
           textColor="#999999"
           alignment="center"
         />
+        {onRefresh && (
+          <button type="button" onClick={onRefresh} disabled={qrData === ''} style={refreshStyle()}>
+            {qrData === '' ? '正在刷新…' : '刷新二维码'}
+          </button>
+        )}
       </div>
     </TransferBackground>
   );

@@ -76,6 +76,22 @@ function send(old: LabPhone, started: StartedQrLogic, selection: SendSelection):
   });
 }
 
+/** A sending phone that has offered `files` (10,000 bytes in all), and the id of each by name. */
+async function offeredFrom(files: Record<string, number>) {
+  const { old, started } = await sendingPhone(new RadioMedium(), files);
+  const offered: { path: string; id: number }[] = [];
+  started.store.write(countSizeProvider, 10_000);
+  await startSend(started.logic.engine, selectionOf(files), old.writer, {
+    onOffered: (updates) => {
+      offered.push(...updates);
+      started.logic.servedFiles.noteOffered(updates);
+    },
+    log: () => {},
+  });
+  const idOf = (name: string) => offered.find((file) => file.path.endsWith(name))?.id ?? -1;
+  return { old, started, idOf };
+}
+
 function refreshes(events: readonly EventObj<unknown>[]): number {
   return events.filter((event) => event.name === 'refreshControl' && event.data === '').length;
 }
@@ -193,17 +209,7 @@ describe('served files', () => {
       [`${CAMERA}cancelled.jpg`]: 3_000,
       [`${CAMERA}gone.jpg`]: 2_000,
     };
-    const { old, started } = await sendingPhone(new RadioMedium(), files);
-    const offered: { path: string; id: number }[] = [];
-    started.store.write(countSizeProvider, 10_000);
-    await startSend(started.logic.engine, selectionOf(files), old.writer, {
-      onOffered: (updates) => {
-        offered.push(...updates);
-        started.logic.servedFiles.noteOffered(updates);
-      },
-      log: () => {},
-    });
-    const idOf = (name: string) => offered.find((file) => file.path.endsWith(name))?.id ?? -1;
+    const { old, started, idOf } = await offeredFrom(files);
     old.remove(`${CAMERA}gone.jpg`);
 
     expect((await request(old, `${CAMERA}whole.jpg`, idOf('whole.jpg'), false)).length).toBe(5_000);
@@ -218,17 +224,7 @@ describe('served files', () => {
 
   it('says the transfer did not complete when the receiver ends early, and takes a file fetched again back', async () => {
     const files = { [`${CAMERA}first.jpg`]: 4_000, [`${CAMERA}second.mp4`]: 6_000 };
-    const { old, started } = await sendingPhone(new RadioMedium(), files);
-    const offered: { path: string; id: number }[] = [];
-    started.store.write(countSizeProvider, 10_000);
-    await startSend(started.logic.engine, selectionOf(files), old.writer, {
-      onOffered: (updates) => {
-        offered.push(...updates);
-        started.logic.servedFiles.noteOffered(updates);
-      },
-      log: () => {},
-    });
-    const idOf = (name: string) => offered.find((file) => file.path.endsWith(name))?.id ?? -1;
+    const { old, started, idOf } = await offeredFrom(files);
     await request(old, `${CAMERA}first.jpg`, idOf('first.jpg'), false);
     await eventually(() => started.store.read(transferFiguresProvider).types.some((t) => t.arrived === 1));
     expect(started.store.read(isTransCompletedProvider)).toBe(false);

@@ -73,7 +73,13 @@ describe('TransferMeter', () => {
     const meter = new TransferMeter(true, time.now);
     meter.take(report(1, 'v.mp4', { total: 100_000_000 }));
     expect(meter.figures().bytesPerSecond).toBeNull();
-    for (let second = 1; second <= 5; second += 1) {
+    // A wait before the first bytes does not pull the speed down.
+    time.advance(4000);
+    meter.take(report(1, 'v.mp4', { total: 100_000_000 }));
+    time.advance(1000);
+    meter.take(report(1, 'v.mp4', { count: 10_000_000, total: 100_000_000 }));
+    expect(meter.figures().bytesPerSecond).toBeCloseTo(10_000_000, -3);
+    for (let second = 2; second <= 5; second += 1) {
       time.advance(1000);
       meter.take(report(1, 'v.mp4', { count: second * 10_000_000, total: 100_000_000 }));
     }

@@ -135,3 +135,26 @@ describe('messages from the receiving phone', () => {
     expect(switched).toEqual([true]);
   });
 });
+
+describe('"刷新"', () => {
+  it('goes through the group cycle again with a new socket and a new code that a receiving phone joins', async () => {
+    const medium = new RadioMedium();
+    const old = await phoneOn(medium, 'OldPhone');
+    const started = qrLogic(old);
+    await startWithName(started);
+    const { logic } = started;
+    const before = logic.qrData;
+    const redraws: string[] = [];
+    logic.subscribe(() => redraws.push(logic.qrData));
+    const refreshing = logic.refresh();
+    // A second tap while the cycle runs changes nothing.
+    await logic.refresh();
+    await refreshing;
+    expect(redraws[0]).toBe('');
+    expect(logic.qrData).not.toBe('');
+    expect(logic.qrData).not.toBe(before);
+    // Finding the sender by the new code, joining its group and opening its socket all succeed.
+    const fresh = await phoneOn(medium, 'NewPhone');
+    await joinFromCode(fresh, logic.qrData);
+  });
+});
