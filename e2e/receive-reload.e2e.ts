@@ -1,20 +1,15 @@
 // A reload of the new phone's page in the middle of a receive loses nothing: the receive goes on in its device host, the reopened app shows it again, and every file is recorded exactly once.
-import { truncateSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { basename } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { StorageResolver } from '../src/device/storage/storage-resolver';
 import { type LabSession, openLabSession } from './flows/lab-session';
 import { Migration } from './flows/migrate';
 import { StalledPhone } from './flows/stalled-phone';
 import { stepByStep } from './flows/step-by-step';
-import { readRecords } from './support/records-database';
+import { LARGE_VIDEO, plantLargeVideo } from './support/large-video';
+import { receivedFileNames as receivedOn } from './support/records-database';
 
 const TEST = 'receive-reload';
-/** Sorted before the seeded videos, so that the video picker lists it first. */
-const LARGE_VIDEO = '/storage/emulated/0/DCIM/Camera/VID_00000000_000000.mp4';
-/** Large enough to be caught on its way (sparse: it costs no disk on the old phone). */
-const LARGE_VIDEO_BYTES = 1024 ** 3;
 const UNDER_WAY_MS = 60000;
 const LOOK_EVERY_MS = 10;
 const REOPEN_MS = 30000;
@@ -28,9 +23,7 @@ describe('a reload of the receiving page mid-receive', () => {
   beforeAll(async () => {
     session = await openLabSession(TEST);
     migration = new Migration(session);
-    const large = new StorageResolver(join(session.work, 'old', 'storage')).resolve(LARGE_VIDEO) ?? '';
-    writeFileSync(large, '');
-    truncateSync(large, LARGE_VIDEO_BYTES);
+    plantLargeVideo(session.work);
   });
 
   stepByStep(() => session?.journal ?? []);
@@ -40,13 +33,7 @@ describe('a reload of the receiving page mid-receive', () => {
     await session?.close();
   });
 
-  /** The names of the new phone's received-file records, one entry per row. */
-  function receivedFileNames(): string[] {
-    return readRecords(session.work, 'new')
-      .filter((record) => record.table === 'FileRecordBean' && record.direction === 2)
-      .map((record) => record.name)
-      .sort();
-  }
+  const receivedFileNames = () => receivedOn(session.work, 'new');
 
   async function untilSomeRecordedButNotTheLargeVideo(): Promise<void> {
     const deadline = Date.now() + UNDER_WAY_MS;

@@ -1,5 +1,5 @@
 // A receive whose device host was killed shows on the home tab once the host is back, and "继续" fetches the rest: every file arrives whole and is recorded once.
-import { statSync, truncateSync, writeFileSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,11 +9,10 @@ import { Migration } from './flows/migrate';
 import { stepByStep } from './flows/step-by-step';
 import { AdSurfaces } from './pages/ad-surfaces';
 import { HomeTab } from './pages/home-tab';
-import { readRecords } from './support/records-database';
+import { LARGE_VIDEO, LARGE_VIDEO_BYTES, plantLargeVideo } from './support/large-video';
+import { receivedFileNames as receivedOn } from './support/records-database';
 
 const TEST = 'receive-resume';
-const LARGE_VIDEO = '/storage/emulated/0/DCIM/Camera/VID_00000000_000000.mp4';
-const LARGE_VIDEO_BYTES = 1024 ** 3;
 const RECEIVED_FOLDER = '/storage/emulated/0/Download/transfer/';
 const UNDER_WAY_MS = 60000;
 const FINISH_MS = 60000;
@@ -27,9 +26,7 @@ describe('"继续" after the receiving host was killed', () => {
     session = await openLabSession(TEST);
     migration = new Migration(session);
     newStorage = new StorageResolver(join(session.work, 'new', 'storage'));
-    const large = new StorageResolver(join(session.work, 'old', 'storage')).resolve(LARGE_VIDEO) ?? '';
-    writeFileSync(large, '');
-    truncateSync(large, LARGE_VIDEO_BYTES);
+    plantLargeVideo(session.work);
   });
 
   stepByStep(() => session?.journal ?? []);
@@ -38,12 +35,7 @@ describe('"继续" after the receiving host was killed', () => {
     await session?.close();
   });
 
-  function receivedFileNames(): string[] {
-    return readRecords(session.work, 'new')
-      .filter((record) => record.table === 'FileRecordBean' && record.direction === 2)
-      .map((record) => record.name)
-      .sort();
-  }
+  const receivedFileNames = () => receivedOn(session.work, 'new');
 
   function newPhone() {
     const phone = session.lab.phones.find((running) => running.name === 'new');

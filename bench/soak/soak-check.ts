@@ -15,6 +15,11 @@ export interface MigrationCheck {
   stagedLeftovers: number;
 }
 
+/** A check that found nothing wrong, to count from. */
+export function noFaults(): MigrationCheck {
+  return { missing: 0, corrupted: 0, duplicated: 0, recordedTwice: 0, notRecorded: 0, stagedLeftovers: 0 };
+}
+
 function sha256(file: string): Promise<string> {
   return new Promise((resolve, reject) => {
     const hash = createHash('sha256');
@@ -56,14 +61,7 @@ export async function checkMigration(
   prefix: string,
   sent: readonly { path: string; size: number }[],
 ): Promise<MigrationCheck> {
-  const check: MigrationCheck = {
-    missing: 0,
-    corrupted: 0,
-    duplicated: 0,
-    recordedTwice: 0,
-    notRecorded: 0,
-    stagedLeftovers: 0,
-  };
+  const check = noFaults();
   const folder = fresh.storage.resolve(DOWNLOAD_FOLDER);
   const names = new Set<string>();
   const records = recordCounts(fresh, prefix);

@@ -4,7 +4,13 @@ import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
 import { labLoopbackBlock, phoneLoopbackAddress, startLabRadioMedium } from '../../src/radio/lab-radio';
-import { checkMigration, type MigrationCheck, removeMigrationFiles, writtenBytes } from './soak-check';
+import {
+  checkMigration,
+  type MigrationCheck,
+  noFaults,
+  removeMigrationFiles,
+  writtenBytes,
+} from './soak-check';
 import { type MigrationPlan, runMigration } from './soak-migration';
 import { type SoakPhone, startSoakPhone } from './soak-phone';
 
@@ -80,12 +86,7 @@ async function main(): Promise<void> {
     resumes: 0,
     bytes: 0,
     sentBytes: 0,
-    missing: 0,
-    corrupted: 0,
-    duplicated: 0,
-    recordedTwice: 0,
-    notRecorded: 0,
-    stagedLeftovers: 0,
+    ...noFaults(),
   };
   try {
     for (let index = 0; index < count; index++) {

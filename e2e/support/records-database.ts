@@ -65,3 +65,11 @@ export function readRecords(workDirectory: string, phone: string): RecordRow[] {
     db.close();
   }
 }
+
+/** The names of a phone's received-file records, one entry per row, sorted. */
+export function receivedFileNames(workDirectory: string, phone: string): string[] {
+  return readRecords(workDirectory, phone)
+    .filter((record) => record.table === 'FileRecordBean' && record.direction === 2)
+    .map((record) => record.name)
+    .sort();
+}
