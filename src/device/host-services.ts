@@ -110,6 +110,7 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
     },
     journal: (id) => ({
       queued: (entries) => keeper.queued(id, entries),
+      arrivedBefore: (fileId) => keeper.arrivedBefore(fileId),
       offered: (files) => offers.offered(files),
     }),
     // On a real network the phone's own address is the one it shares with the other computer.

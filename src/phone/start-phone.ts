@@ -16,7 +16,12 @@ export async function connectDeviceHost(
   const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
   const url = `${scheme}//${location.host}${CHANNEL_PATH}`;
   const transport = await ReconnectingTransport.connect({ open: () => WebSocketTransport.connect(url) });
-  return new ChannelClient(transport);
+  const client = new ChannelClient(transport);
+  // A host that came back is a new one: what the app held there (engines, streams) went with the old.
+  // The app starts again on it, as a phone restarts an app whose service died; a receive the host
+  // kept shows again, one that stopped waits on the home tab.
+  client.onReconnect(() => window.location.reload());
+  return client;
 }
 
 /**

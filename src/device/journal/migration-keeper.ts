@@ -112,6 +112,7 @@ export class MigrationKeeper implements EngineObserver {
 
   /** The engine queued these files: where to fetch each again is kept for a resume. */
   queued(engineId: number, entries: readonly ResumableDownload[]): void {
+    this.adoptResumingEngine(engineId, entries[0]?.id);
     if (!this.keeps(engineId) || this.journal.receive === null) return;
     const receive = this.journal.receive;
     for (const entry of entries)
@@ -128,7 +129,13 @@ export class MigrationKeeper implements EngineObserver {
     });
   }
 
+  /** A file of the kept receive that arrived whole before a restart: a new offer of it is not taken. */
+  arrivedBefore(id: number): boolean {
+    return this.journal.receive?.files.some((file) => file.id === id && file.state === 'whole') === true;
+  }
+
   transferUpdate(engineId: number, update: TransferUpdate): void {
+    if (update.receiving) this.adoptResumingEngine(engineId, update.id);
     if (!this.keeps(engineId) || !update.receiving) return;
     const receive = this.journal.receive;
     if (receive === null) return;
@@ -179,6 +186,18 @@ export class MigrationKeeper implements EngineObserver {
       this.orphaned = false;
       void this.options.disposeEngine(engineId);
     }
+  }
+
+  /**
+   * A new engine of this host fetching a file of the interrupted receive (the sender offered it again
+   * before "继续" was tapped) carries that receive on: its files are recorded and journalled as before.
+   */
+  private adoptResumingEngine(engineId: number, fileId: number | undefined): void {
+    if (this.activeEngine !== null || fileId === undefined) return;
+    if (!this.journal.receive?.files.some((file) => file.id === fileId)) return;
+    this.activeEngine = engineId;
+    this.orphaned = false;
+    this.log(`engine ${engineId} carries on the interrupted receive`);
   }
 
   private log(line: string): void {

@@ -5,6 +5,8 @@ import prettyBytes from 'pretty-bytes';
 const SPEED_WINDOW_MS = 3000;
 /** How often a plain line is written when the output is not a terminal. */
 const PLAIN_EVERY_MS = 5000;
+/** Figures are worked out at most this often: a fast transfer reports thousands of times a second. */
+const DRAW_EVERY_MS = 100;
 
 interface Sample {
   at: number;
@@ -38,6 +40,7 @@ export class ProgressBar {
   private samples: Sample[] = [];
   private lastPlain = Number.NEGATIVE_INFINITY;
   private lastDone = -1;
+  private lastDraw = Number.NEGATIVE_INFINITY;
 
   constructor(
     private readonly out: BarOutput = progressOutput(),
@@ -47,6 +50,9 @@ export class ProgressBar {
   draw(done: number, total: number, files: string): void {
     const at = this.now();
     this.note(at, done);
+    const ended = total > 0 && done >= total;
+    if (!ended && at - this.lastDraw < DRAW_EVERY_MS) return;
+    this.lastDraw = at;
     const speed = this.bytesPerSecond(at);
     const left = speed !== null && speed > 0 ? Math.max(0, total - done) / speed : null;
     const figures = {

@@ -292,6 +292,10 @@ export class ReceivingSide {
   private roomFor(entry: QueuedDownload): number | null {
     const free = this.freeBytes();
     if (free === null) return null;
+    // Sizes bound what is still to come; the staged bytes are looked at only when space is short.
+    let bound = entry.size;
+    for (const running of this.running.keys()) bound += running.size;
+    if (bound <= free) return null;
     let promised = 0;
     for (const running of this.running.keys()) promised += this.rest(running);
     return this.rest(entry) > free - promised ? free : null;

@@ -447,7 +447,8 @@ export class SocketSession {
       peers: new Set([...this.peerAddresses.values(), ...(this.host === null ? [] : [this.host])]),
       report: (update: TransferUpdate) => this.report(update),
       enqueue: (entry) => this.receiving.enqueue([entry], false),
-      alreadyAccepted: (id, url) => this.receiving.accepted(id, url),
+      alreadyAccepted: (id, url) =>
+        this.receiving.accepted(id, url) || this.settings.journal.arrivedBefore?.(id) === true,
       batchQueued: () => this.receiving.pump(),
       refuse: (message) => this.refuseOffer(message),
       stopped: () => this.closed,

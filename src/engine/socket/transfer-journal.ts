@@ -9,4 +9,9 @@ import type { ResumableDownload } from '../../contracts/model/resumable-download
 export interface TransferJournal {
   offered?(files: readonly OfferedFileRecord[]): void;
   queued?(entries: readonly ResumableDownload[]): void;
+  /**
+   * True for an offered file that arrived whole in an earlier session (before a restart of this host):
+   * an offer sent again to the new session does not take it anew.
+   */
+  arrivedBefore?(id: number): boolean;
 }

@@ -446,8 +446,9 @@ export class TransReceiveState extends Controller {
     const keeper = this.options.keeper;
     const running = keeper ? await this.guarded('running receive', () => keeper.runningReceive()) : null;
     if (!running) return;
-    if (!this.tally.isAnnounced && running.announcedTotal !== null)
-      this.tally.announce(running.announcedTotal);
+    // A sender that does not announce again on "继续" is held to its offer: the files the host kept.
+    const offeredBytes = running.files.reduce((sum, file) => sum + file.size, 0);
+    if (!this.tally.isAnnounced) this.tally.announce(running.announcedTotal ?? offeredBytes);
     for (const file of running.files) {
       const report = {
         filename: file.filename,
