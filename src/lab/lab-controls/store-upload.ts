@@ -85,10 +85,13 @@ export async function storeUpload(
   };
   body.once('close', cut);
   body.pipe(limiter);
+  const output = createWriteStream(part, { flags: 'wx' });
   try {
-    await pipeline(limiter, counter, createWriteStream(part, { flags: 'wx' }));
+    await pipeline(limiter, counter, output);
   } catch (error) {
     body.unpipe(limiter);
+    // A refusal can come before the part file is even open: remove it only once the stream let go of it.
+    if (!output.closed) await new Promise<void>((resolve) => output.once('close', () => resolve()));
     rmSync(part, { force: true });
     throw error;
   } finally {
