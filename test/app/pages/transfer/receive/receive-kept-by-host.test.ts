@@ -72,6 +72,7 @@ describe('a receive kept by the device host', () => {
     const reopened = receiver.openPage();
     const running = await migrationLink(reopened).runningReceive();
     expect(running).not.toBeNull();
+    expect(running?.announcedTotal).toBe(Object.values(files).reduce((sum, size) => sum + size, 0));
     const follower = lab.receivePage(
       { ...receiver, engine: new P2pConnection(new AppServices(reopened), running?.engineId) },
       running?.barcodeInfo ?? '',
