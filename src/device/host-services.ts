@@ -1,3 +1,4 @@
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ChannelHost } from '../channel/channel-host';
 import { discardStaging } from '../engine/download/staging';
@@ -161,6 +162,7 @@ function registerMigrationKeeper(
     disposeEngine: async (engineId) => {
       await engines().dispose(engineId);
     },
+    wholeOnDisk: (handsetPath, size) => fileSize(storage.resolve(handsetPath)) === size,
     resumeDownloads: async (engineId, files) =>
       (await engines().engine(engineId)?.resumeDownloads(files)) ?? 0,
   });
@@ -176,6 +178,14 @@ function registerMigrationKeeper(
  * The records database of the phone, in <profile>/databases; the page opens it with initDB. Each host
  * has its own RecordsStore, so that several phones can run in one process (as app tests do).
  */
+function fileSize(real: string | null): number {
+  try {
+    return real === null ? -1 : statSync(real).size;
+  } catch {
+    return -1;
+  }
+}
+
 function registerRecords(
   host: ChannelHost,
   profile: PhoneProfile,

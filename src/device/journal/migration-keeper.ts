@@ -19,6 +19,8 @@ export interface MigrationKeeperOptions {
   readonly disposeEngine: (engineId: number) => Promise<void>;
   /** Queues the files still lacking on an engine again; answers how many it took. */
   readonly resumeDownloads: (engineId: number, files: readonly ResumableDownload[]) => Promise<number>;
+  /** Whether the file is under its final name with its whole size (it ended just before a crash). */
+  readonly wholeOnDisk?: (handsetPath: string, size: number) => boolean;
   readonly now?: () => Date;
   readonly log?: (line: string) => void;
 }
@@ -70,6 +72,7 @@ export class MigrationKeeper implements EngineObserver {
     if (receive === null) return 0;
     this.activeEngine = engineId;
     this.orphaned = false;
+    this.recordEndedBeforeCrash();
     const waiting = receive.files.flatMap(({ state, url, size, id, filename }) =>
       state === 'offered' && url !== null ? [{ url, size, id, filename }] : [],
     );
@@ -161,6 +164,38 @@ export class MigrationKeeper implements EngineObserver {
     this.activeEngine = null;
     this.orphaned = false;
     this.journal.flush();
+  }
+
+  /**
+   * A file the engine finished (renamed whole under its final name) just before the host was killed, before
+   * its end was journalled: it is recorded now, and not fetched again.
+   */
+  private recordEndedBeforeCrash(): void {
+    const isWhole = this.options.wholeOnDisk;
+    const receive = this.journal.receive;
+    if (!isWhole || receive === null) return;
+    const ended = receive.files.filter((file) => file.state === 'offered' && isWhole(file.path, file.size));
+    if (ended.length === 0) return;
+    for (const file of ended) {
+      this.record({
+        ...file,
+        total: file.size,
+        count: file.size,
+        completed: true,
+        failed: false,
+        receiving: true,
+      });
+    }
+    this.journal.updateReceive(
+      () => {
+        for (const file of ended) {
+          file.state = 'whole';
+          file.count = file.size;
+        }
+      },
+      { urgent: true },
+    );
+    this.log(`${ended.length} files had ended whole before the restart`);
   }
 
   /** The record is stored before the page hears that the file ended, so it never writes one itself. */

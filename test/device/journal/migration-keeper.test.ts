@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-function keeperWith() {
+function keeperWith(wholeOnDisk?: (path: string, size: number) => boolean) {
   const records: FileRecordBean[] = [];
   const discarded: string[] = [];
   const disposed: number[] = [];
@@ -31,6 +31,7 @@ function keeperWith() {
       disposed.push(id);
     },
     resumeDownloads: async (_id, files) => files.length,
+    ...(wholeOnDisk ? { wholeOnDisk } : {}),
     log: () => {},
   });
   return { keeper, records, discarded, disposed, reopen: () => MigrationJournal.open(file) };
@@ -118,5 +119,19 @@ describe('MigrationKeeper', () => {
     await keeper.endReceive(3);
     expect(discarded).toEqual(['/d/']);
     expect(keeper.runningReceive()).toBeNull();
+  });
+
+  it('records on "继续" a file that had ended whole just before the host was killed, and fetches it no more', async () => {
+    const { keeper, records } = keeperWith((path) => path.endsWith('/f2.jpg'));
+    keeper.beginReceive(2, 'code', '/d/');
+    for (const id of [1, 2]) keeper.transferUpdate(2, report(id));
+    keeper.queued(
+      2,
+      [1, 2].map((id) => ({ url: `http://h/file?id=${id}`, size: 100, id, filename: `f${id}.jpg` })),
+    );
+    keeper.disposed(2);
+    expect(await keeper.resumeReceive(3)).toBe(1);
+    expect(records.map((record) => record.fileName)).toEqual(['f2.jpg']);
+    expect(keeper.runningReceive()).toMatchObject({ received: 1, offered: 2 });
   });
 });
