@@ -3,6 +3,7 @@ import type { ChannelHost } from '../channel/channel-host';
 import { createInProcessTransportPair } from '../channel/in-process-transport';
 import { serveService } from '../channel/remote-twin';
 import type { StandardValue } from '../channel/standard-value';
+import type { TransferUpdateCallback } from '../contracts/model/transfer-update';
 import {
   type EngineEvent,
   P2P_ENGINE_EVENTS,
@@ -62,6 +63,17 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
   const engines = new EngineRegistry<HostedEngine>();
   const engine = (id: number) => engines.get(id).engine;
   const observe = observerCalls(options.observer, options.log);
+  /** Where a socket's messages and progress go, whichever side of it the engine is on. */
+  const reportsOf = (id: number, hosted: HostedEngine): [(text: string) => void, TransferUpdateCallback] => [
+    (text) => {
+      observe('message', (o) => o.message?.(id, text));
+      send({ engineId: id, kind: 'message', text });
+    },
+    (update) => {
+      observe('transfer update', (o) => o.transferUpdate?.(id, update));
+      hosted.progress.push(update);
+    },
+  ];
 
   const create = (): number =>
     engines.add((id) => {
@@ -115,14 +127,7 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
         groupOwnerAddress,
         maxConcurrentDownloads,
         (alias, address) => send({ engineId: id, kind: 'peerConnected', alias, address }),
-        (text) => {
-          observe('message', (o) => o.message?.(id, text));
-          send({ engineId: id, kind: 'message', text });
-        },
-        (update) => {
-          observe('transfer update', (o) => o.transferUpdate?.(id, update));
-          hosted.progress.push(update);
-        },
+        ...reportsOf(id, hosted),
       );
       if (started) observe('socket started', (o) => o.socketStarted?.(id));
       return started;
@@ -133,14 +138,7 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
         downloadPath,
         groupOwnerAddress,
         (address) => send({ engineId: id, kind: 'hostConnected', address }),
-        (text) => {
-          observe('message', (o) => o.message?.(id, text));
-          send({ engineId: id, kind: 'message', text });
-        },
-        (update) => {
-          observe('transfer update', (o) => o.transferUpdate?.(id, update));
-          hosted.progress.push(update);
-        },
+        ...reportsOf(id, hosted),
       );
     },
     pairingCode: (id) => engine(id).pairingCode(),
