@@ -1,6 +1,5 @@
 import { createHash, X509Certificate } from 'node:crypto';
 import { type TLSSocket, connect as tlsConnect } from 'node:tls';
-import { generate } from 'selfsigned';
 
 /** The key and certificate a sending phone makes for one socket session. */
 export interface SessionCertificate {
@@ -17,6 +16,9 @@ const VALID_DAYS = 2;
 export async function makeSessionCertificate(address: string): Promise<SessionCertificate> {
   const notBeforeDate = new Date(Date.now() - 60_000);
   const notAfterDate = new Date(notBeforeDate.getTime() + VALID_DAYS * 86_400_000);
+  // Loaded only here: a phone in the lab, or a receiver, never makes a certificate, and the library
+  // costs every program's start-up otherwise.
+  const { generate } = await import('selfsigned');
   const pems = await generate([{ name: 'commonName', value: 'migration session' }], {
     keyType: 'ec',
     curve: 'P-256',
