@@ -11,7 +11,7 @@ import { StorageResolver } from '../src/device/storage/storage-resolver';
 import { type RunningLab, startLab } from '../src/lab/start-lab';
 import { flushHostProfiles, withHostProfiles, withPageProfile } from './lab-pages/cpu-profiles';
 import { LabSession } from './lab-pages/lab-session';
-import { runPeerPair } from './lab-pages/peer-run';
+import { runPeers } from './lab-pages/peer-run';
 import {
   folderTally,
   LAB_PHOTO_SET,
@@ -72,7 +72,7 @@ export async function runLabPagesBench(options: LabPagesOptions = {}): Promise<L
     const received = checkedTally(localFolder(work, 'new', RECEIVED_FOLDER), photos, 'the pages');
     log('command-line peers: the same files');
     const peerTarget = join(work, 'peer-received');
-    const peer = await runPeerPair(photoFolder, peerTarget);
+    const peer = await runPeers(photoFolder, peerTarget);
     checkedTally(peerTarget, photos, 'the command-line peers');
     const pages = figure(pagesSeconds, received.files, received.bytes);
     const peers = figure(peer.seconds, peer.files, peer.bytes);

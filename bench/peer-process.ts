@@ -73,3 +73,22 @@ export function runPeer(args: string[]): PeerProcess {
     result,
   };
 }
+
+/** Both sides of one move between two command-line peers. */
+export interface PeerPairResult {
+  readonly receiver: PeerResult;
+  readonly sender: PeerResult;
+}
+
+/** Moves every file of `source` to `target` between a sending and a receiving peer on the given loopback pair. */
+export async function runPeerPair(
+  source: string,
+  target: string,
+  [sender, receiver]: readonly [string, string],
+): Promise<PeerPairResult> {
+  const port = String(4045);
+  const send = runPeer(['send', '--address', sender, '--port', port, source]);
+  await send.said('waiting for a receiver');
+  const receive = runPeer(['receive', '--host', sender, '--address', receiver, '--port', port, target]);
+  return { receiver: await receive.result, sender: await send.result };
+}

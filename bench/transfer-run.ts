@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { type Dataset, datasetFileName } from './datasets';
-import { runPeer } from './peer-process';
+import { runPeerPair } from './peer-process';
 import { curlFetch } from './yardstick/curl-fetch';
 import type { NginxServer } from './yardstick/nginx-server';
 
@@ -38,12 +38,7 @@ export async function runOurs(
 ): Promise<OurRun | null> {
   rmSync(target, { recursive: true, force: true });
   settleDisk();
-  const [sender, receiver] = addresses;
-  const port = String(4045);
-  const send = runPeer(['send', '--address', sender, '--port', port, source]);
-  await send.said('waiting for a receiver');
-  const receive = runPeer(['receive', '--host', sender, '--address', receiver, '--port', port, target]);
-  const [got, gave] = [await receive.result, await send.result];
+  const { receiver: got, sender: gave } = await runPeerPair(source, target, addresses);
   if (got.code !== 0 || gave.code !== 0 || !got.stats || got.stats.files !== dataset.files) {
     console.log(`${dataset.name.padEnd(26)} failed (receiver exit ${got.code}, sender exit ${gave.code})`);
     return null;
