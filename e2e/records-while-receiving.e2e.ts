@@ -25,6 +25,8 @@ const LARGE_VIDEO_BYTES = 1024 ** 3;
 /** From "开始传输" until the large copy is on its way with every small file beside it. */
 const UNDER_WAY_MS = 60000;
 const LOOK_EVERY_MS = 5;
+/** More than any small file holds: a staged copy this large is the large video's, not a small one on its way. */
+const LARGE_UNDER_WAY_BYTES = 16 * 1024 * 1024;
 /**
  * A receive left without its page gives up after 30 s without a report; the stalled sender is let go
  * well before that, so that what follows is the late file and not the give-up.
@@ -101,7 +103,7 @@ describe('a file received while "接收记录" is open', () => {
     while (Date.now() < deadline) {
       if (copySize(LARGE_VIDEO) === LARGE_VIDEO_BYTES)
         throw new Error('the large video arrived whole before the stall');
-      if (stagedSize() > 0 && smallFilesNotWhole().length === 0) return;
+      if (stagedSize() > LARGE_UNDER_WAY_BYTES && smallFilesNotWhole().length === 0) return;
       await delay(LOOK_EVERY_MS);
     }
     const folder = newStorage.resolve(RECEIVED_FOLDER) ?? '';
