@@ -66,6 +66,8 @@ export class ReceivingSide {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private linkUp = true;
   private storageTimer: ReturnType<typeof setInterval> | null = null;
+  /** Free bytes at the last look at the storage, and the sizes of the files started since. */
+  private lastLook: { free: number; started: number } | null = null;
   /** Set once the session ends: files that would wait end with this reason instead. */
   private endReason: TransferFailReason | null = null;
 
@@ -290,11 +292,19 @@ export class ReceivingSide {
 
   /** Bytes still to come for `entry` beyond what is staged, when the storage cannot take them; else nothing. */
   private roomFor(entry: QueuedDownload): number | null {
-    const free = this.freeBytes();
-    if (free === null) return null;
     // Sizes bound what is still to come; the staged bytes are looked at only when space is short.
     let bound = entry.size;
     for (const running of this.running.keys()) bound += running.size;
+    // Far from full, the last look holds for the files started since; a write the disk refuses still
+    // makes the file wait, so a look per file buys nothing there.
+    const look = this.lastLook;
+    if (look !== null && look.started + bound <= look.free / 2) {
+      look.started += entry.size;
+      return null;
+    }
+    const free = this.freeBytes();
+    this.lastLook = free === null ? null : { free, started: entry.size };
+    if (free === null) return null;
     if (bound <= free) return null;
     let promised = 0;
     for (const running of this.running.keys()) promised += this.rest(running);
@@ -302,6 +312,7 @@ export class ReceivingSide {
   }
 
   private pauseForStorage(): void {
+    this.lastLook = null;
     this.queue.hold();
     const event = (): TransferLinkEvent => ({
       state: 'paused',
