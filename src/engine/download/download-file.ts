@@ -183,6 +183,9 @@ async function attempt(
     }
   }
   const started = offset;
+  /** Where this attempt's body began in the file, and how many body bytes it took in. */
+  let from = offset;
+  let taken = 0;
   let count = offset;
   let total = entry.size;
   let plan: ReplyPlan | null = null;
@@ -208,46 +211,65 @@ async function attempt(
   const controller = new AbortController();
   entry.attempt = controller;
   const signal = AbortSignal.any([entry.cancelToken.signal, controller.signal]);
+  if (offset > 0) context.log(`P2pConnection: Resuming from ${offset}: ${entry.savePath}`);
+  let ended: Attempt | null = null;
   try {
-    await receiveBody(
-      context.agents.for(entry.source.address),
-      request(entry, context, offset, signal),
-      (head) => {
-        plan = replyPlan(head, offset, entry.size);
-        ({ digest, mtimeMs } = versionOf(head.headers, (line) => context.log(`${line}: ${entry.savePath}`)));
-        total = plan.total;
-        if (plan.kind === 'check-staged') return discardingSink();
-        if (plan.kind === 'fresh') {
-          offset = 0;
-          count = 0;
-          hash = createHash('sha256');
-        }
-        fd = openStaged(stagedReal, plan.kind === 'fresh');
-        const opened = fd;
-        // The sink owns the file from here and closes it however the body ends.
-        fd = null;
-        const sink =
-          total > 0 && total - offset <= SMALL_BODY_BYTES
-            ? smallFileWriter(opened, counted)
-            : batchedFileWriter(opened, BATCH_BYTES, countedStreamed);
-        sink.once('error', (error) => {
-          sinkError = error;
-        });
-        return sink;
-      },
-    );
-  } catch (error) {
-    if (fd !== null) closeQuietly(fd);
-    return classify(error, sinkError, signal, entry, count > started, { count, total });
+    ended = await bodyAttempt();
+    return ended;
   } finally {
     entry.attempt = null;
+    // What an interruption cost: the bytes of this try that a later one may take in again.
+    if (ended?.kind !== 'whole' && taken > 0)
+      context.log(`P2pConnection: Took ${taken} bytes from ${from}: ${entry.savePath}`);
   }
-  if (total > 0 && count !== total) return { kind: 'waiting', cause: 'link', progressed: count > started };
-  if (digest !== null && hash.digest('base64') !== digest) {
-    context.log(`P2pConnection: Digest mismatch: ${entry.savePath}`);
-    return { kind: 'again', reason: 'verification_failed' };
+
+  async function bodyAttempt(): Promise<Attempt> {
+    try {
+      await receiveBody(
+        context.agents.for(entry.source.address),
+        request(entry, context, offset, signal),
+        (head) => {
+          plan = replyPlan(head, offset, entry.size);
+          ({ digest, mtimeMs } = versionOf(head.headers, (line) =>
+            context.log(`${line}: ${entry.savePath}`),
+          ));
+          total = plan.total;
+          if (plan.kind === 'check-staged') return discardingSink();
+          if (plan.kind === 'fresh') {
+            if (offset > 0) context.log(`P2pConnection: Starting over from 0: ${entry.savePath}`);
+            offset = 0;
+            from = 0;
+            count = 0;
+            hash = createHash('sha256');
+          }
+          fd = openStaged(stagedReal, plan.kind === 'fresh');
+          const opened = fd;
+          // The sink owns the file from here and closes it however the body ends.
+          fd = null;
+          const sink =
+            total > 0 && total - offset <= SMALL_BODY_BYTES
+              ? smallFileWriter(opened, counted)
+              : batchedFileWriter(opened, BATCH_BYTES, countedStreamed);
+          sink.once('error', (error) => {
+            sinkError = error;
+          });
+          return sink;
+        },
+        (bytes) => {
+          taken += bytes;
+        },
+      );
+    } catch (error) {
+      if (fd !== null) closeQuietly(fd);
+      return classify(error, sinkError, signal, entry, count > started, { count, total });
+    }
+    if (total > 0 && count !== total) return { kind: 'waiting', cause: 'link', progressed: count > started };
+    if (digest !== null && hash.digest('base64') !== digest) {
+      context.log(`P2pConnection: Digest mismatch: ${entry.savePath}`);
+      return { kind: 'again', reason: 'verification_failed' };
+    }
+    return { kind: 'whole', mtimeMs, count, total };
   }
-  return { kind: 'whole', mtimeMs, count, total };
 }
 
 /** Why an attempt stopped, from what stopped it. */
