@@ -1,5 +1,5 @@
 // A receive whose device host was killed shows on the home tab once the host is back, and "继续" fetches the rest: every file arrives whole and is recorded once; the old phone says its link is down meanwhile.
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -79,6 +79,9 @@ describe('"继续" after the receiving host was killed', () => {
     expect(Number(match?.[2])).toBe(migration.sent.files.length);
     expect(Number(match?.[1])).toBeLessThan(migration.sent.files.length);
     expect(Number(match?.[1])).toBe(receivedFileNames().length);
+    // The total the old phone announced outlived the kill, so the resumed page knows what is left.
+    const journal = JSON.parse(readFileSync(join(session.work, 'new', 'migration-journal.json'), 'utf8'));
+    expect(journal.receive.announcedTotal).toBeGreaterThan(LARGE_VIDEO_BYTES);
     await session.shot('01-new-home-interrupted');
   });
 

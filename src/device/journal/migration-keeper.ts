@@ -128,10 +128,16 @@ export class MigrationKeeper implements EngineObserver {
     if (!this.keeps(engineId) || !text.startsWith('startTransfer')) return;
     const total = Number.parseInt(text.split(',')[1] ?? '', 10);
     if (!Number.isSafeInteger(total) || total < 0) return;
-    this.journal.updateReceive((receive) => {
-      // A resumed sender announces again what is left; the first total is the migration's.
-      receive.announcedTotal ??= total;
-    });
+    if (this.journal.receive?.announcedTotal !== null) return;
+    // Written at once: files may end (and the host be killed) within the save interval, and without
+    // the total a resumed receive cannot tell what is left. A resumed sender announces again what is
+    // left; the first total is the migration's.
+    this.journal.updateReceive(
+      (receive) => {
+        receive.announcedTotal = total;
+      },
+      { urgent: true },
+    );
   }
 
   /** A file of the kept receive that arrived whole before a restart: a new offer of it is not taken. */
