@@ -7,6 +7,7 @@ import type { ReceiveSummary, RunningReceive } from '../../contracts/services/mi
 import type { EngineObserver } from '../../engine/service/engine-observer';
 import type { JournalFile, ReceiveJournal } from './journal-schema';
 import type { MigrationJournal } from './migration-journal';
+import { ReceiveCompletion } from './receive-completion';
 
 /** What the keeper asks of the host around it. */
 export interface MigrationKeeperOptions {
@@ -37,6 +38,7 @@ export class MigrationKeeper implements EngineObserver {
   private activeEngine: number | null = null;
   /** Set once the last page went while the receive still ran: the keeper releases the engine at the end. */
   private orphaned = false;
+  private readonly completion = new ReceiveCompletion();
 
   constructor(private readonly options: MigrationKeeperOptions) {}
 
@@ -126,10 +128,16 @@ export class MigrationKeeper implements EngineObserver {
     if (!this.keeps(engineId) || !text.startsWith('startTransfer')) return;
     const total = Number.parseInt(text.split(',')[1] ?? '', 10);
     if (!Number.isSafeInteger(total) || total < 0) return;
-    this.journal.updateReceive((receive) => {
-      // A resumed sender announces again what is left; the first total is the migration's.
-      receive.announcedTotal ??= total;
-    });
+    if (this.journal.receive?.announcedTotal !== null) return;
+    // Written at once: files may end (and the host be killed) within the save interval, and without
+    // the total a resumed receive cannot tell what is left. A resumed sender announces again what is
+    // left; the first total is the migration's.
+    this.journal.updateReceive(
+      (receive) => {
+        receive.announcedTotal = total;
+      },
+      { urgent: true },
+    );
   }
 
   /** A file of the kept receive that arrived whole before a restart: a new offer of it is not taken. */
@@ -213,7 +221,7 @@ export class MigrationKeeper implements EngineObserver {
 
   private finishWhenDone(engineId: number): void {
     const receive = this.journal.receive;
-    if (receive === null || !isComplete(receive)) return;
+    if (receive === null || !this.completion.isComplete(receive)) return;
     this.log(`receive complete: ${summaryOf(receive).received} of ${receive.files.length} files whole`);
     this.journal.endReceive();
     if (this.orphaned) {
@@ -278,13 +286,6 @@ function endedFile(
     state,
     count,
   };
-}
-
-/** Every offered file ended, and the announced bytes are all accounted for. */
-function isComplete(receive: ReceiveJournal): boolean {
-  if (receive.files.length === 0 || receive.files.some((file) => file.state === 'offered')) return false;
-  const ended = receive.files.reduce((sum, file) => sum + file.size, 0);
-  return receive.announcedTotal === null || ended >= receive.announcedTotal;
 }
 
 function summaryOf(receive: ReceiveJournal): ReceiveSummary {

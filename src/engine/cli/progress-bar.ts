@@ -95,6 +95,12 @@ export class ProgressBar {
   }
 
   private note(at: number, done: number): void {
+    // One sample per draw span is enough for the average, and keeps the window a few dozen long.
+    const last = this.samples.at(-1);
+    if (last !== undefined && this.samples.length > 1 && at - last.at < DRAW_EVERY_MS) {
+      last.done = done;
+      return;
+    }
     this.samples.push({ at, done });
     while (this.samples.length > 2 && (this.samples[1]?.at ?? at) <= at - SPEED_WINDOW_MS)
       this.samples.shift();
