@@ -8,6 +8,7 @@ import type { ReceiveSummary, RunningReceive } from '../../contracts/services/mi
 import type { EngineObserver } from '../../engine/service/engine-observer';
 import type { JournalFile, ReceiveJournal } from './journal-schema';
 import type { MigrationJournal } from './migration-journal';
+import { ReceiveCompletion } from './receive-completion';
 
 /** What the keeper asks of the host around it. */
 export interface MigrationKeeperOptions {
@@ -40,6 +41,7 @@ export class MigrationKeeper implements EngineObserver {
   private activeEngine: number | null = null;
   /** Set once the last page went while the receive still ran: the keeper releases the engine at the end. */
   private orphaned = false;
+  private readonly completion = new ReceiveCompletion();
 
   constructor(private readonly options: MigrationKeeperOptions) {}
 
@@ -239,7 +241,7 @@ export class MigrationKeeper implements EngineObserver {
 
   private finishWhenDone(engineId: number): void {
     const receive = this.journal.receive;
-    if (receive === null || !isComplete(receive)) return;
+    if (receive === null || !this.completion.isComplete(receive)) return;
     this.log(`receive complete: ${summaryOf(receive).received} of ${receive.files.length} files whole`);
     this.journal.endReceive();
     if (this.orphaned) {
@@ -304,13 +306,6 @@ function endedFile(
     state,
     count,
   };
-}
-
-/** Every offered file ended, and the announced bytes are all accounted for. */
-function isComplete(receive: ReceiveJournal): boolean {
-  if (receive.files.length === 0 || receive.files.some((file) => file.state === 'offered')) return false;
-  const ended = receive.files.reduce((sum, file) => sum + file.size, 0);
-  return receive.announcedTotal === null || ended >= receive.announcedTotal;
 }
 
 function summaryOf(receive: ReceiveJournal): ReceiveSummary {
