@@ -210,13 +210,15 @@ async function attempt(
   };
   const controller = new AbortController();
   entry.attempt = controller;
-  const signal = AbortSignal.any([entry.cancelToken.signal, controller.signal]);
+  const signal = controller.signal;
+  const stopFollowing = followCancel(entry.cancelToken.signal, controller);
   if (offset > 0) context.log(`P2pConnection: Resuming from ${offset}: ${entry.savePath}`);
   let ended: Attempt | null = null;
   try {
     ended = await bodyAttempt();
     return ended;
   } finally {
+    stopFollowing();
     entry.attempt = null;
     // What an interruption cost: the bytes of this try that a later one may take in again.
     if (ended?.kind !== 'whole' && taken > 0)
@@ -242,7 +244,7 @@ async function attempt(
             count = 0;
             hash = createHash('sha256');
           }
-          fd = openStaged(stagedReal, plan.kind === 'fresh');
+          fd = openStaged(stagedReal, plan.kind === 'fresh' && started > 0);
           const opened = fd;
           // The sink owns the file from here and closes it however the body ends.
           fd = null;
@@ -302,6 +304,20 @@ function classify(
   return { kind: 'waiting', cause: 'link', progressed };
 }
 
+/**
+ * Aborts the attempt, with the same reason, when the file is cancelled; answers what stops listening.
+ * One listener per attempt costs far less than a combined signal per file.
+ */
+function followCancel(cancel: AbortSignal, attempt: AbortController): () => void {
+  if (cancel.aborted) {
+    attempt.abort(cancel.reason);
+    return () => {};
+  }
+  const abort = () => attempt.abort(cancel.reason);
+  cancel.addEventListener('abort', abort, { once: true });
+  return () => cancel.removeEventListener('abort', abort);
+}
+
 class LocalFileError extends Error {
   constructor(override readonly cause: unknown) {
     super(String(cause));
@@ -324,11 +340,11 @@ function request(
   };
 }
 
-/** Opens the staged file: from empty for a fresh fetch, else to append to the bytes it holds. */
-function openStaged(real: string, fresh: boolean): number {
+/** Opens the staged file to append to the bytes it holds; `discard` first removes the bytes staged before. */
+function openStaged(real: string, discard: boolean): number {
   // Removed rather than truncated: the file system takes a truncated file for one being replaced and
   // flushes it to disk on close, a stall of a quarter second for a big one.
-  if (fresh && stagedLength(real) > 0) removeQuietly(real);
+  if (discard) removeQuietly(real);
   const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND;
   try {
     try {
@@ -345,8 +361,9 @@ function openStaged(real: string, fresh: boolean): number {
 
 function stagedLength(real: string): number {
   try {
-    const stats = statSync(real);
-    return stats.isFile() ? stats.size : 0;
+    // Most files have nothing staged: a missing one answers undefined, without the cost of an error.
+    const stats = statSync(real, { throwIfNoEntry: false });
+    return stats?.isFile() ? stats.size : 0;
   } catch {
     return 0;
   }

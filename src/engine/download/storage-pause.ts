@@ -29,6 +29,8 @@ export interface StoragePauseOptions {
  */
 export class StoragePause {
   private timer: ReturnType<typeof setInterval> | null = null;
+  /** Free bytes at the last look at the storage, and the sizes of the files started since. */
+  private lastLook: { free: number; started: number } | null = null;
 
   constructor(private readonly options: StoragePauseOptions) {}
 
@@ -38,12 +40,20 @@ export class StoragePause {
 
   /** Bytes still to come for `entry` beyond what is staged, when the storage cannot take them; else nothing. */
   roomFor(entry: QueuedDownload): number | null {
-    const free = this.freeBytes();
-    if (free === null) return null;
     const running = this.options.running();
     // Sizes bound what is still to come; the staged bytes are looked at only when space is short.
     let bound = entry.size;
     for (const other of running) bound += other.size;
+    // Far from full, the last look holds for the files started since: a write the disk refuses still
+    // makes its file wait, so a look per file buys nothing there.
+    const look = this.lastLook;
+    if (look !== null && look.started + bound <= look.free / 2) {
+      look.started += entry.size;
+      return null;
+    }
+    const free = this.freeBytes();
+    this.lastLook = free === null ? null : { free, started: entry.size };
+    if (free === null) return null;
     if (bound <= free) return null;
     let promised = 0;
     for (const other of running) promised += this.rest(other);
@@ -53,6 +63,7 @@ export class StoragePause {
   /** Holds the queue until space has been freed; once, however many files found it full. */
   pause(): void {
     const { queue, log, linkState, pollMs } = this.options;
+    this.lastLook = null;
     queue.hold();
     if (this.timer !== null) return;
     log('P2pConnection: Storage full; the transfer waits for space');
