@@ -22,6 +22,7 @@ import { serveInstaller } from './installer/serve-installer';
 import { MigrationJournal } from './journal/migration-journal';
 import { MigrationKeeper } from './journal/migration-keeper';
 import { OfferKeeper } from './journal/offer-keeper';
+import { storeReceivedList } from './journal/received-list-store';
 import { serveMigration } from './journal/serve-migration';
 import { VirtualNetwork } from './network/virtual-network';
 import { servePackageInfo } from './package-info/package-info-service';
@@ -162,6 +163,14 @@ function registerMigrationKeeper(
     disposeEngine: async (engineId) => {
       await engines().dispose(engineId);
     },
+    storeList: (list) =>
+      storeReceivedList(list, {
+        records: async () => {
+          await dbUtils.initDB(profile.paths.databaseDirectory);
+          return dbUtils;
+        },
+        resolvePath: storage.resolvePath,
+      }),
     wholeOnDisk: (handsetPath, size) => fileSize(storage.resolve(handsetPath)) === size,
     resumeDownloads: async (engineId, files) =>
       (await engines().engine(engineId)?.resumeDownloads(files)) ?? 0,

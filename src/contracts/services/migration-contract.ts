@@ -39,7 +39,10 @@ export type RunningReceive = z.infer<typeof runningReceiveSchema>;
  * discarded later.
  */
 export const migrationContract = defineContract('migration', {
-  /** "开始传输" on `engineId`: answers true, and from now on the host records each file that arrives whole. */
+  /**
+   * "开始传输" on `engineId`: answers true, and from now on the host records each file that arrives
+   * whole and stores the contacts and apps lists that arrive.
+   */
   beginReceive: {
     args: z.tuple([engineId, z.string().max(4096), z.string().max(4096)]),
     result: z.boolean(),

@@ -114,8 +114,9 @@ export class ProgressBar {
   }
 }
 
+/** Three significant digits ("1.26 GiB", "123 MiB"): a digit option would load the locale data, a tenth of a small transfer. */
 function sizeText(bytes: number): string {
-  return prettyBytes(bytes, { binary: true, maximumFractionDigits: 1 });
+  return prettyBytes(bytes, { binary: true });
 }
 
 /** "45s", "3m20s", "1h05m". */

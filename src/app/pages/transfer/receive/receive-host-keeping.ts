@@ -15,7 +15,7 @@ export interface ReceiveHostKeepingOptions {
  * files, so that it outlives the page; a page that opens again learns from the host where it stands.
  */
 export class ReceiveHostKeeping {
-  /** The host keeps the journal and writes the file records; the page only tells the records pages. */
+  /** The host keeps the journal and stores the files' records and the lists; the page only tells the records pages. */
   recordsInHost = false;
 
   constructor(private readonly options: ReceiveHostKeepingOptions) {}

@@ -1,9 +1,12 @@
-// A receive the device host keeps goes on when its page reloads, the reopened page follows it, and every file is recorded exactly once.
+// A receive the device host keeps goes on when its page reloads, the reopened page follows it, and every file and every contacts or apps list is stored exactly once, page or no page.
 import { existsSync, statSync, truncateSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DBUtils } from '../../../../../src/app/db_manager/db-utils';
 import { P2pConnection } from '../../../../../src/app/peer_link/p2p-connection';
 import { AppServices } from '../../../../../src/app/services/app-services';
+import { StringFormat } from '../../../../../src/app/utils/string-format';
 import type { ChannelClient } from '../../../../../src/channel/channel-client';
+import { RecordDirection } from '../../../../../src/contracts/model/record-codes';
 import { DOWNLOAD_FOLDER } from '../../../../../src/contracts/paths';
 import { waitFor } from '../../../../engine/helpers/phones';
 import { discoverAgain, ReceiveLab, readRows, untilConnected } from './receive-lab';
@@ -111,4 +114,80 @@ describe('a receive kept by the device host', () => {
     expect(await link.interruptedReceive()).toBeNull();
     expect(existsSync(`${receiver.root}/migration-journal.json`)).toBe(false);
   }, 60_000);
+});
+
+const CONTACTS = [
+  { connectsName: '李四', connectsPhone: '13900139000', firstLetter: 'L' },
+  { connectsName: '王五', connectsPhone: '13700137000', firstLetter: 'W' },
+];
+const APPS = [{ apkPackageName: 'com.example.notes', apkName: 'Notes', apkPath: null, apkType: 1 }];
+
+/** A receive kept by the host, of lists only: the sender announced nothing to download. */
+async function receivingLists() {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  lab = new ReceiveLab();
+  const sender = await lab.sendingPhone();
+  const receiver = await lab.receivingPhone('NewPhone', [], { keeper: true });
+  const state = lab.receivePage(receiver, sender.qrText, { keeper: migrationLink(receiver.page) });
+  await discoverAgain(state);
+  await untilConnected(state, () => sender.heard.includes('socket_connect_success'));
+  await state.requestTransfer();
+  await waitFor(() => sender.heard.includes('socket_start_transfer'));
+  await sender.engine.sendStringToSocket('startTransfer,0');
+  await waitFor(() => state.viewState === 3);
+  const sendLists = async () => {
+    await sender.engine.sendStringToSocket(JSON.stringify(CONTACTS));
+    await sender.engine.sendStringToSocket(StringFormat.convertApkToJson(APPS));
+  };
+  return { receiver, state, sendLists };
+}
+
+function storedLists(databaseFile: string) {
+  const contacts = readRows<{ connectsName: string; connectsType: number }>(
+    databaseFile,
+    'SELECT connectsName, connectsType FROM ContactsRecordBean ORDER BY id',
+  );
+  const apps = readRows<{ apkPackageName: string; apkType: number }>(
+    databaseFile,
+    'SELECT apkPackageName, apkType FROM ApkRecordBean ORDER BY id',
+  );
+  const vCards = recordedNames(databaseFile).filter((name) => name.endsWith('.vcf'));
+  return { contacts, apps, vCards };
+}
+
+const expectedLists = {
+  contacts: CONTACTS.map(({ connectsName }) => ({ connectsName, connectsType: RecordDirection.received })),
+  apps: [{ apkPackageName: 'com.example.notes', apkType: RecordDirection.received }],
+  vCards: [expect.stringMatching(/^通讯录-.*\.vcf$/)],
+};
+
+describe('lists of a receive kept by the device host', () => {
+  it('are stored once when they arrive while no page is there, and a reopened page shows them', async () => {
+    const { receiver, state, sendLists } = await receivingLists();
+    state.markClosed();
+    receiver.page.close();
+    receiver.keeper?.pageGone();
+    await receiver.service.disposeAll((id) => receiver.keeper?.keeps(id) ?? false);
+
+    await sendLists();
+    await waitFor(() => storedLists(receiver.databaseFile).apps.length > 0);
+    await waitFor(() => storedLists(receiver.databaseFile).vCards.length > 0);
+    expect(storedLists(receiver.databaseFile)).toEqual(expectedLists);
+
+    const reopened = new DBUtils(new AppServices(receiver.openPage()).records);
+    await reopened.initDB();
+    const shown = await reopened.contactsControlRecord.queryAll(RecordDirection.received);
+    expect(shown.map((contact) => contact.connectsName).sort()).toEqual(['李四', '王五']);
+    expect(await reopened.apkRecordDao.queryAll(RecordDirection.received)).toHaveLength(1);
+  }, 30_000);
+
+  it('are stored once, by the host, when the page is there, and the page counts them as stored', async () => {
+    const { receiver, state, sendLists } = await receivingLists();
+    await sendLists();
+    await waitFor(() => state.completed && state.statusText === '传输完成');
+    await waitFor(() => storedLists(receiver.databaseFile).vCards.length > 0);
+    expect(storedLists(receiver.databaseFile)).toEqual(expectedLists);
+    // The records pages heard of each list.
+    expect(receiver.events.filter((event) => event.name === 'refreshControl')).toHaveLength(2);
+  }, 30_000);
 });
