@@ -174,11 +174,22 @@ describe('lists of a receive kept by the device host', () => {
     await waitFor(() => storedLists(receiver.databaseFile).vCards.length > 0);
     expect(storedLists(receiver.databaseFile)).toEqual(expectedLists);
 
-    const reopened = new DBUtils(new AppServices(receiver.openPage()).records);
+    const page = receiver.openPage();
+    const reopened = new DBUtils(new AppServices(page).records);
     await reopened.initDB();
     const shown = await reopened.contactsControlRecord.queryAll(RecordDirection.received);
     expect(shown.map((contact) => contact.connectsName).sort()).toEqual(['李四', '王五']);
     expect(await reopened.apkRecordDao.queryAll(RecordDirection.received)).toHaveLength(1);
+    // The receive page that opens again over it knows its lists were stored.
+    const running = await migrationLink(page).runningReceive();
+    expect(running?.listsStored).toBe(2);
+    const follower = lab.receivePage(
+      { ...receiver, engine: new P2pConnection(new AppServices(page), running?.engineId) },
+      running?.barcodeInfo ?? '',
+      { keeper: migrationLink(page), reattach: true },
+    );
+    await waitFor(() => follower.statusText === '传输完成');
+    expect(storedLists(receiver.databaseFile)).toEqual(expectedLists);
   }, 30_000);
 
   it('are stored once, by the host, when the page is there, and the page counts them as stored', async () => {
