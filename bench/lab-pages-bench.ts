@@ -20,6 +20,7 @@ import {
   removeImages,
   writePhotos,
 } from './lab-pages/photo-set';
+import { loopCpuSeconds } from './lab-pages/process-cpu';
 
 /** The pages may take less than this many times the command-line peers' time. */
 export const LAB_PAGES_TARGET_RATIO = 1.3;
@@ -47,8 +48,15 @@ export interface TransferFigure {
   filesPerSecond: number;
 }
 
+/** CPU seconds each device host's event loop used from the tap until both phones showed completed. */
+export interface HostCpu {
+  old: number | null;
+  new: number | null;
+}
+
 export interface LabPagesResult {
   pages: TransferFigure;
+  hostCpu: HostCpu;
   peers: TransferFigure;
   /** Pages' seconds over the peers' seconds. */
   ratio: number;
@@ -67,7 +75,7 @@ export async function runLabPagesBench(options: LabPagesOptions = {}): Promise<L
   if (options.buildApp ?? true) buildApp(log);
   const work = mkdtempSync(join(tmpdir(), 'lab-pages-bench-'));
   try {
-    const pagesSeconds = await timePages(work, photos, log, options.profileDirectory);
+    const { seconds: pagesSeconds, hostCpu } = await timePages(work, photos, log, options.profileDirectory);
     const photoFolder = localFolder(work, 'old', PHOTO_FOLDER);
     const received = checkedTally(localFolder(work, 'new', RECEIVED_FOLDER), photos, 'the pages');
     log('command-line peers: the same files');
@@ -77,7 +85,7 @@ export async function runLabPagesBench(options: LabPagesOptions = {}): Promise<L
     const pages = figure(pagesSeconds, received.files, received.bytes);
     const peers = figure(peer.seconds, peer.files, peer.bytes);
     const ratio = pages.seconds / peers.seconds;
-    return { pages, peers, ratio, meetsTarget: ratio <= LAB_PAGES_TARGET_RATIO };
+    return { pages, hostCpu, peers, ratio, meetsTarget: ratio <= LAB_PAGES_TARGET_RATIO };
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -89,7 +97,7 @@ async function timePages(
   photos: PhotoSet,
   log: (line: string) => void,
   profileDirectory: string | undefined,
-): Promise<number> {
+): Promise<{ seconds: number; hostCpu: HostCpu }> {
   const seeds = seedsWithShortAds(work, { splash: 1, reward: 1 });
   removeImages(join(seeds, 'old', 'storage'));
   const journal: string[] = [];
@@ -120,9 +128,15 @@ async function timePages(
     log('pages: connecting the phones');
     await session.connectPhones();
     log('pages: timing the transfer');
+    const hosts = lab.phones.map((phone) => ({ name: phone.name, pid: phone.pid }));
+    let cpuAtTap: (number | null)[] = [];
     const seconds = await withPageProfile(session.page, profileDirectory, () =>
-      session.timeTransfer(() => journal.push(`${stamp()} bench: the tap on "开始传输"`)),
+      session.timeTransfer(() => {
+        cpuAtTap = hosts.map((host) => loopCpuSeconds(host.pid));
+        journal.push(`${stamp()} bench: the tap on "开始传输"`);
+      }),
     );
+    const hostCpu = cpuUsed(hosts, cpuAtTap);
     journal.push(`${stamp()} bench: both phones show completed after ${seconds.toFixed(2)} s`);
     await flushHostProfiles(
       profileDirectory,
@@ -130,7 +144,7 @@ async function timePages(
     );
     const failed = await session.failedLine();
     if (failed !== null) throw new Error(`the pages report: ${failed}`);
-    return seconds;
+    return { seconds, hostCpu };
   } catch (error) {
     console.error(journal.slice(-JOURNAL_LINES_SHOWN).join('\n'));
     // Labs bind the same loopback addresses: a second one running meanwhile keeps the transfer port.
@@ -144,6 +158,16 @@ async function timePages(
     await browser?.close();
     await lab?.stop();
   }
+}
+
+function cpuUsed(hosts: { name: string; pid: number }[], atTap: (number | null)[]): HostCpu {
+  const used = (name: string) => {
+    const at = hosts.findIndex((host) => host.name === name);
+    const before = atTap[at] ?? null;
+    const after = at < 0 ? null : loopCpuSeconds(hosts[at]?.pid ?? -1);
+    return before === null || after === null ? null : after - before;
+  };
+  return { old: used('old'), new: used('new') };
 }
 
 function localFolder(work: string, phone: string, handsetPath: string): string {
@@ -182,8 +206,10 @@ export function formatLabPagesResult(result: LabPagesResult): string {
   const line = (name: string, run: TransferFigure) =>
     `${name.padEnd(34)} ${run.seconds.toFixed(2).padStart(8)} s  ${run.filesPerSecond.toFixed(1).padStart(8)} files/s`;
   const verdict = result.meetsTarget ? 'met' : 'NOT met';
+  const cpu = (seconds: number | null) => (seconds === null ? '?' : `${seconds.toFixed(2)} s`);
   return [
     line(`lab pages, ${result.pages.files} photos`, result.pages),
+    `  device hosts' loops busy meanwhile: sending ${cpu(result.hostCpu.old)}, receiving ${cpu(result.hostCpu.new)}`,
     line(`command-line peers, ${result.peers.files} photos`, result.peers),
     `ratio ${result.ratio.toFixed(2)}× (target ≤ ${LAB_PAGES_TARGET_RATIO}×: ${verdict})`,
   ].join('\n');

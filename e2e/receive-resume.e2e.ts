@@ -1,5 +1,5 @@
-// A receive whose device host was killed shows on the home tab once the host is back, and "继续" fetches the rest: every file arrives whole and is recorded once.
-import { statSync } from 'node:fs';
+// A receive whose device host was killed shows on the home tab once the host is back, and "继续" fetches the rest: every file arrives whole and is recorded once; the old phone says its link is down meanwhile.
+import { readFileSync, statSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,6 +9,7 @@ import { Migration } from './flows/migrate';
 import { stepByStep } from './flows/step-by-step';
 import { AdSurfaces } from './pages/ad-surfaces';
 import { HomeTab } from './pages/home-tab';
+import { TransferPage } from './pages/transfer-page';
 import { LARGE_VIDEO, LARGE_VIDEO_BYTES, plantLargeVideo } from './support/large-video';
 import { receivedFileNames as receivedOn } from './support/records-database';
 
@@ -16,6 +17,7 @@ const TEST = 'receive-resume';
 const RECEIVED_FOLDER = '/storage/emulated/0/Download/transfer/';
 const UNDER_WAY_MS = 60000;
 const FINISH_MS = 60000;
+const LINK_LOST = '连接中断，正在重连…';
 
 describe('"继续" after the receiving host was killed', () => {
   let session: LabSession;
@@ -62,6 +64,11 @@ describe('"继续" after the receiving host was killed', () => {
     await newPhone().whenRunning();
   });
 
+  it('the old phone says the link is down while the new phone is away', async () => {
+    await new TransferPage(session.old).waitForLinkNotice(LINK_LOST);
+    await session.shot('01-old-link-lost');
+  });
+
   it('shows the stopped receive on the home tab once the app has started again', async () => {
     const home = new HomeTab(session.fresh);
     await home.waitUntilShown();
@@ -72,6 +79,9 @@ describe('"继续" after the receiving host was killed', () => {
     expect(Number(match?.[2])).toBe(migration.sent.files.length);
     expect(Number(match?.[1])).toBeLessThan(migration.sent.files.length);
     expect(Number(match?.[1])).toBe(receivedFileNames().length);
+    // The total the old phone announced outlived the kill, so the resumed page knows what is left.
+    const journal = JSON.parse(readFileSync(join(session.work, 'new', 'migration-journal.json'), 'utf8'));
+    expect(journal.receive.announcedTotal).toBeGreaterThan(LARGE_VIDEO_BYTES);
     await session.shot('01-new-home-interrupted');
   });
 
@@ -93,5 +103,10 @@ describe('"继续" after the receiving host was killed', () => {
       LARGE_VIDEO_BYTES,
     );
     await session.shot('02-new-resumed-completed');
+    // The old phone carried on with the receiver that came back.
+    const oldTransfer = new TransferPage(session.old);
+    await oldTransfer.waitUntilLinkNoticeGone(LINK_LOST);
+    await oldTransfer.waitUntilCompleted();
+    await session.shot('03-old-completed');
   });
 });

@@ -5,7 +5,9 @@ import type { EventStream } from '../../src/channel/event-stream';
 import { DOWNLOAD_FOLDER } from '../../src/contracts/paths';
 import { deriveDeviceAddress } from '../../src/radio/device-address';
 import type { RadioMedium } from '../../src/radio/radio-medium';
+import type { RefetchLedger } from './refetch-ledger';
 import type { SoakPhone } from './soak-phone';
+import { queuedAt } from './socket-queues';
 
 export interface MigrationPlan {
   readonly index: number;
@@ -22,6 +24,8 @@ export interface MigrationRun {
   drops: number;
   kills: number;
   resumes: number;
+  /** Bytes in the kernel's socket queues of the old phone just before each drop and kill; null without `ss`. */
+  queuedAtCuts: number | null;
   note: string;
 }
 
@@ -67,6 +71,10 @@ async function openSender(old: SoakPhone): Promise<{ engine: P2pConnection; owne
 /** The new phone's side as its receiving page does it: find the sender, join its group and socket. */
 class Receiver {
   readonly counts = new Map<number, number>();
+  /** The last progress count the current host reported, by received path. */
+  readonly lastCounts = new Map<string, number>();
+  /** Hears every progress report, right as it comes. */
+  onProgress: () => void = () => {};
   deviceAddress = '';
   engine: P2pConnection;
   private watch: ReceiveLinkWatch | null = null;
@@ -104,8 +112,10 @@ class Receiver {
     });
     this.watch.start();
     const take = (update: TransferUpdate) => {
-      if (update.receiving)
-        this.counts.set(update.id, Math.max(this.counts.get(update.id) ?? 0, update.count));
+      if (!update.receiving) return;
+      this.counts.set(update.id, Math.max(this.counts.get(update.id) ?? 0, update.count));
+      this.lastCounts.set(update.path, Math.max(this.lastCounts.get(update.path) ?? 0, update.count));
+      this.onProgress();
     };
     await delay(500);
     if (
@@ -153,8 +163,12 @@ export async function runMigration(
   medium: RadioMedium,
   plan: MigrationPlan,
   log: (line: string) => void,
+  ledger: RefetchLedger,
 ): Promise<MigrationRun> {
-  const run: MigrationRun = { completed: false, drops: 0, kills: 0, resumes: 0, note: '' };
+  const run: MigrationRun = { completed: false, drops: 0, kills: 0, resumes: 0, queuedAtCuts: 0, note: '' };
+  const count = (queued: number | null) => {
+    run.queuedAtCuts = queued === null || run.queuedAtCuts === null ? null : run.queuedAtCuts + queued;
+  };
   const sender = await openSender(old);
   const receiver = new Receiver(fresh, old.name, sender.owner, log);
   try {
@@ -166,23 +180,37 @@ export async function runMigration(
     await sender.engine.sendFiletoSocket(plan.files.map((file) => file.path));
     const drops = [...plan.drops];
     let killAt = plan.killAt;
+    let back: Promise<void> | null = null;
+    // Killed right as a progress report crosses the mark, so that the last count heard is close to what
+    // the host had taken in.
+    receiver.onProgress = () => {
+      if (killAt === null || receiver.bytesDone() < killAt) return;
+      killAt = null;
+      back = fresh.reconnected();
+      count(queuedAt(old.loopbackAddress));
+      process.kill(fresh.process.pid, 'SIGKILL');
+    };
     const deadline = Date.now() + MIGRATION_BOUND_MS;
     while (Date.now() < deadline) {
       await delay(LOOK_EVERY_MS);
       const done = receiver.bytesDone();
       if (done >= total) drops.length = 0;
       // A drop waits until the link is back from the one before: a phone out of its group has none to lose.
+      const queued = drops.length > 0 && done >= (drops[0] ?? 0) ? queuedAt(old.loopbackAddress) : null;
       if (drops.length > 0 && done >= (drops[0] ?? 0) && medium.dropLink(receiverAddress(fresh.name))) {
+        count(queued);
         drops.shift();
         run.drops += 1;
       }
-      if (killAt !== null && done >= killAt) {
-        killAt = null;
-        const back = fresh.reconnected();
-        process.kill(fresh.process.pid, 'SIGKILL');
+      if (back !== null) {
+        const channelBack = back;
+        back = null;
         run.kills += 1;
-        await bounded(back, 'the channel coming back');
+        await bounded(channelBack, 'the channel coming back');
         await fresh.process.whenRunning();
+        // By now the killed host's last log lines are in; its last progress reports too.
+        ledger.killed(receiver.lastCounts);
+        receiver.lastCounts.clear();
         await bounded(receiver.again(), 'joining again');
         await fresh.services.migration.resumeReceive(await receiver.engine.engineIdentity());
         run.resumes += 1;

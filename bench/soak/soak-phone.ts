@@ -14,6 +14,8 @@ import { type PhoneProcess, startPhoneProcess } from '../../src/lab/phone-proces
 /** One phone of the soak: its device host process (restarted by the lab's supervisor) and a channel to it. */
 export interface SoakPhone {
   readonly name: string;
+  /** The phone's own 127.x.y.z, where its servers listen. */
+  readonly loopbackAddress: string;
   readonly process: PhoneProcess;
   readonly storage: StorageResolver;
   readonly profile: string;
@@ -70,6 +72,7 @@ export async function startSoakPhone(
   const services = new AppServices(client);
   return {
     name,
+    loopbackAddress,
     process,
     profile,
     storage: new StorageResolver(join(profile, 'storage')),

@@ -15,6 +15,16 @@ export class TransferPage {
       .waitFor({ timeout: 90000 });
   }
 
+  /** Waits for the link line, "连接中断，正在重连…" while the other phone is away. */
+  async waitForLinkNotice(text: string | RegExp): Promise<void> {
+    await this.phone.topPage.getByText(text, { exact: true }).waitFor({ timeout: 30000 });
+  }
+
+  /** Waits until no link line `text` is shown. */
+  async waitUntilLinkNoticeGone(text: string | RegExp): Promise<void> {
+    await this.phone.topPage.getByText(text, { exact: true }).waitFor({ state: 'hidden', timeout: 60000 });
+  }
+
   /** The "N个文件传输失败" line, if the page shows one. */
   async failedLine(): Promise<string | null> {
     const line = this.phone.topPage.getByText(/个文件传输失败$/);

@@ -1,3 +1,4 @@
+import { tuneProcess } from '../engine/process-tuning';
 import { type DeviceHost, startDeviceHost } from './device-host';
 import { HOST_USAGE, parseHostArguments } from './host-arguments';
 
@@ -37,6 +38,7 @@ function stopOnSignals(host: DeviceHost): void {
   if (process.send) process.on('disconnect', stop);
 }
 
+tuneProcess();
 main().catch((error: unknown) => {
   console.error(`device-host: ${(error as Error).message}`);
   process.exit(1);

@@ -19,6 +19,7 @@ beforeAll(() => {
   symlinkSync(join(base, 'outside'), join(root, 'emulated/0/link-out'));
   symlinkSync(join(base, 'outside/secret.txt'), join(root, 'emulated/0/secret-link.txt'));
   symlinkSync(join(root, 'emulated/0/DCIM'), join(root, 'emulated/0/link-in'));
+  symlinkSync(join(base, 'outside/not-yet.txt'), join(root, 'emulated/0/dangling-link.txt'));
   resolver = new StorageResolver(root);
 });
 
@@ -53,6 +54,7 @@ describe('StorageResolver.resolve', () => {
     ['a link to a folder outside', '/storage/emulated/0/link-out/secret.txt'],
     ['a new file below a link outside', '/storage/emulated/0/link-out/new/file.txt'],
     ['a link to a file outside', '/storage/emulated/0/secret-link.txt'],
+    ['a link to a missing file outside', '/storage/emulated/0/dangling-link.txt'],
     ['an overlong path', `/storage/emulated/0/${'a/'.repeat(3000)}`],
   ])('answers not found for %s', (_case, handsetPath) => {
     expect(resolver.resolve(handsetPath)).toBeNull();

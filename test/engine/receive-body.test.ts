@@ -32,6 +32,22 @@ async function peer(answer: (response: ServerResponse) => void): Promise<string>
   return `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 }
 
+/**
+ * A sink like the batched file writer under a busy disk: each chunk is stored only once its slow write
+ * is done, and a few more wait in its queue meanwhile.
+ */
+function laggingSink(stored: Buffer[]): Writable {
+  return new Writable({
+    highWaterMark: 256 * 1024,
+    write(chunk: Buffer, _encoding, done) {
+      setTimeout(() => {
+        stored.push(chunk);
+        done();
+      }, 5);
+    },
+  });
+}
+
 /** A sink that takes its time over every chunk, so that the body has to wait for it. */
 function slowSink(received: Buffer[]): Writable {
   return new Writable({
@@ -95,6 +111,41 @@ describe('receiveBody', () => {
     await expect(outcome).rejects.toThrow();
     expect((sink as Writable | null)?.closed).toBe(true);
   });
+
+  it.each([
+    { name: 'the peer hangs up', cut: 'peer' },
+    { name: 'its own end is cut', cut: 'self' },
+  ])(
+    'hands every body byte it took to the sink before it closes, when $name while the sink lags',
+    async ({ cut }) => {
+      const body = placeMarked(8 * 1024 * 1024);
+      const origin = await peer((response) => {
+        response.writeHead(200, { 'Content-Length': body.length * 2 });
+        response.write(body, () => {
+          if (cut === 'peer') response.destroy();
+        });
+      });
+      const received: Buffer[] = [];
+      const controller = new AbortController();
+      let taken = 0;
+      const outcome = receiveBody(
+        agent,
+        { origin, path: '/f', signal: controller.signal },
+        () => laggingSink(received),
+        (bytes) => {
+          taken += bytes;
+          // Cut while chunks still wait in the sink, as a dropped link cuts the socket under a busy disk.
+          if (cut === 'self' && taken >= 1024 * 1024) setImmediate(() => controller.abort());
+        },
+      );
+
+      await expect(outcome).rejects.toThrow();
+      const stored = Buffer.concat(received);
+      expect(taken).toBeGreaterThan(0);
+      expect(stored.length).toBe(taken);
+      expect(stored.equals(body.subarray(0, taken))).toBe(true);
+    },
+  );
 
   it('rejects a reply whose head the sink maker refuses, without opening a sink', async () => {
     const origin = await peer((response) => {

@@ -83,6 +83,12 @@ describe('a download cut short', () => {
     expect(receiver.ranges()).toEqual(['', `bytes=${cutAfter}-`]);
     expect(readFileSync(receiver.final()).equals(body)).toBe(true);
     expect(existsSync(receiver.staged())).toBe(false);
+    // What the cut cost is told in the log: every byte taken was kept, the resume asked for the rest.
+    const told = receiver.logs.filter((line) => /Took|Resuming|Starting over/.test(line));
+    expect(told).toEqual([
+      `P2pConnection: Took ${cutAfter} bytes from 0: /Download/transfer/a.bin`,
+      `P2pConnection: Resuming from ${cutAfter}: /Download/transfer/a.bin`,
+    ]);
     // Progress counts the whole file, the staged bytes included.
     expect(receiver.updates.at(-1)).toMatchObject({
       count: SIZE,
@@ -107,6 +113,7 @@ describe('a download cut short', () => {
     await downloadFile(entry(), receiver.context);
     expect(await downloadFile(entry(), receiver.context)).toEqual({ kind: 'received' });
     expect(receiver.ranges()).toEqual(['', 'bytes=70000-']);
+    expect(receiver.logs).toContain('P2pConnection: Starting over from 0: /Download/transfer/a.bin');
     expect(readFileSync(receiver.final()).equals(body)).toBe(true);
   });
 });

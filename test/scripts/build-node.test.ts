@@ -22,8 +22,11 @@ interface Run {
   readonly exit: Promise<number>;
 }
 
-function run(program: string, args: string[]): Run {
-  const child = spawn(process.execPath, [path.join(OUT, `${program}.mjs`), ...args], {
+/** Says at exit which of Node's own modules the process loaded. */
+const SAY_BUILTINS = `data:text/javascript,process.on('exit', () => process._rawDebug('builtins: ' + process.moduleLoadList.join(',')))`;
+
+function run(program: string, args: string[], nodeOptions: string[] = []): Run {
+  const child = spawn(process.execPath, [...nodeOptions, path.join(OUT, `${program}.mjs`), ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let stderr = '';
@@ -57,8 +60,15 @@ describe('the build', () => {
     const [sender, receiver] = [freshLoopbackAddress(), freshLoopbackAddress()];
     const send = run('peer', ['send', '--address', sender, source]);
     await untilSaid(send, 'waiting for a receiver');
-    const receive = run('peer', ['receive', '--host', sender, '--address', receiver, target]);
+    const receive = run(
+      'peer',
+      ['receive', '--host', sender, '--address', receiver, target],
+      ['--import', SAY_BUILTINS],
+    );
     expect({ code: await receive.exit, said: receive.stderr() }).toMatchObject({ code: 0 });
+    // Node's own copy of the HTTP client compiles a second HTTP parser that the process waits for at exit.
+    expect(receive.stderr()).toContain('builtins: ');
+    expect(receive.stderr()).not.toContain('internal/deps/undici');
     expect(await send.exit).toBe(0);
     expect(readdirSync(target).sort()).toEqual(['a.jpg', 'b.txt']);
     expect(readFileSync(path.join(target, 'a.jpg')).equals(Buffer.alloc(300_000, 3))).toBe(true);

@@ -1,4 +1,4 @@
-import { appendFileSync, existsSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import type { JournalFile } from './journal-schema';
 import { journalLogLineSchema } from './journal-schema';
 
@@ -10,13 +10,17 @@ import { journalLogLineSchema } from './journal-schema';
  * is dropped.
  */
 export class JournalFilesLog {
+  /** The log held open between appends: a file's line costs one write, not an open and a close too. */
+  private fd: number | null = null;
+
   constructor(
     private readonly file: string,
     private readonly log: (line: string) => void,
   ) {}
 
   append(seq: number, entry: JournalFile): void {
-    appendFileSync(this.file, `${JSON.stringify({ seq, file: entry })}\n`);
+    this.fd ??= openSync(this.file, 'a');
+    writeFileSync(this.fd, `${JSON.stringify({ seq, file: entry })}\n`);
   }
 
   /** The lines written after the document's `afterSeq`, oldest first. */
@@ -38,6 +42,8 @@ export class JournalFilesLog {
   }
 
   clear(): void {
+    if (this.fd !== null) closeSync(this.fd);
+    this.fd = null;
     rmSync(this.file, { force: true });
   }
 }

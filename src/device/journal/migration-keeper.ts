@@ -1,5 +1,6 @@
 import type { FileRecordBean } from '../../contracts/model/file-record-bean';
 import { fileRecordOf } from '../../contracts/model/file-record-of';
+import { type ReceivedList, readReceivedList } from '../../contracts/model/received-list';
 import { RecordDirection } from '../../contracts/model/record-codes';
 import type { ResumableDownload } from '../../contracts/model/resumable-download';
 import type { TransferUpdate } from '../../contracts/model/transfer-update';
@@ -7,6 +8,7 @@ import type { ReceiveSummary, RunningReceive } from '../../contracts/services/mi
 import type { EngineObserver } from '../../engine/service/engine-observer';
 import type { JournalFile, ReceiveJournal } from './journal-schema';
 import type { MigrationJournal } from './migration-journal';
+import { ReceiveCompletion } from './receive-completion';
 
 /** What the keeper asks of the host around it. */
 export interface MigrationKeeperOptions {
@@ -19,6 +21,8 @@ export interface MigrationKeeperOptions {
   readonly disposeEngine: (engineId: number) => Promise<void>;
   /** Queues the files still lacking on an engine again; answers how many it took. */
   readonly resumeDownloads: (engineId: number, files: readonly ResumableDownload[]) => Promise<number>;
+  /** Stores a contacts or apps list that arrived; rejects when it cannot. Without it lists are the page's. */
+  readonly storeList?: (list: ReceivedList) => Promise<void>;
   /** Whether the file is under its final name with its whole size (it ended just before a crash). */
   readonly wholeOnDisk?: (handsetPath: string, size: number) => boolean;
   readonly now?: () => Date;
@@ -37,6 +41,7 @@ export class MigrationKeeper implements EngineObserver {
   private activeEngine: number | null = null;
   /** Set once the last page went while the receive still ran: the keeper releases the engine at the end. */
   private orphaned = false;
+  private readonly completion = new ReceiveCompletion();
 
   constructor(private readonly options: MigrationKeeperOptions) {}
 
@@ -104,7 +109,8 @@ export class MigrationKeeper implements EngineObserver {
     if (receive === null || this.activeEngine === null) return null;
     this.orphaned = false;
     const files = receive.files.map(({ id, filename, size, state }) => ({ id, filename, size, state }));
-    return { engineId: this.activeEngine, ...summaryOf(receive), files };
+    const listsStored = receive.listsStored ?? 0;
+    return { engineId: this.activeEngine, ...summaryOf(receive), files, listsStored };
   }
 
   interruptedReceive(): ReceiveSummary | null {
@@ -123,13 +129,24 @@ export class MigrationKeeper implements EngineObserver {
   }
 
   message(engineId: number, text: string): void {
-    if (!this.keeps(engineId) || !text.startsWith('startTransfer')) return;
+    if (!this.keeps(engineId)) return;
+    if (text.startsWith('startTransfer')) this.announced(text);
+    else this.storeList(text);
+  }
+
+  private announced(text: string): void {
     const total = Number.parseInt(text.split(',')[1] ?? '', 10);
     if (!Number.isSafeInteger(total) || total < 0) return;
-    this.journal.updateReceive((receive) => {
-      // A resumed sender announces again what is left; the first total is the migration's.
-      receive.announcedTotal ??= total;
-    });
+    if (this.journal.receive?.announcedTotal !== null) return;
+    // Written at once: files may end (and the host be killed) within the save interval, and without
+    // the total a resumed receive cannot tell what is left. A resumed sender announces again what is
+    // left; the first total is the migration's.
+    this.journal.updateReceive(
+      (receive) => {
+        receive.announcedTotal = total;
+      },
+      { urgent: true },
+    );
   }
 
   /** A file of the kept receive that arrived whole before a restart: a new offer of it is not taken. */
@@ -198,6 +215,26 @@ export class MigrationKeeper implements EngineObserver {
     this.log(`${ended.length} files had ended whole before the restart`);
   }
 
+  /** Like a file's record, a list is stored before the page hears of it, whether or not a page is there. */
+  private storeList(text: string): void {
+    const store = this.options.storeList;
+    const list = store ? readReceivedList(text) : null;
+    if (!store || list === null) return;
+    const size = list.kind === 'apps' ? list.apps.length : list.contacts.length;
+    store(list).then(
+      () => {
+        this.log(`${list.kind} list of ${size} stored`);
+        this.journal.updateReceive(
+          (receive) => {
+            receive.listsStored = (receive.listsStored ?? 0) + 1;
+          },
+          { urgent: true },
+        );
+      },
+      (error: unknown) => this.log(`${list.kind} list not stored: ${(error as Error).message}`),
+    );
+  }
+
   /** The record is stored before the page hears that the file ended, so it never writes one itself. */
   private record(update: TransferUpdate): void {
     const record = fileRecordOf(
@@ -213,7 +250,7 @@ export class MigrationKeeper implements EngineObserver {
 
   private finishWhenDone(engineId: number): void {
     const receive = this.journal.receive;
-    if (receive === null || !isComplete(receive)) return;
+    if (receive === null || !this.completion.isComplete(receive)) return;
     this.log(`receive complete: ${summaryOf(receive).received} of ${receive.files.length} files whole`);
     this.journal.endReceive();
     if (this.orphaned) {
@@ -278,13 +315,6 @@ function endedFile(
     state,
     count,
   };
-}
-
-/** Every offered file ended, and the announced bytes are all accounted for. */
-function isComplete(receive: ReceiveJournal): boolean {
-  if (receive.files.length === 0 || receive.files.some((file) => file.state === 'offered')) return false;
-  const ended = receive.files.reduce((sum, file) => sum + file.size, 0);
-  return receive.announcedTotal === null || ended >= receive.announcedTotal;
 }
 
 function summaryOf(receive: ReceiveJournal): ReceiveSummary {

@@ -44,6 +44,8 @@ export class OfferKeeper {
     const offer = this.journal.send?.offer;
     if (!offer) return;
     this.servedIds.add(update.id);
+    // Fewer served than offered: some are still to go, without looking through the offer at each end.
+    if (this.servedIds.size < offer.length) return;
     if (offer.every((file) => this.servedIds.has(file.id))) {
       this.servedIds.clear();
       this.journal.endSend();

@@ -1,4 +1,4 @@
-import { realpathSync } from 'node:fs';
+import { lstatSync, realpathSync } from 'node:fs';
 import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 /** Where the handset's shared storage lives in its path space. */
@@ -8,6 +8,8 @@ export const HANDSET_STORAGE_ROOT = '/storage';
 export type ResolvePath = (handsetPath: string) => string | null;
 
 const MAX_HANDSET_PATH = 4096;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
+const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
 /**
  * The one gate between handset paths ("/storage/emulated/0/…") and the profile's storage folder. Every
@@ -16,6 +18,8 @@ const MAX_HANDSET_PATH = 4096;
  */
 export class StorageResolver {
   private readonly root: string;
+  /** Where the root really is, once it exists; it is the profile's own folder, so it stays put. */
+  private realRootPath: string | null = null;
 
   /** @param storageRoot the folder that stands for the handset's "/storage" */
   constructor(storageRoot: string) {
@@ -44,17 +48,23 @@ export class StorageResolver {
 
   /** Follows links on the longest part of the path that exists; it must end inside the real root. */
   private staysInside(mapped: string): boolean {
-    const realRoot = realPathOrNull(this.root);
+    const realRoot = this.realRoot();
     if (realRoot === null) return false;
+    // A file about to be written does not exist yet: its folder is what must be inside.
     let existing = mapped;
-    let real = realPathOrNull(existing);
-    while (real === null) {
+    while (!isEntry(existing)) {
       const parent = dirname(existing);
       if (parent === existing) return false;
       existing = parent;
-      real = realPathOrNull(existing);
     }
-    return real === realRoot || real.startsWith(realRoot + sep);
+    // Null for a link whose target is missing: a write through it would land who knows where.
+    const real = realPathOrNull(existing);
+    return real !== null && (real === realRoot || real.startsWith(realRoot + sep));
+  }
+
+  private realRoot(): string | null {
+    this.realRootPath ??= realPathOrNull(this.root);
+    return this.realRootPath;
   }
 }
 
@@ -62,16 +72,21 @@ export class StorageResolver {
 function handsetSegments(handsetPath: string): string[] | null {
   if (handsetPath.length > MAX_HANDSET_PATH) return null;
   // Control characters (NUL above all) never name a file on a handset.
-  if ([...handsetPath].some(isControlCharacter)) return null;
+  if (CONTROL_CHARACTER.test(handsetPath)) return null;
   const segments = handsetPath.split('/').filter((s) => s !== '' && s !== '.');
   if (!handsetPath.startsWith('/') || segments[0] !== HANDSET_STORAGE_ROOT.slice(1)) return null;
   if (segments.some((s) => s === '..')) return null;
   return segments.slice(1);
 }
 
-function isControlCharacter(character: string): boolean {
-  const code = character.charCodeAt(0);
-  return code < 0x20 || code === 0x7f;
+/** Whether anything, a link included, is at `path`; without the cost of an error for each missing one. */
+function isEntry(path: string): boolean {
+  try {
+    return lstatSync(path, { throwIfNoEntry: false }) !== undefined;
+  } catch {
+    // A file where a folder should be (ENOTDIR) and the like: nothing is there.
+    return false;
+  }
 }
 
 function realPathOrNull(path: string): string | null {

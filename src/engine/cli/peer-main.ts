@@ -1,3 +1,4 @@
+import { tuneProcess } from '../process-tuning';
 import { parsePeerArgs, USAGE } from './peer-args';
 import { runReceive } from './receive-command';
 import { runSend } from './send-command';
@@ -16,6 +17,7 @@ async function main(argv: readonly string[]): Promise<number> {
   return args.command === 'send' ? runSend(args, log, say) : runReceive(args, log, say);
 }
 
+tuneProcess();
 main(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {

@@ -95,6 +95,12 @@ export class ProgressBar {
   }
 
   private note(at: number, done: number): void {
+    // One sample per draw span is enough for the average, and keeps the window a few dozen long.
+    const last = this.samples.at(-1);
+    if (last !== undefined && this.samples.length > 1 && at - last.at < DRAW_EVERY_MS) {
+      last.done = done;
+      return;
+    }
     this.samples.push({ at, done });
     while (this.samples.length > 2 && (this.samples[1]?.at ?? at) <= at - SPEED_WINDOW_MS)
       this.samples.shift();
@@ -108,8 +114,9 @@ export class ProgressBar {
   }
 }
 
+/** Three significant digits ("1.26 GiB", "123 MiB"): a digit option would load the locale data, a tenth of a small transfer. */
 function sizeText(bytes: number): string {
-  return prettyBytes(bytes, { binary: true, maximumFractionDigits: 1 });
+  return prettyBytes(bytes, { binary: true });
 }
 
 /** "45s", "3m20s", "1h05m". */

@@ -1,4 +1,5 @@
 import { closeSync, constants, mkdirSync, openSync, statSync, unlinkSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FutureDownload } from '../../contracts/model/future-download';
@@ -18,7 +19,7 @@ import { finalizeStaged } from './finalize-file';
 import type { PeerAgents } from './peer-agents';
 import { throttledProgress } from './progress-throttle';
 import { type BodyRequest, receiveBody } from './receive-body';
-import { type ReplyPlan, ReplyRefused, replyPlan, versionOf } from './reply-plan';
+import { type ReplyPlan, ReplyRefused, replyPlan, SenderBusy, versionOf } from './reply-plan';
 import { SMALL_BODY_BYTES, smallFileWriter } from './small-file-writer';
 
 /** A queued download together with the checked peer it comes from and where its bytes are staged. */
@@ -50,6 +51,8 @@ export interface DownloadContext {
   /** Handset folder of the staged files, ending with "/". */
   readonly stagingPath: string;
   readonly names: NameReservations;
+  /** Hears the head of every reply, with the address of the peer that sent it. */
+  readonly heard?: (address: string, statusCode: number, headers: IncomingHttpHeaders) => void;
 }
 
 /** How one download ended: whole and named, failed (reported both), or waiting to go on later (not reported). */
@@ -185,6 +188,9 @@ async function attempt(
     }
   }
   const started = offset;
+  /** Where this attempt's body began in the file, and how many body bytes it took in. */
+  let from = offset;
+  let taken = 0;
   let count = offset;
   let total = entry.size;
   /** The length the reply announced; 0 for a body in chunks, which end where the sender says. */
@@ -211,59 +217,81 @@ async function attempt(
   };
   const controller = new AbortController();
   entry.attempt = controller;
-  const signal = AbortSignal.any([entry.cancelToken.signal, controller.signal]);
-  let trailers: Awaited<ReturnType<typeof receiveBody>>;
+  const signal = controller.signal;
+  const stopFollowing = followCancel(entry.cancelToken.signal, controller);
+  if (offset > 0) context.log(`P2pConnection: Resuming from ${offset}: ${entry.savePath}`);
+  let ended: Attempt | null = null;
   try {
-    trailers = await receiveBody(
-      context.agents.for(entry.source.address),
-      request(entry, context, offset, signal),
-      (head) => {
-        plan = replyPlan(head, offset, entry.size);
-        ({ digest, mtimeMs } = versionOf(head.headers, (line) => context.log(`${line}: ${entry.savePath}`)));
-        announced = plan.total;
-        total = plan.total > 0 ? plan.total : entry.size;
-        if (plan.kind === 'check-staged') return discardingSink();
-        if (plan.kind === 'fresh') {
-          if (offset > 0) {
-            hash.close();
-            hash = bodyHash(total, 0);
-          }
-          offset = 0;
-          count = 0;
-        }
-        fd = openStaged(stagedReal, plan.kind === 'fresh');
-        const opened = fd;
-        // The sink owns the file from here and closes it however the body ends.
-        fd = null;
-        const sink =
-          total > 0 && total - offset <= SMALL_BODY_BYTES
-            ? smallFileWriter(opened, counted)
-            : batchedFileWriter(opened, BATCH_BYTES, countedStreamed, hash);
-        sink.once('error', (error) => {
-          sinkError = error;
-        });
-        return sink;
-      },
-    );
-  } catch (error) {
-    hash.close();
-    if (fd !== null) closeQuietly(fd);
-    return classify(error, sinkError, signal, entry, count > started, { count, total });
+    ended = await bodyAttempt();
+    return ended;
   } finally {
+    stopFollowing();
     entry.attempt = null;
+    // What an interruption cost: the bytes of this try that a later one may take in again.
+    if (ended?.kind !== 'whole' && taken > 0)
+      context.log(`P2pConnection: Took ${taken} bytes from ${from}: ${entry.savePath}`);
   }
-  digest ??= trailerDigest(trailers, (line) => context.log(`${line}: ${entry.savePath}`));
-  if (announced === 0) total = count;
-  if (announced > 0 && count !== announced) {
-    hash.close();
-    return { kind: 'waiting', cause: 'link', progressed: count > started };
+
+  async function bodyAttempt(): Promise<Attempt> {
+    let trailers: IncomingHttpHeaders;
+    try {
+      trailers = await receiveBody(
+        context.agents.for(entry.source.address),
+        request(entry, context, offset, signal),
+        (head) => {
+          context.heard?.(entry.source.address, head.statusCode, head.headers);
+          plan = replyPlan(head, offset, entry.size);
+          ({ digest, mtimeMs } = versionOf(head.headers, (line) =>
+            context.log(`${line}: ${entry.savePath}`),
+          ));
+          announced = plan.total;
+          total = plan.total > 0 ? plan.total : entry.size;
+          if (plan.kind === 'check-staged') return discardingSink();
+          if (plan.kind === 'fresh') {
+            if (offset > 0) {
+              context.log(`P2pConnection: Starting over from 0: ${entry.savePath}`);
+              hash.close();
+              hash = bodyHash(total, 0);
+            }
+            offset = 0;
+            from = 0;
+            count = 0;
+          }
+          fd = openStaged(stagedReal, plan.kind === 'fresh' && started > 0);
+          const opened = fd;
+          // The sink owns the file from here and closes it however the body ends.
+          fd = null;
+          const sink =
+            total > 0 && total - offset <= SMALL_BODY_BYTES
+              ? smallFileWriter(opened, counted)
+              : batchedFileWriter(opened, BATCH_BYTES, countedStreamed, hash);
+          sink.once('error', (error) => {
+            sinkError = error;
+          });
+          return sink;
+        },
+        (bytes) => {
+          taken += bytes;
+        },
+      );
+    } catch (error) {
+      hash.close();
+      if (fd !== null) closeQuietly(fd);
+      return classify(error, sinkError, signal, entry, count > started, { count, total });
+    }
+    digest ??= trailerDigest(trailers, (line) => context.log(`${line}: ${entry.savePath}`));
+    if (announced === 0) total = count;
+    if (announced > 0 && count !== announced) {
+      hash.close();
+      return { kind: 'waiting', cause: 'link', progressed: count > started };
+    }
+    if (digest === null) hash.close();
+    else if ((await digestOf(hash)) !== digest) {
+      context.log(`P2pConnection: Digest mismatch: ${entry.savePath}`);
+      return { kind: 'again', reason: 'verification_failed' };
+    }
+    return { kind: 'whole', mtimeMs, count, total };
   }
-  if (digest === null) hash.close();
-  else if ((await digestOf(hash)) !== digest) {
-    context.log(`P2pConnection: Digest mismatch: ${entry.savePath}`);
-    return { kind: 'again', reason: 'verification_failed' };
-  }
-  return { kind: 'whole', mtimeMs, count, total };
 }
 
 /** Feeds a chunk that is written already; a hash that fails shows as a digest that cannot be had. */
@@ -277,10 +305,7 @@ function digestOf(hash: Sha256Stream): Promise<string | null> {
 }
 
 /** The sender's digest when it came after the body. */
-function trailerDigest(
-  trailers: Awaited<ReturnType<typeof receiveBody>>,
-  log: (line: string) => void,
-): string | null {
+function trailerDigest(trailers: IncomingHttpHeaders, log: (line: string) => void): string | null {
   const value = trailers['repr-digest'];
   const parsed = parseReprDigest(Array.isArray(value) ? value[0] : value);
   if (parsed === 'malformed') log('P2pConnection: Ignored a malformed Repr-Digest');
@@ -303,6 +328,7 @@ function classify(
       ? { kind: 'failed', reason: 'cancelled', ...moved }
       : { kind: 'waiting', cause: 'link', progressed };
   }
+  if (error instanceof SenderBusy) return { kind: 'waiting', cause: 'link', progressed: false };
   if (error instanceof ReplyRefused) {
     return error.again
       ? { kind: 'again', reason: 'link_lost' }
@@ -315,6 +341,20 @@ function classify(
   if (error instanceof LocalFileError || (sinkError !== null && error === sinkError))
     return { kind: 'failed', ...moved };
   return { kind: 'waiting', cause: 'link', progressed };
+}
+
+/**
+ * Aborts the attempt, with the same reason, when the file is cancelled; answers what stops listening.
+ * One listener per attempt costs far less than a combined signal per file.
+ */
+function followCancel(cancel: AbortSignal, attempt: AbortController): () => void {
+  if (cancel.aborted) {
+    attempt.abort(cancel.reason);
+    return () => {};
+  }
+  const abort = () => attempt.abort(cancel.reason);
+  cancel.addEventListener('abort', abort, { once: true });
+  return () => cancel.removeEventListener('abort', abort);
 }
 
 class LocalFileError extends Error {
@@ -340,11 +380,11 @@ function request(
   };
 }
 
-/** Opens the staged file: from empty for a fresh fetch, else to append to the bytes it holds. */
-function openStaged(real: string, fresh: boolean): number {
+/** Opens the staged file to append to the bytes it holds; `discard` first removes the bytes staged before. */
+function openStaged(real: string, discard: boolean): number {
   // Removed rather than truncated: the file system takes a truncated file for one being replaced and
   // flushes it to disk on close, a stall of a quarter second for a big one.
-  if (fresh && stagedLength(real) > 0) removeQuietly(real);
+  if (discard) removeQuietly(real);
   const flags = constants.O_WRONLY | constants.O_CREAT | constants.O_APPEND;
   try {
     try {
@@ -361,8 +401,9 @@ function openStaged(real: string, fresh: boolean): number {
 
 function stagedLength(real: string): number {
   try {
-    const stats = statSync(real);
-    return stats.isFile() ? stats.size : 0;
+    // Most files have nothing staged: a missing one answers undefined, without the cost of an error.
+    const stats = statSync(real, { throwIfNoEntry: false });
+    return stats?.isFile() ? stats.size : 0;
   } catch {
     return 0;
   }

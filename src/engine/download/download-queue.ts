@@ -6,9 +6,12 @@ import type { DownloadOutcome, QueuedDownload } from './download-file';
  * or the storage went away) stays, set aside, until it is woken; while the queue is held nothing starts.
  */
 export class DownloadQueue {
-  private entries: QueuedDownload[] = [];
-  /** How many queued entries carry each id, so that the common case of one avoids a full scan. */
-  private readonly idCounts = new Map<number, number>();
+  /** In offer order: a set keeps insertion order, and takes an entry out without moving the rest. */
+  private readonly entries = new Set<QueuedDownload>();
+  /** The queued entries of each id: an offer sent again may queue one id twice. */
+  private readonly byId = new Map<number, Set<QueuedDownload>>();
+  /** `entries` as a list, made again only after a change. */
+  private listed: QueuedDownload[] | null = null;
   private readonly waiting = new Set<QueuedDownload>();
   private running = 0;
   private cleared = false;
@@ -21,7 +24,8 @@ export class DownloadQueue {
   ) {}
 
   get futureDownloads(): readonly QueuedDownload[] {
-    return this.entries;
+    this.listed ??= [...this.entries];
+    return this.listed;
   }
 
   /** Entries set aside to wait for a resume. */
@@ -38,9 +42,12 @@ export class DownloadQueue {
   }
 
   add(entry: QueuedDownload): void {
-    if (this.cleared) return;
-    this.entries.push(entry);
-    this.idCounts.set(entry.id, (this.idCounts.get(entry.id) ?? 0) + 1);
+    if (this.cleared || this.entries.has(entry)) return;
+    this.entries.add(entry);
+    this.listed = null;
+    const same = this.byId.get(entry.id);
+    if (same === undefined) this.byId.set(entry.id, new Set([entry]));
+    else same.add(entry);
   }
 
   /** Starts queued entries, in order, while there is room and the queue is not held. */
@@ -77,19 +84,17 @@ export class DownloadQueue {
 
   /** Takes the entries of `ids` that are not running out of the queue, for the caller to end them. */
   take(which: (entry: QueuedDownload) => boolean): QueuedDownload[] {
-    const taken = this.entries.filter((entry) => !entry.downloading && which(entry));
+    const taken = [...this.entries].filter((entry) => !entry.downloading && which(entry));
     for (const entry of taken) this.forget(entry);
     return taken;
   }
 
   /** Empties the queue and answers the entries that were not running; running downloads go on to their end. */
   clear(): QueuedDownload[] {
-    const left = this.entries.filter((entry) => !entry.downloading);
+    const left = [...this.entries].filter((entry) => !entry.downloading);
     this.cleared = true;
-    this.entries = this.entries.filter((entry) => entry.downloading);
     this.waiting.clear();
-    this.idCounts.clear();
-    for (const entry of this.entries) this.idCounts.set(entry.id, (this.idCounts.get(entry.id) ?? 0) + 1);
+    for (const entry of left) this.forget(entry);
     return left;
   }
 
@@ -104,22 +109,21 @@ export class DownloadQueue {
 
   private forget(entry: QueuedDownload): void {
     this.waiting.delete(entry);
-    const index = this.entries.indexOf(entry);
-    if (index >= 0) this.entries.splice(index, 1);
-    const count = (this.idCounts.get(entry.id) ?? 1) - 1;
-    if (count > 0) this.idCounts.set(entry.id, count);
-    else this.idCounts.delete(entry.id);
+    if (this.entries.delete(entry)) this.listed = null;
+    const same = this.byId.get(entry.id);
+    same?.delete(entry);
+    if (same?.size === 0) this.byId.delete(entry.id);
   }
 
-  /** Removes every entry with `id`; entries start in queue order, so a single one sits near the front. */
+  /** Removes every entry with `id`: the file it names has ended. */
   private removeId(id: number): void {
-    const count = this.idCounts.get(id) ?? 0;
-    this.idCounts.delete(id);
-    if (count === 1) {
-      const index = this.entries.findIndex((entry) => entry.id === id);
-      if (index >= 0) this.entries.splice(index, 1);
-    } else if (count > 1) {
-      this.entries = this.entries.filter((entry) => entry.id !== id);
+    const same = this.byId.get(id);
+    if (same === undefined) return;
+    this.byId.delete(id);
+    for (const entry of same) {
+      this.entries.delete(entry);
+      this.waiting.delete(entry);
     }
+    this.listed = null;
   }
 }

@@ -21,14 +21,17 @@ export interface BodyRequest {
 /**
  * Sends a GET and streams the reply's body into the sink that `open` makes from the reply's head (it
  * throws to refuse the reply). Resolves with the reply's trailers once the sink has finished; rejects, once the sink has closed,
- * on a refused head, a body cut short, a cancel or a failed write. The body waits while the sink is
- * full, but never on its last chunk: a reply left waiting there is taken for cut short when its peer
- * hangs up right after sending it, which a peer that has sent everything may well do.
+ * on a refused head, a body cut short, a cancel or a failed write. A body cut short still reaches the
+ * sink up to its last byte taken, so that nothing that came has to come again. The body waits while
+ * the sink is full, but never on its last chunk: a reply left waiting there is taken for cut short
+ * when its peer hangs up right after sending it, which a peer that has sent everything may well do.
+ * `onTaken` hears the length of every body chunk handed to the sink.
  */
 export function receiveBody(
   dispatcher: Dispatcher,
   request: BodyRequest,
   open: (head: ReplyHead) => Writable,
+  onTaken: (bytes: number) => void = () => {},
 ): Promise<IncomingHttpHeaders> {
   return new Promise((resolve, reject) => {
     const { signal } = request;
@@ -47,7 +50,8 @@ export function receiveBody(
       // The sink owns the file: only once it has closed may the caller remove it.
       if (opened === null || opened.closed) return reject(error);
       opened.once('close', () => reject(error));
-      opened.destroy();
+      // Ended rather than destroyed: chunks still queued in the sink would be dropped by a destroy.
+      if (!opened.destroyed && !opened.writableEnded) opened.end();
     };
     dispatcher.dispatch(
       { origin: request.origin, path: request.path, method: 'GET', headers: { ...request.headers } },
@@ -76,7 +80,9 @@ export function receiveBody(
         onResponseData(controller, chunk) {
           if (sink === null || settled) return;
           received += chunk.length;
-          if (!sink.write(chunk) && received !== total) controller.pause();
+          const room = sink.write(chunk);
+          onTaken(chunk.length);
+          if (!room && received !== total) controller.pause();
         },
         onResponseEnd(_controller, ended) {
           const opened = sink;

@@ -1,4 +1,3 @@
-import { existsSync, statSync } from 'node:fs';
 import type { ResumableDownload } from '../../contracts/model/resumable-download';
 import type { TransferFailReason } from '../../contracts/model/transfer-fail-reason';
 import type { TransferLinkEvent } from '../../contracts/model/transfer-link-event';
@@ -9,6 +8,7 @@ import { NameReservations } from '../offer/set-name';
 import type { EngineTimings } from '../socket/engine-timings';
 import type { ClientPairing } from '../socket/session-security';
 import type { PathResolver } from '../storage/path-resolver';
+import { DownloadConcurrency } from './download-concurrency';
 import {
   type DownloadContext,
   type DownloadOutcome,
@@ -19,6 +19,7 @@ import { DownloadQueue } from './download-queue';
 import { PeerAgents } from './peer-agents';
 import { ResultNotes } from './result-notes';
 import { stagingFolderFor } from './staging';
+import { StoragePause } from './storage-pause';
 import type { StorageSpace } from './storage-space';
 
 export interface ReceivingSettings {
@@ -51,6 +52,7 @@ const LINK_TRIES = 5;
  */
 export class ReceivingSide {
   readonly queue: DownloadQueue;
+  private readonly concurrency: DownloadConcurrency;
   readonly names: NameReservations;
   readonly stagingPath: string;
   private readonly agents: PeerAgents;
@@ -65,7 +67,7 @@ export class ReceivingSide {
   private readonly results: ResultNotes;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private linkUp = true;
-  private storageTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly storage: StoragePause;
   /** Set once the session ends: files that would wait end with this reason instead. */
   private endReason: TransferFailReason | null = null;
 
@@ -77,12 +79,25 @@ export class ReceivingSide {
       settings.timings.idleTimeoutMs,
       settings.clientPairing ?? null,
     );
+    this.concurrency = new DownloadConcurrency(settings.maxConcurrentDownloads);
     this.queue = new DownloadQueue(
-      settings.maxConcurrentDownloads,
+      () => this.concurrency.limit(),
       (entry) => this.download(entry),
       (entry, outcome) => this.ended(entry, outcome),
     );
     this.results = new ResultNotes(settings.sendText);
+    this.storage = new StoragePause({
+      downloadPath: settings.downloadPath,
+      stagingPath: this.stagingPath,
+      resolvePath: settings.resolvePath,
+      space: settings.space,
+      log: settings.log,
+      linkState: settings.linkState,
+      pollMs: settings.timings.storagePollMs,
+      queue: this.queue,
+      running: () => [...this.running.keys()],
+      linkUp: () => this.linkUp,
+    });
   }
 
   /** Queues accepted entries and (unless told to wait for `pump`) starts what fits. */
@@ -173,7 +188,7 @@ export class ReceivingSide {
   regained(): void {
     this.linkUp = true;
     this.results.flush();
-    if (this.storageTimer === null) {
+    if (!this.storage.paused) {
       this.queue.release();
       this.queue.wake();
     }
@@ -197,8 +212,8 @@ export class ReceivingSide {
   /** Ends the side: files that have not started end failed with `reason`; running ones go on. */
   end(reason: TransferFailReason): void {
     // Stopped while waiting for space: what did not come, did not for want of it.
-    this.endReason ??= this.storageTimer !== null && reason === 'cancelled' ? 'storage_full' : reason;
-    this.stopStorageWatch();
+    this.endReason ??= this.storage.paused && reason === 'cancelled' ? 'storage_full' : reason;
+    this.storage.stop();
     for (const entry of this.queue.clear()) this.fail(entry, this.endReason);
     this.results.flush();
   }
@@ -225,7 +240,7 @@ export class ReceivingSide {
 
   private async download(entry: QueuedDownload): Promise<DownloadOutcome> {
     if (entry.previous) await entry.previous;
-    if (this.roomFor(entry) !== null) return { kind: 'waiting', cause: 'storage', progressed: false };
+    if (this.storage.roomFor(entry) !== null) return { kind: 'waiting', cause: 'storage', progressed: false };
     const running = downloadFile(entry, this.context());
     this.running.set(entry, running);
     try {
@@ -265,7 +280,7 @@ export class ReceivingSide {
       if (this.endReason !== 'link_lost' || this.linkUp) this.fail(entry, this.endReason);
       return;
     }
-    if (outcome.cause === 'storage') this.pauseForStorage();
+    if (outcome.cause === 'storage') this.storage.pause();
     else if (this.linkUp) this.retryLater(entry, outcome.progressed);
   }
 
@@ -286,48 +301,6 @@ export class ReceivingSide {
       this.settings.timings.retryBaseMs * 2 ** (tries - 1),
     );
     this.timers.add(timer);
-  }
-
-  /** Bytes still to come for `entry` beyond what is staged, when the storage cannot take them; else nothing. */
-  private roomFor(entry: QueuedDownload): number | null {
-    const free = this.freeBytes();
-    if (free === null) return null;
-    // Sizes bound what is still to come; the staged bytes are looked at only when space is short.
-    let bound = entry.size;
-    for (const running of this.running.keys()) bound += running.size;
-    if (bound <= free) return null;
-    let promised = 0;
-    for (const running of this.running.keys()) promised += this.rest(running);
-    return this.rest(entry) > free - promised ? free : null;
-  }
-
-  private pauseForStorage(): void {
-    this.queue.hold();
-    const event = (): TransferLinkEvent => ({
-      state: 'paused',
-      reason: 'storage_full',
-      neededBytes: this.queue.futureDownloads.reduce((sum, entry) => sum + this.rest(entry), 0),
-      availableBytes: Math.max(0, this.freeBytes() ?? 0),
-    });
-    if (this.storageTimer !== null) return;
-    this.settings.log('P2pConnection: Storage full; the transfer waits for space');
-    this.settings.linkState(event());
-    this.storageTimer = setInterval(() => {
-      const smallest = Math.min(...this.queue.waitingEntries.map((entry) => this.rest(entry)));
-      const free = this.freeBytes() ?? 0;
-      if (this.running.size > 0 || free < (Number.isFinite(smallest) ? smallest : 0)) return;
-      this.stopStorageWatch();
-      this.settings.linkState({ state: 'resumed', waiting: this.waitingCount });
-      if (this.linkUp) {
-        this.queue.release();
-        this.queue.wake();
-      }
-    }, this.settings.timings.storagePollMs);
-  }
-
-  private stopStorageWatch(): void {
-    if (this.storageTimer !== null) clearInterval(this.storageTimer);
-    this.storageTimer = null;
   }
 
   private fail(entry: QueuedDownload, reason: TransferFailReason): void {
@@ -364,29 +337,6 @@ export class ReceivingSide {
     });
   }
 
-  private rest(entry: QueuedDownload): number {
-    const real = this.settings.resolvePath(this.stagingPath + entry.stagedName);
-    let staged = 0;
-    try {
-      if (real !== null) staged = statSync(real).size;
-    } catch {
-      // Nothing staged yet.
-    }
-    return Math.max(0, entry.size - staged);
-  }
-
-  /** Free bytes where the download folder is, or its nearest folder that exists yet. */
-  private freeBytes(): number | null {
-    let folder = this.settings.downloadPath;
-    for (;;) {
-      const real = this.settings.resolvePath(folder);
-      if (real !== null && existsSync(real)) return this.settings.space.freeBytes(real);
-      const up = folder.slice(0, folder.slice(0, -1).lastIndexOf('/') + 1);
-      if (up === '' || up === folder) return null;
-      folder = up;
-    }
-  }
-
   private context(): DownloadContext {
     const { network, resolvePath, port, log, downloadPath } = this.settings;
     return {
@@ -400,6 +350,12 @@ export class ReceivingSide {
       downloadPath,
       stagingPath: this.stagingPath,
       names: this.names,
+      heard: (address, statusCode, headers) => {
+        const before = this.concurrency.limit();
+        this.concurrency.heard(address, statusCode, headers);
+        // More may run now: they start once this reply's callback has returned.
+        if (this.concurrency.limit() > before) queueMicrotask(() => this.queue.pump());
+      },
     };
   }
 }

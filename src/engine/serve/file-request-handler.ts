@@ -11,7 +11,7 @@ import type { DigestCache } from './digest-cache';
 import { mimeType } from './mime-type';
 import { offeredPath } from './offered-path';
 import { rawQuery, undecodedQuery } from './raw-query';
-import { readWholeFile, WHOLE_FILE_BYTES } from './read-whole-file';
+import { giveBack, readWholeFile, WHOLE_FILE_BYTES } from './read-whole-file';
 import { formatReprDigest, REPR_DIGEST } from './repr-digest';
 import { type DigestTrailer, type Sent, sendFileBody } from './send-file-body';
 import { type ServedVersion, servedDigest } from './served-digest';
@@ -88,6 +88,7 @@ export async function handleFileRequest(
     // The receiver holds all of it already and asks only for the digest to check it against.
     response.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
     response.end();
+    if (body !== undefined) giveBack(body);
     return;
   }
   context.log(`<<<<<<<<< SENDING >>>>>>>>> ${path}`);
@@ -98,10 +99,12 @@ export async function handleFileRequest(
   else response.writeHead(200, typed);
   const progress = (sent: number) =>
     report({ count: start + sent, total: size, completed: false, failed: false });
-  const sent =
-    body !== undefined
-      ? await sendWhole(body.subarray(start), size - start, response, progress)
-      : await sendFileBody(version.real, size - start, response, progress, start, trailer);
+  let sent: Sent;
+  if (body !== undefined) {
+    sent = await sendWhole(body.subarray(start), size - start, response, progress);
+    // Written out whole, the bytes are the socket's no more; after an error they may still be.
+    if (sent.finished) giveBack(body);
+  } else sent = await sendFileBody(version.real, size - start, response, progress, start, trailer);
   const whole = sent.finished && sent.count === size - start;
   if (whole && sent.digest !== undefined)
     context.digests.put(version.real, version.size, version.mtimeMs, sent.digest);

@@ -40,6 +40,16 @@ export class OfferedFiles {
     return this.kept.size;
   }
 
+  /** Ids of offered files neither served whole nor said whole by the receiver. */
+  unfinishedIds(): number[] {
+    const ids: number[] = [];
+    for (const id of this.byId.keys()) {
+      const last = this.lastEnd.get(id);
+      if (!this.kept.has(id) && (last === undefined || last.failed)) ids.push(id);
+    }
+    return ids;
+  }
+
   /** The ended reports that set this side right where the receiver's results differ from it. */
   corrections(results: readonly FileResult[]): TransferUpdate[] {
     const updates: TransferUpdate[] = [];

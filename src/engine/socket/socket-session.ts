@@ -1,4 +1,3 @@
-import { statSync } from 'node:fs';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
@@ -18,19 +17,24 @@ import { buildOffer } from '../offer/build-offer';
 import { OfferMarkers } from '../offer/offer-markers';
 import { journalEntry } from '../offer/parse-offer-entry';
 import type { DigestCache } from '../serve/digest-cache';
-import { handleFileRequest, notFound } from '../serve/file-request-handler';
 import { OfferedFiles } from '../serve/offered-files';
-import { requestPath } from '../serve/raw-query';
 import { WHOLE_FILE_BYTES } from '../serve/read-whole-file';
 import { ServeGate } from '../serve/serve-gate';
-import { unauthorized, unauthorizedUpgrade } from '../serve/token-check';
 import type { PathResolver } from '../storage/path-resolver';
 import type { EngineLimits } from './engine-limits';
 import type { EngineTimings } from './engine-timings';
 import { HostLink, SOCKET_CLOSE_CODE } from './host-link';
 import { keepAlive } from './keep-alive';
 import { listenWithFallback } from './listen-with-fallback';
+import { ReceiverAbsence } from './receiver-absence';
 import { senderTag, splitTagged } from './sender-tag';
+import {
+  handleSessionRequest,
+  handleSessionUpgrade,
+  rawText,
+  trackQuietly,
+  versionsOf,
+} from './session-requests';
 import { type ClientPairing, createTransferServer, type HostPairing } from './session-security';
 import type { SessionCallbacks } from './socket-callbacks';
 import type { TransferJournal } from './transfer-journal';
@@ -78,6 +82,8 @@ export class SocketSession {
   /** Peers whose connection dropped without a close from either side's engine: they may come back. */
   private readonly dropped = new Set<string>();
   private readonly gate: ServeGate;
+  /** Host: a receiver that dropped mid-transfer is waited for, and the page hears so. */
+  private readonly absence: ReceiverAbsence;
   /** Every offer frame this session sent, to send again to a receiver that asks once more. */
   private readonly offers: string[] = [];
   private hostLink: HostLink | null = null;
@@ -103,6 +109,11 @@ export class SocketSession {
       this.handleUpgrade(request, socket, head),
     );
     this.gate = new ServeGate(settings.limits.serve);
+    this.absence = new ReceiverAbsence({
+      limitMs: settings.timings.reconnectLimitMs,
+      unfinished: () => this.offered.unfinishedIds(),
+      linkState: settings.linkState,
+    });
     this.receiving = new ReceivingSide({
       ...settings,
       port: this.peerPort,
@@ -247,6 +258,7 @@ export class SocketSession {
   close(): void {
     if (this.closed) return;
     this.closed = true;
+    this.absence.close();
     this.server.close();
     this.wss?.close();
     // What the receiver knows of its files goes out before the connections close.
@@ -296,58 +308,27 @@ export class SocketSession {
     this.sockets.length = 0;
   }
 
-  /** One request in; whatever goes wrong answering it is logged and answered, never thrown into the server. */
   private handleRequest(request: IncomingMessage, response: ServerResponse): void {
-    this.answerRequest(request, response).catch((error: unknown) => {
-      this.settings.log(`P2pConnection: Tranfer error: ${error}`);
-      if (!response.headersSent) {
-        response.writeHead(500, { 'Content-Type': 'text/plain', Connection: 'close' });
-        response.end('internal error');
-      } else response.destroy();
-    });
-  }
-
-  private async answerRequest(request: IncomingMessage, response: ServerResponse): Promise<void> {
-    const url = request.url ?? '';
-    if (requestPath(url) !== '/file' || !url.includes('?')) {
-      notFound(response);
-      return;
-    }
-    if (this.refuses(request)) {
-      unauthorized(response);
-      return;
-    }
-    if (!this.gate.admit(request, response)) return;
-    await handleFileRequest(request, response, {
-      resolvePath: this.settings.resolvePath,
-      isOffered: (path) => this.offered.has(path),
-      transferUpdate: (update) => {
-        this.offered.served(update);
-        this.report(update);
-      },
-      log: (line) => this.settings.log(line),
-      digests: this.settings.digests,
-      digestWaitMs: this.settings.timings.digestWaitMs,
+    const { resolvePath, log, digests, timings, hostPairing } = this.settings;
+    handleSessionRequest(request, response, {
+      resolvePath,
+      log,
+      digests,
+      digestWaitMs: timings.digestWaitMs,
+      hostPairing: hostPairing ?? null,
+      gate: this.gate,
+      offered: this.offered,
+      report: (update) => this.report(update),
     });
   }
 
   private handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const wss = this.wss;
-    if (!wss || requestPath(request.url ?? '') !== '/ws' || this.closed) {
-      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 9\r\n\r\nnot found');
-      return;
-    }
-    if (this.refuses(request)) {
-      unauthorizedUpgrade(socket);
-      return;
-    }
-    wss.handleUpgrade(request, socket, head, (peer) => this.accept(peer, request));
-  }
-
-  /** A paired session's gate turns away a caller without the code's token. */
-  private refuses(request: IncomingMessage): boolean {
-    const gate = this.settings.hostPairing?.gate;
-    return gate !== undefined && !gate.admits(request);
+    handleSessionUpgrade(request, socket, head, {
+      wss: this.wss,
+      closed: this.closed,
+      hostPairing: this.settings.hostPairing ?? null,
+      accept: (peer, upgrade) => this.accept(peer, upgrade),
+    });
   }
 
   private accept(peer: WebSocket, request: IncomingMessage): void {
@@ -358,6 +339,7 @@ export class SocketSession {
     if (ip) {
       this.peerAddresses.set(peer, ip);
       this.dropped.delete(ip);
+      this.absence.returned(ip);
     }
     peer.on('error', () => {});
     peer.on('message', (data, isBinary) => this.receive(data, isBinary));
@@ -369,7 +351,10 @@ export class SocketSession {
 
   private disconnected(peer: WebSocket, code: number): void {
     const ip = this.peerAddresses.get(peer);
-    if (ip !== undefined && code !== SOCKET_CLOSE_CODE) this.dropped.add(ip);
+    if (ip !== undefined && code !== SOCKET_CLOSE_CODE) {
+      this.dropped.add(ip);
+      this.absence.left(ip);
+    }
     this.peerAddresses.delete(peer);
     const index = this.sockets.indexOf(peer);
     if (index < 0) return;
@@ -462,32 +447,4 @@ export class SocketSession {
       this.settings.log(`P2pConnection: Tranfer error: ${error}`);
     }
   }
-}
-
-function trackQuietly(network: NetworkLayer, socket: Socket, address: string): void {
-  try {
-    network.track?.(socket, address);
-  } catch {
-    // Tracking lets a link cut the socket; without it the socket still works.
-  }
-}
-
-/** The real path, size and modification time of each file that is still there. */
-function versionsOf(files: readonly OfferedFileRecord[], resolvePath: PathResolver) {
-  return files.flatMap((file) => {
-    const real = resolvePath(file.path);
-    if (real === null) return [];
-    try {
-      const stats = statSync(real);
-      return stats.isFile() ? [{ real, size: stats.size, mtimeMs: stats.mtimeMs }] : [];
-    } catch {
-      return [];
-    }
-  });
-}
-
-function rawText(data: RawData): string {
-  if (Array.isArray(data)) return Buffer.concat(data).toString('utf8');
-  if (data instanceof ArrayBuffer) return Buffer.from(data).toString('utf8');
-  return data.toString('utf8');
 }

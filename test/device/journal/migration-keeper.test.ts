@@ -84,6 +84,16 @@ describe('MigrationKeeper', () => {
     expect(reopen().receive?.files[0]?.state).toBe(state);
   });
 
+  it('keeps the announced total through a kill right after it came, before any save timer ran', () => {
+    const { keeper, reopen } = keeperWith();
+    keeper.beginReceive(3, 'code', '/d/');
+    keeper.message(3, 'startTransfer,300');
+    keeper.transferUpdate(3, report(1));
+    keeper.transferUpdate(3, whole(1));
+    // A new host reads what is on disk now.
+    expect(reopen().receive).toMatchObject({ announcedTotal: 300, files: [{ id: 1, state: 'whole' }] });
+  });
+
   it('ends the journal when every offered file has ended, releasing an engine whose page went', async () => {
     const { keeper, disposed, reopen } = keeperWith();
     keeper.beginReceive(4, 'code', '/d/');

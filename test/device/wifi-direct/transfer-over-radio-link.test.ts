@@ -1,4 +1,4 @@
-// Sockets over the lab radio live and die with the radio link: a dropped link leaves the running file waiting with its staged bytes, never under its final name, and once the phone rejoins the file goes on from there; while the link holds the host relays every tagged message.
+// Sockets over the lab radio live and die with the radio link: a dropped link leaves the running file waiting with its staged bytes, never under its final name, and once the phone rejoins the file goes on from there; both ends say the link is down while it is; while the link holds the host relays every tagged message.
 import {
   existsSync,
   mkdirSync,
@@ -138,7 +138,7 @@ const LINK_ENDINGS: [string, (medium: RadioMedium) => boolean, (medium: RadioMed
 /** A sender and a receiver in one group with the big file offered, the link ended in the file's first progress report. */
 async function cutMidFile(endLink: (medium: RadioMedium) => boolean, timings: Partial<EngineTimings>) {
   const medium = new RadioMedium();
-  const sender = await radioEngine(medium, OWNER);
+  const sender = await radioEngine(medium, OWNER, timings);
   const receiver = await radioEngine(medium, 'NewPhone', timings);
   await openSockets(sender, [receiver], await formGroup(sender, [receiver]));
   const source = '/storage/emulated/0/Movies/big.bin';
@@ -183,6 +183,9 @@ describe('a dropped radio link', () => {
       expect(served).toHaveLength(2);
       expect(served[1]?.failed).toBe(false);
       await waitFor(() => ended(sender).at(-1)?.failed === false);
+      // The sender waited for the receiver while it was away, and said it is back.
+      expect(sender.links.map((event) => event.state)).toEqual(['reconnecting', 'resumed']);
+      expect(sender.links[0]).toMatchObject({ attempt: 0, waiting: 1 });
     },
     30_000,
   );
@@ -197,6 +200,10 @@ describe('a dropped radio link', () => {
     await waitFor(() => receiver.links.some((event) => event.state === 'interrupted'));
 
     expect(receiver.links.at(-1)).toEqual({ state: 'interrupted', waiting: [id] });
+    // The sender stops waiting after the same limit, with the file still to go.
+    await waitFor(() => sender.links.some((event) => event.state === 'interrupted'));
+    expect(sender.links.map((event) => event.state)).toEqual(['reconnecting', 'interrupted']);
+    expect(sender.links.at(-1)).toEqual({ state: 'interrupted', waiting: [id] });
     expect(ended(receiver)).toEqual([]);
     expect(existsSync(join(receiver.root, DOWNLOADS, 'big.bin'))).toBe(false);
     expect(readdirSync(join(receiver.root, '/storage/emulated/0/Download/.transfer-staging'))).toHaveLength(

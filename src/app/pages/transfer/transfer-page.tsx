@@ -17,6 +17,7 @@ import { haveTransferSizeProvider } from './send-flow/have-transfer-size-provide
 import { isTransCompletedProvider } from './send-flow/is-trans-completed-provider';
 import { progressProvider } from './send-flow/progress-provider';
 import { readSendSelection } from './send-flow/read-send-selection';
+import { useSendLinkNotice } from './send-flow/send-link-notice';
 import { startSend } from './send-flow/start-send';
 import { TransferBackground } from './send-flow/transfer-background';
 import { transferFiguresProvider } from './send-flow/transfer-figures-provider';
@@ -64,7 +65,8 @@ function useStartSend({ isSend, connection, onOffered, writer }: TransferPagePro
 export function TransferPage(props: TransferPageProps): ReactElement {
   useScreenMetrics();
   useStartSend(props);
-  const { isSend } = props;
+  const { isSend, connection } = props;
+  useSendLinkNotice(connection, isSend);
   const store = useCellStore();
   const progress = useWatch(progressProvider);
   const completed = useWatch(isTransCompletedProvider);
@@ -72,7 +74,6 @@ export function TransferPage(props: TransferPageProps): ReactElement {
   const doneBytes = useWatch(haveTransferSizeProvider);
   const figures = useWatch(transferFiguresProvider);
   const linkNotice = useWatch(transferLinkNoticeProvider);
-  const { connection } = props;
   // Only the receiving phone fetches; the sending one serves what it is asked for again.
   const retry = isSend ? {} : { onRetry: (ids: number[]) => connection.refetch(ids) };
   // The system back leaves for "/main" as the back arrow does, never to the page under this one.
@@ -91,7 +92,7 @@ export function TransferPage(props: TransferPageProps): ReactElement {
         <UIImage assetName="ic_transfer_bg.png" width={w(220)} height={w(160)} />
       </div>
       <TransferProgressBar progress={progress} />
-      {isSend || linkNotice === '' ? null : (
+      {linkNotice === '' ? null : (
         <UIText text={linkNotice} fontSize={sp(13)} textColor="#FA8C16" alignment="center" />
       )}
       <TransferSummaryCard

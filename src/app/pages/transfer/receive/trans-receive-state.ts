@@ -1,24 +1,22 @@
-import type { StreamSubscription } from '../../../../channel/event-stream';
-import type { Pairing } from '../../../../contracts/model/pairing';
 import { RecordDirection } from '../../../../contracts/model/record-codes';
 import { DOWNLOAD_FOLDER } from '../../../../contracts/paths';
 import type { StorageSpaceReport } from '../../../../contracts/services/storage-contract';
-import type { DiscoveredPeers, TransferUpdate } from '../../../peer_link/p2p-connection';
+import type { TransferUpdate } from '../../../peer_link/p2p-connection';
 import { Controller } from '../../../toolkit/controller';
 import { StringFormat } from '../../../utils/string-format';
 import { ConnectQrCode } from '../connect-qr-code';
 import { TransferMessage } from '../transfer-message';
 import { BackgroundFinish } from './background-finish';
 import type { ReceivedRecords, ReceiveEngine, ReceiveKeeper } from './receive-engine';
+import { type ReceiveGuard, receiveGuard } from './receive-guard';
+import { ReceiveHostKeeping } from './receive-host-keeping';
 import { ReceiveLinkWatch } from './receive-link-watch';
+import { announcedTotalFits } from './receive-storage-check';
 import { type ReceiveFigures, ReceiveTally } from './receive-tally';
+import { SenderConnector } from './sender-connector';
 import { SenderWait } from './sender-wait';
-import { storageShortText } from './storage-short-text';
 
-export const kDiscoverEveryMs = 4000;
-export const kReconnectEveryMs = 6000;
-/** Pause between a device connection and the socket connection. */
-export const kSocketDelayMs = 500;
+export { kDiscoverEveryMs, kReconnectEveryMs, kSocketDelayMs } from './sender-connector';
 
 /** 1 connecting, 2 connected, 3 transferring. */
 export type ReceiveViewState = 1 | 2 | 3;
@@ -49,22 +47,12 @@ export interface TransReceiveOptions {
   onLinkNotice?: (text: string) => void;
 }
 
-type Timer = ReturnType<typeof setInterval>;
-
 /**
  * The receiving page's state: finds the sending phone named in the scanned code, connects to it and
  * its socket (retrying until the socket opens), then follows the transfer and stores what arrived.
  */
 export class TransReceiveState extends Controller {
   readonly barcodeInfo: string;
-  hostAddress = '';
-  deviceLabel = '';
-  deviceFound = false;
-  deviceAddress = '';
-  deviceConnected = false;
-  socketConnected = false;
-  connectCount = 0;
-  reconnectCount = 0;
   viewState: ReceiveViewState = 1;
   statusText = '连接中';
   remainingText = '0B';
@@ -72,6 +60,8 @@ export class TransReceiveState extends Controller {
   figures: ReceiveFigures;
   /** No sender answered the code in time: the page says so instead of connecting for ever. */
   senderMissing = false;
+  /** The link line both pages show; "" while all is well. */
+  linkNotice = '';
 
   private readonly options: TransReceiveOptions;
   private readonly tally = new ReceiveTally();
@@ -83,10 +73,10 @@ export class TransReceiveState extends Controller {
       this.update();
     },
   );
-  private discoverTimer: Timer | null = null;
-  private reconnectTimer: Timer | null = null;
-  private readonly pauses = new Set<ReturnType<typeof setTimeout>>();
-  private peers: StreamSubscription | null = null;
+  private readonly guarded: ReceiveGuard = receiveGuard((line) => this.log(line));
+  private readonly connector: SenderConnector;
+  private readonly host: ReceiveHostKeeping;
+  private readonly linkWatch: ReceiveLinkWatch;
   private released: Promise<void> | null = null;
   /** Set by "停止接收" and "结束传输": messages still in flight on the closing socket are not taken. */
   private stopped = false;
@@ -96,20 +86,30 @@ export class TransReceiveState extends Controller {
   private releasing = false;
   /** While the receive goes on after this page has gone. */
   private background: BackgroundFinish | null = null;
-  /** The device host keeps the journal and writes the file records; the page only tells the records pages. */
-  private hostRecords = false;
-  /** The link line both pages show; "" while all is well. */
-  linkNotice = '';
-  private readonly linkWatch: ReceiveLinkWatch;
 
   constructor(options: TransReceiveOptions) {
     super();
     this.options = options;
     this.barcodeInfo = options.barcodeInfo;
     this.figures = this.tally.figures();
+    this.connector = new SenderConnector({
+      engine: options.connection,
+      guarded: this.guarded,
+      log: (line) => this.log(line),
+      isClosed: () => this.isClosed,
+      onSocketOpen: (count) => this.onConnect(count),
+      onText: (text) => this.receiveString(text),
+      onUpdate: (update) => this.transferUpdate(update),
+      onChange: () => this.update(),
+    });
+    this.host = new ReceiveHostKeeping({
+      keeper: options.keeper,
+      engine: options.connection,
+      guarded: this.guarded,
+    });
     this.linkWatch = new ReceiveLinkWatch({
       engine: options.connection,
-      deviceAddress: () => this.deviceAddress,
+      deviceAddress: () => this.connector.deviceAddress,
       onNotice: (text) => {
         this.linkNotice = text;
         this.options.onLinkNotice?.(text);
@@ -123,16 +123,48 @@ export class TransReceiveState extends Controller {
     return this.options.connection;
   }
 
+  get hostAddress(): string {
+    return this.connector.hostAddress;
+  }
+
+  get deviceLabel(): string {
+    return this.connector.deviceLabel;
+  }
+
+  get deviceFound(): boolean {
+    return this.connector.deviceFound;
+  }
+
+  get deviceAddress(): string {
+    return this.connector.deviceAddress;
+  }
+
+  get deviceConnected(): boolean {
+    return this.connector.deviceConnected;
+  }
+
+  get socketConnected(): boolean {
+    return this.connector.socketConnected;
+  }
+
+  get connectCount(): number {
+    return this.connector.connectCount;
+  }
+
+  get reconnectCount(): number {
+    return this.connector.reconnectCount;
+  }
+
+  get hasTimers(): boolean {
+    return this.connector.hasTimers;
+  }
+
   get percent(): number {
     return this.figures.percent;
   }
 
   get completed(): boolean {
     return this.figures.completed;
-  }
-
-  get hasTimers(): boolean {
-    return this.discoverTimer !== null || this.reconnectTimer !== null;
   }
 
   override onInit(): void {
@@ -147,11 +179,10 @@ export class TransReceiveState extends Controller {
       this.options.toast('二维码无效');
       return;
     }
-    this.hostAddress = code.hostAddress;
-    this.deviceLabel = code.deviceLabel;
+    this.connector.aimAt(code.hostAddress, code.deviceLabel);
     this.senderWait.start();
     // Registered first, so that the first discovery already reaches the sender.
-    void engineStarted.then(() => this.startDiscovery(code.pairing));
+    void engineStarted.then(() => this.connector.startDiscovery(code.pairing));
   }
 
   /** "重试" after no sender was found: looks again, for as long again. */
@@ -159,7 +190,7 @@ export class TransReceiveState extends Controller {
     if (this.isClosed || this.viewState !== 1) return;
     this.senderMissing = false;
     this.senderWait.start();
-    void this.guarded('discover', () => this.connection.discover());
+    this.connector.discover();
     this.update();
   }
 
@@ -171,7 +202,7 @@ export class TransReceiveState extends Controller {
   /** "开始传输": asks the sending phone to start; the transfer page goes over this one. */
   async requestTransfer(): Promise<void> {
     this.handedOver = true;
-    await this.keepInHost((keeper, id) => keeper.beginReceive(id, this.barcodeInfo, DOWNLOAD_FOLDER));
+    await this.host.begin(this.barcodeInfo, DOWNLOAD_FOLDER);
     await this.guarded('start transfer', () =>
       this.connection.sendStringToSocket(TransferMessage.startTransfer),
     );
@@ -180,20 +211,21 @@ export class TransReceiveState extends Controller {
   /** "结束传输" on the transfer page: closes the socket, keeping what has fully arrived. */
   async endReceiving(): Promise<void> {
     this.log('结束传输');
-    this.stopped = true;
-    await this.guarded('end transfer', () => this.connection.sendStringToSocket(TransferMessage.endTransfer));
-    await this.guarded('close socket', () => this.connection.closeSocket());
-    await this.endInHost();
+    await this.endTransfer();
   }
 
   /** "停止接收": closes the socket and leaves, keeping what has fully arrived. */
   async stopReceiving(): Promise<void> {
     this.log('停止接收');
+    await this.endTransfer();
+    if (!this.isClosed) this.options.leave();
+  }
+
+  private async endTransfer(): Promise<void> {
     this.stopped = true;
     await this.guarded('end transfer', () => this.connection.sendStringToSocket(TransferMessage.endTransfer));
     await this.guarded('close socket', () => this.connection.closeSocket());
-    await this.endInHost();
-    if (!this.isClosed) this.options.leave();
+    await this.host.end();
   }
 
   private async startEngine(): Promise<void> {
@@ -201,105 +233,11 @@ export class TransReceiveState extends Controller {
     await this.guarded('register', () => this.connection.register());
     if (this.isClosed) return;
     this.linkWatch.start();
-    this.peers = this.connection.streamPeers().listen((peers) => this.onPeers(peers), {
-      onError: (error) => this.log(`peer stream failed: ${error.message}`),
-    });
+    this.connector.listenForPeers();
   }
 
-  private async startDiscovery(pairing: Pairing | null): Promise<void> {
-    if (pairing !== null) {
-      const hostAddress = this.hostAddress.replace('/', '');
-      const peerPairing = { ...pairing, hostAddress, deviceLabel: this.deviceLabel };
-      await this.guarded('pairing', () => this.connection.usePairing(peerPairing));
-    }
-    // A group left from before goes first, so that the first discovery can already join the sender.
-    const group = await this.guarded('group info', () => this.connection.groupInfo());
-    // Peers may arrive before the query answers; a group joined since then is the sender's, not a stale one.
-    if (group && !this.deviceFound && !this.deviceConnected) {
-      await this.guarded('remove group', () => this.connection.removeGroup());
-      this.log('移除成功');
-    }
-    await this.guarded('discover', () => this.connection.discover());
-    if (this.isClosed) return;
-    this.discoverTimer = setInterval(() => this.discoverTick(), kDiscoverEveryMs);
-    this.reconnectTimer = setInterval(() => this.reconnectTick(), kReconnectEveryMs);
-  }
-
-  private discoverTick(): void {
-    if (this.deviceConnected) {
-      this.cancelDiscoverTimer();
-      return;
-    }
-    this.log('重新去发现设备');
-    void this.guarded('discover', () => this.connection.discover());
-  }
-
-  private reconnectTick(): void {
-    if (this.deviceFound && !this.socketConnected) {
-      this.reconnectCount += 1;
-      void this.reconnectStep();
-    }
-    if (this.socketConnected) this.cancelReconnectTimer();
-  }
-
-  private onPeers(peers: readonly DiscoveredPeers[]): void {
-    if (this.deviceFound || this.isClosed) return;
-    const peer = peers.find((candidate) =>
-      ConnectQrCode.isSendingPeer(candidate.deviceName, this.deviceLabel),
-    );
-    if (peer) {
-      this.deviceFound = true;
-      this.deviceAddress = peer.deviceAddress;
-      this.log(`找到设备了${this.deviceLabel}`);
-      this.log(`设备地址${peer.deviceAddress}`);
-      void this.deviceStep();
-    }
-    this.update();
-  }
-
-  private async deviceStep(): Promise<void> {
-    this.deviceConnected =
-      (await this.guarded('connect', () => this.connection.connect(this.deviceAddress))) === true;
-    this.log(this.deviceConnected ? '设备连接成功' : '设备连接失败');
-    if (!this.deviceConnected) return;
-    await this.pause(kSocketDelayMs);
-    await this.socketStep();
-  }
-
-  private async reconnectStep(): Promise<void> {
-    if (!this.deviceConnected) {
-      this.deviceConnected =
-        (await this.guarded('connect', () => this.connection.connect(this.deviceAddress))) === true;
-      this.log(`重连硬件设备${this.deviceConnected},isRunningConnect=false`);
-    }
-    await this.pause(kSocketDelayMs);
-    await this.socketStep();
-  }
-
-  private async socketStep(): Promise<void> {
-    if (this.isClosed) return;
-    if (!this.deviceConnected || this.hostAddress === '') {
-      this.log('groupOwnerAddress为空');
-      return;
-    }
-    await this.guarded('connect socket', () =>
-      this.connection.connectToSocket(
-        DOWNLOAD_FOLDER,
-        this.hostAddress,
-        () => this.onConnect(),
-        (text) => this.receiveString(text),
-        (update) => this.transferUpdate(update),
-      ),
-    );
-    this.log(`第${this.reconnectCount}次重连`);
-  }
-
-  private onConnect(): void {
-    if (this.isClosed) return;
-    this.connectCount += 1;
-    this.socketConnected = true;
-    this.cancelReconnectTimer();
-    if (this.connectCount !== 1) return;
+  private onConnect(count: number): void {
+    if (count !== 1) return;
     // The socket is open: the sender has been found.
     this.senderMissing = false;
     this.senderWait.cancel();
@@ -348,7 +286,9 @@ export class TransReceiveState extends Controller {
     this.tally.listStarted();
     let stored = false;
     try {
-      await store();
+      // The host stored it already, as it records files, before this page heard of it.
+      if (this.host.recordsInHost) this.options.records.notifyRecorded();
+      else await store();
       stored = true;
     } catch (error) {
       this.log(`${what} not stored: ${String(error)}`);
@@ -375,7 +315,7 @@ export class TransReceiveState extends Controller {
   }
 
   private async storeFile(update: TransferUpdate): Promise<void> {
-    if (this.hostRecords) {
+    if (this.host.recordsInHost) {
       this.options.records.notifyRecorded();
       return;
     }
@@ -387,51 +327,30 @@ export class TransReceiveState extends Controller {
     );
   }
 
-  /** Before anything is written: does the announced total fit? The user may go on with what fits, or stop. */
+  /** The user may go on with what fits, or stop. */
   private async checkSpace(totalBytes: number): Promise<void> {
-    const storage = this.options.storage;
-    if (!storage) return;
-    const free = (await this.guarded('free space', () => storage.freeSpace()))?.freeBytes ?? null;
-    if (free === null || totalBytes <= free) return;
-    const text = storageShortText(totalBytes, free);
-    this.log(text);
-    const goOn = (await this.options.onStorageShort?.(text)) ?? true;
-    if (!goOn && !this.stopped) await this.stopReceiving();
-  }
-
-  /** Hands the receive to the device host's keeper, which from then on journals it and records its files. */
-  private async keepInHost(
-    hand: (keeper: ReceiveKeeper, engineId: number) => Promise<unknown>,
-  ): Promise<void> {
-    const keeper = this.options.keeper;
-    if (!keeper) return;
-    const kept = await this.guarded('keep receive', async () =>
-      hand(keeper, await this.connection.engineIdentity()),
-    );
-    this.hostRecords = kept !== null && kept !== false;
-  }
-
-  /** The user ended the receive: the host forgets it and deletes what is staged. */
-  private async endInHost(): Promise<void> {
-    const keeper = this.options.keeper;
-    if (!keeper || !this.hostRecords) return;
-    await this.guarded('end receive', async () => keeper.endReceive(await this.connection.engineIdentity()));
+    const fits = await announcedTotalFits(totalBytes, {
+      storage: this.options.storage,
+      onStorageShort: this.options.onStorageShort,
+      guarded: this.guarded,
+      log: (line) => this.log(line),
+    });
+    if (!fits && !this.stopped) await this.stopReceiving();
   }
 
   /** "继续": the socket to the sender is open again; the host fetches what the receive still lacks. */
   private async resumeInHost(): Promise<void> {
     this.handedOver = true;
     this.viewState = 3;
-    await this.keepInHost((keeper, id) => keeper.resumeReceive(id));
+    await this.host.resume();
     await this.seedFromHost();
   }
 
   /** The app reopened over a receive still running in the host: follow it from where it is. */
   private async reattach(): Promise<void> {
     this.handedOver = true;
-    this.hostRecords = true;
-    this.socketConnected = true;
-    this.connectCount = 1;
+    this.host.adoptRunning();
+    this.connector.markOpen();
     this.viewState = 3;
     this.linkWatch.start();
     this.connection.follow(
@@ -441,28 +360,8 @@ export class TransReceiveState extends Controller {
     await this.seedFromHost();
   }
 
-  /** What the host's journal knows of the receive goes into the tally; files heard of again count once. */
   private async seedFromHost(): Promise<void> {
-    const keeper = this.options.keeper;
-    const running = keeper ? await this.guarded('running receive', () => keeper.runningReceive()) : null;
-    if (!running) return;
-    // A sender that does not announce again on "继续" is held to its offer: the files the host kept.
-    const offeredBytes = running.files.reduce((sum, file) => sum + file.size, 0);
-    if (!this.tally.isAnnounced) this.tally.announce(running.announcedTotal ?? offeredBytes);
-    for (const file of running.files) {
-      const report = {
-        filename: file.filename,
-        path: '',
-        count: 0,
-        total: file.size,
-        receiving: true,
-        id: file.id,
-      };
-      this.tally.take({ ...report, completed: false, failed: false });
-      if (file.state === 'offered') continue;
-      const whole = file.state === 'whole';
-      this.tally.take({ ...report, count: whole ? file.size : 0, completed: true, failed: !whole });
-    }
+    await this.host.seed(this.tally);
     this.refreshProgress();
   }
 
@@ -486,8 +385,7 @@ export class TransReceiveState extends Controller {
   }
 
   private async releaseWhenFinished(): Promise<void> {
-    this.cancelDiscoverTimer();
-    this.cancelReconnectTimer();
+    this.connector.stopTimers();
     this.log('页面已关闭，继续接收');
     this.background = new BackgroundFinish(() => this.tally.completed, this.options.backgroundIdleMs);
     const outcome = await this.background.finished;
@@ -499,48 +397,12 @@ export class TransReceiveState extends Controller {
   private async release(): Promise<void> {
     this.releasing = true;
     this.senderWait.cancel();
-    this.cancelDiscoverTimer();
-    this.cancelReconnectTimer();
-    for (const pause of this.pauses) clearTimeout(pause);
-    this.pauses.clear();
-    this.peers?.cancel();
-    this.peers = null;
+    this.connector.stop();
     this.linkWatch.stop();
     await this.guarded('remove group', () => this.connection.removeGroup());
     await this.guarded('close socket', () => this.connection.closeSocket());
     await this.guarded('unregister', () => this.connection.unregister());
     await this.guarded('dispose', () => this.connection.dispose());
-  }
-
-  private cancelDiscoverTimer(): void {
-    if (this.discoverTimer !== null) clearInterval(this.discoverTimer);
-    this.discoverTimer = null;
-  }
-
-  private cancelReconnectTimer(): void {
-    if (this.reconnectTimer !== null) clearInterval(this.reconnectTimer);
-    this.reconnectTimer = null;
-  }
-
-  /** Waits `ms`; a page left meanwhile never wakes up again. */
-  private pause(ms: number): Promise<void> {
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.pauses.delete(timer);
-        resolve();
-      }, ms);
-      this.pauses.add(timer);
-    });
-  }
-
-  /** Engine calls report failure as false; a lost device link is logged the same way, never thrown. */
-  private async guarded<T>(what: string, call: () => Promise<T>): Promise<T | null> {
-    try {
-      return await call();
-    } catch (error) {
-      this.log(`${what} failed: ${String(error)}`);
-      return null;
-    }
   }
 
   private log(line: string): void {

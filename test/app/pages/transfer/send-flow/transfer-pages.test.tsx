@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-// The sending phone's pages show a scannable connection code, switch once to the transfer view when asked, follow the real transfer to its end and leave by the right way on each side.
+// The sending phone's pages show a scannable connection code, switch once to the transfer view when asked, follow the real transfer to its end, say so while the receiver is away, and leave by the right way on each side.
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import jsQR from 'jsqr';
 import { PNG } from 'pngjs';
@@ -32,7 +32,7 @@ import { StringFormat } from '../../../../../src/app/utils/string-format';
 import { FileTypeCode, RecordDirection } from '../../../../../src/contracts/model/record-codes';
 import { phoneDevice } from '../../../../../src/phone/phone-ports';
 import { RadioMedium } from '../../../../../src/radio/radio-medium';
-import { rawPeer } from '../../../../engine/helpers/raw-peer';
+import { httpGet, rawPeer } from '../../../../engine/helpers/raw-peer';
 import { initAppBasics } from '../../mine/page-harness';
 import { type LabPhone, labPhone } from './lab-phone';
 import { joinFromCode } from './qr-logic-harness';
@@ -237,6 +237,36 @@ describe('MOVOTransferQrcodePage', () => {
     await waitFor(() => expect(navigator.currentRoute).toBe(AppRoutes.main));
     expect(navigator.routes.map((route) => route.name)).toEqual([AppRoutes.main]);
     peer.socket.close();
+  });
+
+  it('says "连接中断，正在重连…" while the receiver is away mid-transfer, and carries on once it is back', async () => {
+    const navigator = renderApp();
+    act(() => {
+      AppCells.write(fileCheckedListProvider, [
+        { fileName: 'IMG_7.jpg', filePath: PHOTO, fileSize: PHOTO_SIZE, fileType: FileTypeCode.image },
+      ]);
+    });
+    await openQrPage(navigator);
+    const socketUrl = `ws://${old.loopbackAddress}:4045/ws?as=Probe&ip=192.168.49.9`;
+    const first = await rawPeer(socketUrl);
+    first.socket.send('Probe@socket_start_transfer');
+    const page = within(topPage());
+    await waitFor(() => expect(first.frames.some((frame) => frame.includes('/file?path='))).toBe(true));
+    expect(page.queryByText('连接中断，正在重连…')).toBeNull();
+
+    // The link under the socket goes: no close frame from either engine.
+    first.socket.terminate();
+    await waitFor(() => expect(page.getByText('连接中断，正在重连…')).toBeTruthy());
+    expect(page.getAllByText('传输中')).toHaveLength(2);
+
+    const again = await rawPeer(socketUrl);
+    await waitFor(() => expect(page.queryByText('连接中断，正在重连…')).toBeNull());
+    const offer = first.frames.find((frame) => frame.includes('/file?path=')) ?? '';
+    const filePath = /\/file\?path=[^&]*&id=\d+/.exec(offer)?.[0] ?? '';
+    expect((await httpGet(old.loopbackAddress, 4045, filePath)).status).toBe(200);
+    await waitFor(() => expect(page.getAllByText('传输成功')).toHaveLength(2), { timeout: 8000 });
+    expect(page.queryByText('连接中断，正在重连…')).toBeNull();
+    again.socket.close();
   });
 
   it('opens the transfer view already done when only contacts and apps were chosen', async () => {
