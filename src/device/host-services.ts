@@ -18,6 +18,7 @@ import { serveContacts } from './contacts/serve-contacts';
 import { serveDeviceBridge } from './device-bridge/device-bridge-service';
 import { serveDeviceInfo } from './device-info/device-info-service';
 import { serveFileOpener } from './file-opener/file-opener-service';
+import { gatheredEngineLog } from './gathered-engine-log';
 import { serveInstaller } from './installer/serve-installer';
 import { MigrationJournal } from './journal/migration-journal';
 import { MigrationKeeper } from './journal/migration-keeper';
@@ -99,6 +100,7 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   const { keeper, offers } = registerMigrationKeeper(host, profile, storage, records.dbUtils, () => engines);
   const engines = serveEngine(host, {
     network,
+    log: gatheredEngineLog,
     resolvePath: storage.resolvePath,
     space: { freeBytes: () => space.freeBytes() },
     observer: {
