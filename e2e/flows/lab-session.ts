@@ -34,17 +34,23 @@ export interface LabSession {
  */
 export async function openLabSession(
   test: string,
-  options: { chromiumEnv?: NodeJS.ProcessEnv } = {},
+  options: {
+    chromiumEnv?: NodeJS.ProcessEnv;
+    /** Changes the seeds (`<seeds>/<phone>/…`) before the lab starts from them. */
+    seeds?: (seedsDirectory: string) => void;
+  } = {},
 ): Promise<LabSession> {
   const workDir = mkdtempSync(join(tmpdir(), `${test}-e2e-`));
   const work = join(workDir, 'work');
   const app = join(workDir, 'app');
   cpSync(BUILT_APP_DIRECTORY, app, { recursive: true });
   const journal: string[] = [];
+  const seeds = seedsWithShortAds(workDir, { splash: 1, reward: 1 });
+  options.seeds?.(seeds);
   const lab = await startLab({
     port: 0,
     workDirectory: work,
-    seedsDirectory: seedsWithShortAds(workDir, { splash: 1, reward: 1 }),
+    seedsDirectory: seeds,
     appDirectory: app,
     log: (line) => journal.push(line),
   });

@@ -16,12 +16,12 @@ export class TransferPage {
   }
 
   /** Waits for the link line, "连接中断，正在重连…" while the other phone is away. */
-  async waitForLinkNotice(text: string): Promise<void> {
+  async waitForLinkNotice(text: string | RegExp): Promise<void> {
     await this.phone.topPage.getByText(text, { exact: true }).waitFor({ timeout: 30000 });
   }
 
   /** Waits until no link line `text` is shown. */
-  async waitUntilLinkNoticeGone(text: string): Promise<void> {
+  async waitUntilLinkNoticeGone(text: string | RegExp): Promise<void> {
     await this.phone.topPage.getByText(text, { exact: true }).waitFor({ state: 'hidden', timeout: 60000 });
   }
 

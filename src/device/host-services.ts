@@ -18,10 +18,12 @@ import { serveContacts } from './contacts/serve-contacts';
 import { serveDeviceBridge } from './device-bridge/device-bridge-service';
 import { serveDeviceInfo } from './device-info/device-info-service';
 import { serveFileOpener } from './file-opener/file-opener-service';
+import { gatheredEngineLog } from './gathered-engine-log';
 import { serveInstaller } from './installer/serve-installer';
 import { MigrationJournal } from './journal/migration-journal';
 import { MigrationKeeper } from './journal/migration-keeper';
 import { OfferKeeper } from './journal/offer-keeper';
+import { storeReceivedList } from './journal/received-list-store';
 import { serveMigration } from './journal/serve-migration';
 import { VirtualNetwork } from './network/virtual-network';
 import { servePackageInfo } from './package-info/package-info-service';
@@ -98,6 +100,7 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   const { keeper, offers } = registerMigrationKeeper(host, profile, storage, records.dbUtils, () => engines);
   const engines = serveEngine(host, {
     network,
+    log: gatheredEngineLog,
     resolvePath: storage.resolvePath,
     space: { freeBytes: () => space.freeBytes() },
     observer: {
@@ -162,6 +165,14 @@ function registerMigrationKeeper(
     disposeEngine: async (engineId) => {
       await engines().dispose(engineId);
     },
+    storeList: (list) =>
+      storeReceivedList(list, {
+        records: async () => {
+          await dbUtils.initDB(profile.paths.databaseDirectory);
+          return dbUtils;
+        },
+        resolvePath: storage.resolvePath,
+      }),
     wholeOnDisk: (handsetPath, size) => fileSize(storage.resolve(handsetPath)) === size,
     resumeDownloads: async (engineId, files) =>
       (await engines().engine(engineId)?.resumeDownloads(files)) ?? 0,

@@ -123,6 +123,22 @@ describe('downloadFile', () => {
     },
   );
 
+  it('waits, with nothing reported ended, when the sender says it is busy (429)', async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'download-'));
+    const loopback = freshLoopbackAddress();
+    server = createServer((_request, response) => {
+      response.writeHead(429, { 'Retry-After': '1', Connection: 'close' });
+      response.end('too many requests');
+    });
+    await new Promise<void>((resolve) => server.listen(4045, loopback, resolve));
+    const updates: TransferUpdate[] = [];
+    const outcome = await downloadFile(entry(), contextFor(loopback, updates));
+
+    expect(outcome).toEqual({ kind: 'waiting', cause: 'link', progressed: false });
+    expect(updates.filter((update) => update.completed)).toEqual([]);
+    expect(existsSync(path.join(root, 'in', 'a.bin'))).toBe(false);
+  });
+
   it('cancelled while a small body is coming, ends failed and removes the partial file', async () => {
     root = mkdtempSync(path.join(tmpdir(), 'download-'));
     const loopback = freshLoopbackAddress();

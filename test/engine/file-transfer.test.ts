@@ -1,6 +1,7 @@
 // Every offered file arrives byte for byte under a free plain name, both sides see every row of its progress, a cut reply costs only the bytes it did not carry, and a failure leaves no file behind.
 import { existsSync, readdirSync, readFileSync, truncateSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
+import { OWN_SENDER_DOWNLOADS } from '../../src/engine/download/download-concurrency';
 import { OfferMarkers } from '../../src/engine/offer/offer-markers';
 import { cuttingProxy } from './helpers/cutting-proxy';
 import { freshLoopbackAddress } from './helpers/loopback-network';
@@ -119,9 +120,9 @@ describe('offer and download', () => {
     expect(contents.sort()).toEqual(offered.map((name) => `new ${name}`).sort());
   });
 
-  it('keeps at most three downloads running on a client and starts the next as one ends', async () => {
+  it('runs more than three downloads at once from a sender of ours, never more than its share, and starts the next as one ends', async () => {
     const { host, client } = await pair();
-    const paths = Array.from({ length: 7 }, (_, i) => `${DCIM}f${i}.bin`);
+    const paths = Array.from({ length: OWN_SENDER_DOWNLOADS + 4 }, (_, i) => `${DCIM}f${i}.bin`);
     for (const p of paths) putFile(host, p, 2 * 1024 * 1024);
     let peak = 0;
     const sample = () => {
@@ -135,9 +136,10 @@ describe('offer and download', () => {
       return watched(...items);
     };
     host.engine.sendFiletoSocket(paths);
-    await waitFor(() => endedReports(client).size === 7);
+    await waitFor(() => endedReports(client).size === paths.length);
 
-    expect(peak).toBe(3);
+    expect(peak).toBeGreaterThan(3);
+    expect(peak).toBeLessThanOrEqual(OWN_SENDER_DOWNLOADS);
     expect([...endedReports(client).values()].every((u) => !u.failed)).toBe(true);
     expect(client.engine.futureDownloads).toEqual([]);
   });

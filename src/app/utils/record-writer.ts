@@ -2,10 +2,15 @@ import type { ApkRecordBean } from '../../contracts/model/apk-record-bean';
 import type { ContactsRecordBean } from '../../contracts/model/contacts-record-bean';
 import type { FileRecordBean } from '../../contracts/model/file-record-bean';
 import { fileRecordOf } from '../../contracts/model/file-record-of';
+import {
+  type ApkListEntry,
+  type ContactListEntry,
+  receivedAppRecords,
+  receivedContactRecords,
+  vCardEntriesOf,
+} from '../../contracts/model/received-list';
 import { RecordDirection } from '../../contracts/model/record-codes';
 import type { ContactEntry, VCardFile } from '../../contracts/services/contacts-book-contract';
-import type { ApkListEntry } from '../bean/apk-list-entry';
-import type { ContactListEntry } from '../bean/contact-list-entry';
 import { DBUtils } from '../db_manager/db-utils';
 import { type EventBus, eventBus } from '../eventbus/event-bus';
 import { EventNames } from '../eventbus/event-names';
@@ -67,14 +72,7 @@ export class RecordWriter {
 
   /** Stores a received apps list as received apps; an empty list stores nothing. */
   async addApplicationList(entries: readonly ApkListEntry[]): Promise<ApkRecordBean[]> {
-    const records = entries.map(
-      (entry): ApkRecordBean => ({
-        apkPackageName: entry.apkPackageName,
-        apkName: entry.apkName,
-        apkPath: entry.apkPath,
-        apkType: RecordDirection.received,
-      }),
-    );
+    const records = receivedAppRecords(entries);
     await this.insertApps(records);
     return records;
   }
@@ -85,15 +83,7 @@ export class RecordWriter {
    * that cannot be written is logged and leaves the stored contacts as they are.
    */
   async addContactsList(entries: readonly ContactListEntry[]): Promise<ContactsRecordBean[]> {
-    const records = entries.map(
-      (entry): ContactsRecordBean => ({
-        connectsName: entry.connectsName,
-        connectsPhone: entry.connectsPhone,
-        firstLetter: entry.firstLetter,
-        isChecked: false,
-        connectsType: RecordDirection.received,
-      }),
-    );
+    const records = receivedContactRecords(entries);
     await this.insertContacts(records);
     if (records.length > 0) await this.addVCardOf(entries);
     return records;
@@ -102,9 +92,7 @@ export class RecordWriter {
   private async addVCardOf(entries: readonly ContactListEntry[]): Promise<void> {
     if (!this.writeVCard) return;
     try {
-      const file = await this.writeVCard(
-        entries.map((entry) => ({ name: entry.connectsName, phone: entry.connectsPhone })),
-      );
+      const file = await this.writeVCard(vCardEntriesOf(entries));
       await this.addSqlFileRecord(
         { fileName: file.fileName, filePath: file.path, fileSize: file.size },
         RecordDirection.received,

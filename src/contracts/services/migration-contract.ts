@@ -30,6 +30,8 @@ export type KeptFile = z.infer<typeof keptFileSchema>;
 export const runningReceiveSchema = receiveSummarySchema.extend({
   engineId,
   files: z.array(keptFileSchema).max(100_000),
+  /** Contacts and apps lists the host stored for the receive. */
+  listsStored: count.optional(),
 });
 export type RunningReceive = z.infer<typeof runningReceiveSchema>;
 
@@ -39,7 +41,10 @@ export type RunningReceive = z.infer<typeof runningReceiveSchema>;
  * discarded later.
  */
 export const migrationContract = defineContract('migration', {
-  /** "开始传输" on `engineId`: answers true, and from now on the host records each file that arrives whole. */
+  /**
+   * "开始传输" on `engineId`: answers true, and from now on the host records each file that arrives
+   * whole and stores the contacts and apps lists that arrive.
+   */
   beginReceive: {
     args: z.tuple([engineId, z.string().max(4096), z.string().max(4096)]),
     result: z.boolean(),

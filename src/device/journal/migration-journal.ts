@@ -17,6 +17,13 @@ import {
 export const kJournalSaveEveryMs = 500;
 
 /**
+ * A document of many files takes a while to write, and holds the host's loop meanwhile: progress waits
+ * at least this many times as long as the last write took, so that writing it never takes more than a
+ * small share of the loop.
+ */
+const SAVE_SHARE_INVERSE = 50;
+
+/**
  * The durable record of a migration in progress on this phone, in one file of its profile: what the
  * sender offered, what has arrived whole, what is staged, and the peer to return to. Every write
  * replaces the whole file atomically, so a crash leaves the last complete journal. A journal that cannot
@@ -27,6 +34,7 @@ export class MigrationJournal {
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly filesLog: JournalFilesLog;
   private seq: number;
+  private lastSaveMs = 0;
   /** The receive's files by id, so that a report finds its file without a search. */
   private index = new Map<number, JournalFile>();
   private indexed: JournalFile[] | null = null;
@@ -126,7 +134,8 @@ export class MigrationJournal {
   }
 
   private saveSoon(): void {
-    this.timer ??= setTimeout(() => this.saveNow(), kJournalSaveEveryMs);
+    const waitMs = Math.max(kJournalSaveEveryMs, SAVE_SHARE_INVERSE * this.lastSaveMs);
+    this.timer ??= setTimeout(() => this.saveNow(), waitMs);
   }
 
   private replace(entry: JournalFile): void {
@@ -147,6 +156,7 @@ export class MigrationJournal {
     if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
     const { receive, send } = this.document;
+    const startedAt = Date.now();
     try {
       if (receive === null && send === null) rmSync(this.file, { force: true });
       else writeFileAtomic(this.file, JSON.stringify({ ...this.document, logSeq: this.seq }));
@@ -156,6 +166,7 @@ export class MigrationJournal {
       // The journal helps a later resume; a migration goes on without it.
       this.log(`journal: cannot write ${this.file}: ${(error as Error).message}`);
     }
+    this.lastSaveMs = Date.now() - startedAt;
   }
 }
 

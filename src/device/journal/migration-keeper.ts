@@ -1,5 +1,6 @@
 import type { FileRecordBean } from '../../contracts/model/file-record-bean';
 import { fileRecordOf } from '../../contracts/model/file-record-of';
+import { type ReceivedList, readReceivedList } from '../../contracts/model/received-list';
 import { RecordDirection } from '../../contracts/model/record-codes';
 import type { ResumableDownload } from '../../contracts/model/resumable-download';
 import type { TransferUpdate } from '../../contracts/model/transfer-update';
@@ -20,6 +21,8 @@ export interface MigrationKeeperOptions {
   readonly disposeEngine: (engineId: number) => Promise<void>;
   /** Queues the files still lacking on an engine again; answers how many it took. */
   readonly resumeDownloads: (engineId: number, files: readonly ResumableDownload[]) => Promise<number>;
+  /** Stores a contacts or apps list that arrived; rejects when it cannot. Without it lists are the page's. */
+  readonly storeList?: (list: ReceivedList) => Promise<void>;
   /** Whether the file is under its final name with its whole size (it ended just before a crash). */
   readonly wholeOnDisk?: (handsetPath: string, size: number) => boolean;
   readonly now?: () => Date;
@@ -106,7 +109,8 @@ export class MigrationKeeper implements EngineObserver {
     if (receive === null || this.activeEngine === null) return null;
     this.orphaned = false;
     const files = receive.files.map(({ id, filename, size, state }) => ({ id, filename, size, state }));
-    return { engineId: this.activeEngine, ...summaryOf(receive), files };
+    const listsStored = receive.listsStored ?? 0;
+    return { engineId: this.activeEngine, ...summaryOf(receive), files, listsStored };
   }
 
   interruptedReceive(): ReceiveSummary | null {
@@ -125,7 +129,12 @@ export class MigrationKeeper implements EngineObserver {
   }
 
   message(engineId: number, text: string): void {
-    if (!this.keeps(engineId) || !text.startsWith('startTransfer')) return;
+    if (!this.keeps(engineId)) return;
+    if (text.startsWith('startTransfer')) this.announced(text);
+    else this.storeList(text);
+  }
+
+  private announced(text: string): void {
     const total = Number.parseInt(text.split(',')[1] ?? '', 10);
     if (!Number.isSafeInteger(total) || total < 0) return;
     if (this.journal.receive?.announcedTotal !== null) return;
@@ -204,6 +213,26 @@ export class MigrationKeeper implements EngineObserver {
       { urgent: true },
     );
     this.log(`${ended.length} files had ended whole before the restart`);
+  }
+
+  /** Like a file's record, a list is stored before the page hears of it, whether or not a page is there. */
+  private storeList(text: string): void {
+    const store = this.options.storeList;
+    const list = store ? readReceivedList(text) : null;
+    if (!store || list === null) return;
+    const size = list.kind === 'apps' ? list.apps.length : list.contacts.length;
+    store(list).then(
+      () => {
+        this.log(`${list.kind} list of ${size} stored`);
+        this.journal.updateReceive(
+          (receive) => {
+            receive.listsStored = (receive.listsStored ?? 0) + 1;
+          },
+          { urgent: true },
+        );
+      },
+      (error: unknown) => this.log(`${list.kind} list not stored: ${(error as Error).message}`),
+    );
   }
 
   /** The record is stored before the page hears that the file ended, so it never writes one itself. */

@@ -1,5 +1,6 @@
 import { createHash, type Hash } from 'node:crypto';
 import { closeSync, constants, mkdirSync, openSync, statSync, unlinkSync } from 'node:fs';
+import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FutureDownload } from '../../contracts/model/future-download';
@@ -16,7 +17,7 @@ import { finalizeStaged } from './finalize-file';
 import type { PeerAgents } from './peer-agents';
 import { throttledProgress } from './progress-throttle';
 import { type BodyRequest, receiveBody } from './receive-body';
-import { type ReplyPlan, ReplyRefused, replyPlan, versionOf } from './reply-plan';
+import { type ReplyPlan, ReplyRefused, replyPlan, SenderBusy, versionOf } from './reply-plan';
 import { SMALL_BODY_BYTES, smallFileWriter } from './small-file-writer';
 import { hashPrefix } from './staged-prefix';
 
@@ -49,6 +50,8 @@ export interface DownloadContext {
   /** Handset folder of the staged files, ending with "/". */
   readonly stagingPath: string;
   readonly names: NameReservations;
+  /** Hears the head of every reply, with the address of the peer that sent it. */
+  readonly heard?: (address: string, statusCode: number, headers: IncomingHttpHeaders) => void;
 }
 
 /** How one download ended: whole and named, failed (reported both), or waiting to go on later (not reported). */
@@ -231,6 +234,7 @@ async function attempt(
         context.agents.for(entry.source.address),
         request(entry, context, offset, signal),
         (head) => {
+          context.heard?.(entry.source.address, head.statusCode, head.headers);
           plan = replyPlan(head, offset, entry.size);
           ({ digest, mtimeMs } = versionOf(head.headers, (line) =>
             context.log(`${line}: ${entry.savePath}`),
@@ -290,6 +294,7 @@ function classify(
       ? { kind: 'failed', reason: 'cancelled', ...moved }
       : { kind: 'waiting', cause: 'link', progressed };
   }
+  if (error instanceof SenderBusy) return { kind: 'waiting', cause: 'link', progressed: false };
   if (error instanceof ReplyRefused) {
     return error.again
       ? { kind: 'again', reason: 'link_lost' }

@@ -8,6 +8,7 @@ import { NameReservations } from '../offer/set-name';
 import type { EngineTimings } from '../socket/engine-timings';
 import type { ClientPairing } from '../socket/session-security';
 import type { PathResolver } from '../storage/path-resolver';
+import { DownloadConcurrency } from './download-concurrency';
 import {
   type DownloadContext,
   type DownloadOutcome,
@@ -51,6 +52,7 @@ const LINK_TRIES = 5;
  */
 export class ReceivingSide {
   readonly queue: DownloadQueue;
+  private readonly concurrency: DownloadConcurrency;
   readonly names: NameReservations;
   readonly stagingPath: string;
   private readonly agents: PeerAgents;
@@ -77,8 +79,9 @@ export class ReceivingSide {
       settings.timings.idleTimeoutMs,
       settings.clientPairing ?? null,
     );
+    this.concurrency = new DownloadConcurrency(settings.maxConcurrentDownloads);
     this.queue = new DownloadQueue(
-      settings.maxConcurrentDownloads,
+      () => this.concurrency.limit(),
       (entry) => this.download(entry),
       (entry, outcome) => this.ended(entry, outcome),
     );
@@ -347,6 +350,12 @@ export class ReceivingSide {
       downloadPath,
       stagingPath: this.stagingPath,
       names: this.names,
+      heard: (address, statusCode, headers) => {
+        const before = this.concurrency.limit();
+        this.concurrency.heard(address, statusCode, headers);
+        // More may run now: they start once this reply's callback has returned.
+        if (this.concurrency.limit() > before) queueMicrotask(() => this.queue.pump());
+      },
     };
   }
 }

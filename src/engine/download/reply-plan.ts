@@ -39,6 +39,8 @@ export function replyPlan(head: ReplyHead, offset: number, size: number): ReplyP
     if (offset > 0 && total === offset && sizeMatches(total)) return { kind: 'check-staged', total };
     throw new ReplyRefused('a range the sender could not give', true);
   }
+  // A sender at its limit of replies at once says so; the file is asked for again a little later.
+  if (head.statusCode === 429) throw new SenderBusy();
   throw new ReplyRefused(`status ${head.statusCode}`, false);
 }
 
@@ -65,5 +67,12 @@ export class ReplyRefused extends Error {
     readonly again: boolean,
   ) {
     super(message);
+  }
+}
+
+/** The sender serves as many replies as it takes at once: this one is for later. */
+export class SenderBusy extends Error {
+  constructor() {
+    super('the sender is busy');
   }
 }

@@ -11,7 +11,7 @@ import type { DigestCache } from './digest-cache';
 import { mimeType } from './mime-type';
 import { offeredPath } from './offered-path';
 import { rawQuery, undecodedQuery } from './raw-query';
-import { readWholeFile, WHOLE_FILE_BYTES } from './read-whole-file';
+import { giveBack, readWholeFile, WHOLE_FILE_BYTES } from './read-whole-file';
 import { formatReprDigest } from './repr-digest';
 import { type Sent, sendFileBody } from './send-file-body';
 import { type ServedVersion, servedDigest } from './served-digest';
@@ -79,6 +79,7 @@ export async function handleFileRequest(
     // The receiver holds all of it already and asks only for the digest to check it against.
     response.writeHead(416, { ...headers, 'Content-Range': `bytes */${size}`, 'Content-Length': 0 });
     response.end();
+    if (body !== undefined) giveBack(body);
     return;
   }
   const start = range.kind === 'from' ? range.start : 0;
@@ -88,10 +89,12 @@ export async function handleFileRequest(
   else response.writeHead(200, typed);
   const progress = (sent: number) =>
     report({ count: start + sent, total: size, completed: false, failed: false });
-  const sent =
-    body !== undefined
-      ? await sendWhole(body.subarray(start), size - start, response, progress)
-      : await sendFileBody(version.real, size - start, response, progress, start);
+  let sent: Sent;
+  if (body !== undefined) {
+    sent = await sendWhole(body.subarray(start), size - start, response, progress);
+    // Written out whole, the bytes are the socket's no more; after an error they may still be.
+    if (sent.finished) giveBack(body);
+  } else sent = await sendFileBody(version.real, size - start, response, progress, start);
   const whole = sent.finished && sent.count === size - start;
   report({
     count: start + sent.count,

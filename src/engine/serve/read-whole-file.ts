@@ -6,19 +6,68 @@ import { closeSync, openSync, readSync } from 'node:fs';
  */
 export const WHOLE_FILE_BYTES = 1024 * 1024;
 
+/** The smallest buffer kept for reuse; smaller files come from Node's shared pool anyway. */
+const SMALLEST_KEPT = 4 * 1024;
+/** At most this many bytes wait in the pool; what is given back beyond it is left to the collector. */
+const POOL_BYTES = 8 * 1024 * 1024;
+
+/**
+ * Buffers whose replies have gone out, by capacity (powers of two), for the next files to be read into.
+ * Thousands of small files each read into a fresh buffer leave that many dead buffers outside the heap
+ * until a collection comes, which the process pays for in resident memory.
+ */
+const pool = new Map<number, Buffer[]>();
+let pooledBytes = 0;
+
 /** The first `size` bytes of a file, read at once; shorter when the file has shrunk since. */
 export function readWholeFile(realPath: string, size: number): Buffer {
-  const body = Buffer.allocUnsafe(size);
-  const fd = openSync(realPath, 'r');
+  const body = takeBuffer(size);
+  let read = 0;
   try {
-    let read = 0;
-    while (read < size) {
-      const got = readSync(fd, body, read, size - read, read);
-      if (got === 0) break;
-      read += got;
+    const fd = openSync(realPath, 'r');
+    try {
+      while (read < size) {
+        const got = readSync(fd, body, read, size - read, read);
+        if (got === 0) break;
+        read += got;
+      }
+    } finally {
+      closeSync(fd);
     }
-    return read === size ? body : body.subarray(0, read);
-  } finally {
-    closeSync(fd);
+  } catch (error) {
+    giveBack(body);
+    throw error;
   }
+  return read === size ? body : body.subarray(0, read);
+}
+
+/**
+ * Gives a body read by `readWholeFile` back for reuse. Only once nothing holds it any more: its reply
+ * has been written out whole, or was never sent.
+ */
+export function giveBack(body: Buffer): void {
+  const capacity = body.buffer.byteLength;
+  if (capacity < SMALLEST_KEPT || capacity !== capacityFor(capacity) || body.byteOffset !== 0) return;
+  if (pooledBytes + capacity > POOL_BYTES) return;
+  const kept = pool.get(capacity);
+  if (kept === undefined) pool.set(capacity, [fullView(body)]);
+  else kept.push(fullView(body));
+  pooledBytes += capacity;
+}
+
+function takeBuffer(size: number): Buffer {
+  if (size < SMALLEST_KEPT) return Buffer.allocUnsafe(size);
+  const capacity = capacityFor(size);
+  const kept = pool.get(capacity)?.pop();
+  if (kept === undefined) return Buffer.allocUnsafe(capacity).subarray(0, size);
+  pooledBytes -= capacity;
+  return kept.subarray(0, size);
+}
+
+function capacityFor(size: number): number {
+  return 2 ** Math.ceil(Math.log2(size));
+}
+
+function fullView(body: Buffer): Buffer {
+  return Buffer.from(body.buffer, 0, body.buffer.byteLength);
 }

@@ -81,6 +81,24 @@ describe('MigrationJournal', () => {
     expect(onDisk()).toBe(120);
   });
 
+  it('waits longer with progress after a write that took long, so writing stays a small share of the loop', () => {
+    vi.useFakeTimers();
+    const journal = MigrationJournal.open(file);
+    // The write of the begun receive takes 100 ms of the clock.
+    const clock = vi.spyOn(Date, 'now').mockReturnValueOnce(0).mockReturnValueOnce(100);
+    journal.beginReceive(receive());
+    clock.mockRestore();
+    journal.updateReceive((r) => {
+      const second = r.files[1];
+      if (second) second.count = 50;
+    });
+    const onDisk = () => MigrationJournal.open(file).receive?.files[1]?.count;
+    vi.advanceTimersByTime(kJournalSaveEveryMs);
+    expect(onDisk()).toBe(0);
+    vi.advanceTimersByTime(50 * 100 - kJournalSaveEveryMs);
+    expect(onDisk()).toBe(50);
+  });
+
   it('leaves no file once neither a receive nor a send is in progress', () => {
     const journal = MigrationJournal.open(file);
     journal.beginReceive(receive());

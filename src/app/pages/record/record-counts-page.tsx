@@ -5,6 +5,7 @@ import type { DBUtils } from '../../db_manager/db-utils';
 import { eventBus } from '../../eventbus/event-bus';
 import { EventNames } from '../../eventbus/event-names';
 import { FileTypeUtil } from '../../utils/file-type-util';
+import { gatheredCall, REFRESH_GATHER_MS } from '../../utils/gathered-call';
 import { loadRecordCounts } from './load-record-counts';
 import { RecordPageFrame } from './record-page-frame';
 import { useRecordSources } from './record-sources';
@@ -26,7 +27,7 @@ export function RecordCountsPage({ title, direction }: RecordCountsPageProps) {
   );
 }
 
-/** Counts loaded on open and again on every "refreshControl"; "refreshStaticsFeed" redraws. */
+/** Counts loaded on open and again after "refreshControl"s; "refreshStaticsFeed" redraws. */
 function useRecordCounts(db: DBUtils, direction: RecordDirection): readonly FileTypeBean[] {
   const [tiles, setTiles] = useState<readonly FileTypeBean[]>(FileTypeUtil.getFileTypeList);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -44,12 +45,14 @@ function useRecordCounts(db: DBUtils, direction: RecordDirection): readonly File
       );
     };
     loadData();
+    const loadSoon = gatheredCall(loadData, REFRESH_GATHER_MS);
     const subscription = eventBus.on().listen((event) => {
-      if (event.name === EventNames.refreshControl) loadData();
+      if (event.name === EventNames.refreshControl) loadSoon.request();
       else if (event.name === EventNames.refreshStaticsFeed) redraw();
     });
     return () => {
       open = false;
+      loadSoon.cancel();
       subscription.cancel();
     };
   }, [db, direction]);

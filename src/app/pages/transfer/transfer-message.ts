@@ -1,6 +1,12 @@
-import type { z } from 'zod';
-import { type ApkListEntry, apksListSchema } from '../../bean/apk-list-entry';
-import { type ContactListEntry, contactsListSchema } from '../../bean/contact-list-entry';
+import {
+  type ApkListEntry,
+  apksListSchema,
+  type ContactListEntry,
+  contactsListSchema,
+  parseList,
+  type ReceivedList,
+  readReceivedList,
+} from '../../../contracts/model/received-list';
 
 const CONNECT_SUCCESS = 'socket_connect_success';
 const START_TRANSFER = 'socket_start_transfer';
@@ -14,8 +20,7 @@ export type SendingSideMessage = 'connectSuccess' | 'startTransfer' | 'endTransf
 /** What a message from the sending phone carries to the receiving phone. */
 export type ReceivingSideMessage =
   | { kind: 'startTransfer'; total: number }
-  | { kind: 'contacts'; contacts: ContactListEntry[] }
-  | { kind: 'apps'; apps: ApkListEntry[] }
+  | ReceivedList
   | { kind: 'offerRefused'; entries: number; limit: number };
 
 /** The texts the two phones exchange over the transfer socket, and how each side reads them. */
@@ -47,10 +52,7 @@ export const TransferMessage = {
     return match ? `文件太多：${match[1]} 个，一次最多 ${match[2]} 个` : null;
   },
 
-  /**
-   * A message on the receiving phone; null for any other text. A list is told by its shape, not by
-   * the words it contains, so a contact may carry any name. An empty list carries nothing to store.
-   */
+  /** A message on the receiving phone; null for any other text (and for an empty list). */
   readOnReceivingSide(text: string): ReceivingSideMessage | null {
     const refused = OFFER_TOO_LARGE.exec(text);
     if (refused) return { kind: 'offerRefused', entries: Number(refused[1]), limit: Number(refused[2]) };
@@ -58,11 +60,7 @@ export const TransferMessage = {
       const total = announcedTotal(text);
       return total === null ? null : { kind: 'startTransfer', total };
     }
-    const contacts = TransferMessage.parseContactsList(text);
-    if (contacts !== null && contacts.length > 0) return { kind: 'contacts', contacts };
-    const apps = TransferMessage.parseApksList(text);
-    if (apps !== null && apps.length > 0) return { kind: 'apps', apps };
-    return null;
+    return readReceivedList(text);
   },
 
   /** A contacts list; "" is an empty list, and null means the text is not one. */
@@ -82,16 +80,4 @@ function announcedTotal(text: string): number | null {
   if (!/^\d+$/.test(digits)) return null;
   const total = Number(digits);
   return Number.isSafeInteger(total) ? total : null;
-}
-
-function parseList<T>(text: string, schema: z.ZodType<T[]>): T[] | null {
-  if (text === '') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  const parsed = schema.safeParse(decoded);
-  return parsed.success ? parsed.data : null;
 }

@@ -4,6 +4,7 @@ import { RecordDirection } from '../../../../contracts/model/record-codes';
 import { DBUtils } from '../../../db_manager/db-utils';
 import { eventBus } from '../../../eventbus/event-bus';
 import { EventNames } from '../../../eventbus/event-names';
+import { gatheredCall, REFRESH_GATHER_MS } from '../../../utils/gathered-call';
 
 /**
  * The contacts received while this page is open: the records stored after the ones there were when it
@@ -18,15 +19,20 @@ export function useContactsReceivedHere(
     if (!active) return;
     let open = true;
     let firstNewId: number | null = null;
+    let latestRead = 0;
     const read = () => db.contactsControlRecord.queryAll(RecordDirection.received);
-    const reload = () =>
-      read().then(
+    const reload = () => {
+      const thisRead = ++latestRead;
+      return read().then(
         (records) => {
-          if (open && firstNewId !== null)
+          // An older read that answers late must not undo a newer one.
+          if (open && firstNewId !== null && thisRead === latestRead)
             setReceived(records.filter((record) => (record.id ?? 0) >= (firstNewId ?? 0)));
         },
         (error: unknown) => console.warn(`received contacts not loaded: ${String(error)}`),
       );
+    };
+    const reloadSoon = gatheredCall(() => void reload(), REFRESH_GATHER_MS);
     // The count is taken before any list of this transfer can be stored: the socket's start message
     // and this read go out on the same channel, in this order.
     read().then(
@@ -37,10 +43,11 @@ export function useContactsReceivedHere(
       (error: unknown) => console.warn(`received contacts not loaded: ${String(error)}`),
     );
     const subscription = eventBus.on().listen((event) => {
-      if (event.name === EventNames.refreshControl) void reload();
+      if (event.name === EventNames.refreshControl) reloadSoon.request();
     });
     return () => {
       open = false;
+      reloadSoon.cancel();
       subscription.cancel();
     };
   }, [active, db]);

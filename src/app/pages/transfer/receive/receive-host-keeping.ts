@@ -15,7 +15,7 @@ export interface ReceiveHostKeepingOptions {
  * files, so that it outlives the page; a page that opens again learns from the host where it stands.
  */
 export class ReceiveHostKeeping {
-  /** The host keeps the journal and writes the file records; the page only tells the records pages. */
+  /** The host keeps the journal and stores the files' records and the lists; the page only tells the records pages. */
   recordsInHost = false;
 
   constructor(private readonly options: ReceiveHostKeepingOptions) {}
@@ -78,5 +78,10 @@ function seedTally(tally: ReceiveTally, running: RunningReceive): void {
     if (file.state === 'offered') continue;
     const whole = file.state === 'whole';
     tally.take({ ...report, count: whole ? file.size : 0, completed: true, failed: !whole });
+  }
+  // Lists the host stored while no page followed: the receive counts them as stored.
+  for (let list = 0; list < (running.listsStored ?? 0); list += 1) {
+    tally.listStarted();
+    tally.listEnded(true);
   }
 }

@@ -286,7 +286,9 @@ export class TransReceiveState extends Controller {
     this.tally.listStarted();
     let stored = false;
     try {
-      await store();
+      // The host stored it already, as it records files, before this page heard of it.
+      if (this.host.recordsInHost) this.options.records.notifyRecorded();
+      else await store();
       stored = true;
     } catch (error) {
       this.log(`${what} not stored: ${String(error)}`);

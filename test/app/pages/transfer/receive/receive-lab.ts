@@ -23,6 +23,7 @@ import { createInProcessTransportPair } from '../../../../../src/channel/in-proc
 import { DOWNLOAD_FOLDER } from '../../../../../src/contracts/paths';
 import { MigrationJournal } from '../../../../../src/device/journal/migration-journal';
 import { MigrationKeeper } from '../../../../../src/device/journal/migration-keeper';
+import { storeReceivedList } from '../../../../../src/device/journal/received-list-store';
 import { serveMigration } from '../../../../../src/device/journal/serve-migration';
 import { VirtualNetwork } from '../../../../../src/device/network/virtual-network';
 import { serveWifiDirect } from '../../../../../src/device/wifi-direct/serve-wifi-direct';
@@ -75,12 +76,17 @@ export interface ReceivingPhone extends LabPhone {
 
 /** A keeper as the device host wires it: journal in the phone's folder, records in its database. */
 function labKeeper(root: string, hostDb: RecordsStore, service: () => EngineService): MigrationKeeper {
+  const records = async () => {
+    await hostDb.initDB(path.join(root, 'databases'));
+    return hostDb;
+  };
   return new MigrationKeeper({
     journal: MigrationJournal.open(path.join(root, 'migration-journal.json'), () => {}),
     insertRecord: async (record) => {
-      await hostDb.initDB(path.join(root, 'databases'));
-      await hostDb.daoControlRecord.insert([record]);
+      await (await records()).daoControlRecord.insert([record]);
     },
+    storeList: (list) =>
+      storeReceivedList(list, { records, resolvePath: rootPathResolver(root), log: () => {} }),
     discardStaged: async () => {},
     disposeEngine: async (engineId) => {
       await service().dispose(engineId);

@@ -1,0 +1,36 @@
+import type { IncomingHttpHeaders } from 'node:http';
+
+/**
+ * Downloads at once from senders of this system: their file server takes up to 16 replies per peer, and
+ * each file costs a round trip that more replies in flight hide.
+ */
+export const OWN_SENDER_DOWNLOADS = 8;
+
+/**
+ * How many downloads run at once on one receiving side. The caller's number holds for any sender until
+ * it shows itself one of ours: its replies carry the file's digest ("Repr-Digest"), which a plain sender
+ * never sends. Then more run at once, unless some peer of the session answered without one, or a sender
+ * said it was busy (429): from then on the caller's number holds again.
+ */
+export class DownloadConcurrency {
+  private readonly own = new Set<string>();
+  private readonly plain = new Set<string>();
+  private busy = false;
+
+  constructor(private readonly base: () => number) {}
+
+  /** Learns from the head of a reply from the peer at `address`. */
+  heard(address: string, statusCode: number, headers: IncomingHttpHeaders): void {
+    if (statusCode === 429) this.busy = true;
+    else if (headers['repr-digest'] !== undefined) this.own.add(address);
+    else if (statusCode === 200 || statusCode === 206) this.plain.add(address);
+  }
+
+  /** The number of downloads that may run at once now. */
+  limit(): number {
+    const base = this.base();
+    if (this.busy || this.own.size === 0) return base;
+    for (const address of this.plain) if (!this.own.has(address)) return base;
+    return Math.max(base, OWN_SENDER_DOWNLOADS);
+  }
+}
