@@ -174,6 +174,20 @@ describe('the digest after the body', () => {
     }
   });
 
+  it('gives a receiver on HTTP/1.0, which has no chunks, the length first even when it asks for trailers', async () => {
+    const { address, target } = await sender(BIG);
+    const reader = connect({ host: address, port: 4045 });
+    cleanups.push(() => reader.destroy());
+    reader.write(`GET ${target} HTTP/1.0\r\nHost: x\r\nTE: trailers\r\n\r\n`);
+    let head = '';
+    for await (const chunk of reader) {
+      head += (chunk as Buffer).toString('latin1');
+      if (head.includes('\r\n\r\n')) break;
+    }
+    expect(head).toMatch(new RegExp(`\r\ncontent-length: ${BIG}\r\n`, 'i'));
+    expect(head).not.toMatch(/transfer-encoding/i);
+  });
+
   it('sends a small file whole with its length and digest first, trailers taken or not', async () => {
     const { address, target, bytes } = await sender(70_000);
     const reply = await get(address, target, { te: 'trailers' });

@@ -126,8 +126,12 @@ function versionHeaders(version: ServedVersion, digest: string | null): Outgoing
   };
 }
 
-/** A receiver says it takes trailers with "TE: trailers"; a reply to any other carries none. */
+/**
+ * A receiver says it takes trailers with "TE: trailers"; a reply to any other carries none. Only
+ * HTTP/1.1 has chunks to carry them.
+ */
 function takesTrailers(request: IncomingMessage): boolean {
+  if (request.httpVersion !== '1.1') return false;
   const te = headerText(request.headers.te) ?? '';
   return te.split(',').some((coding) => coding.trim().toLowerCase().split(';')[0] === 'trailers');
 }
