@@ -14,6 +14,11 @@ export const BATCH_BYTES = 1024 * 1024;
  * for the disk and the hashing thread in turn.
  */
 const BATCHES = 8;
+/**
+ * Batches kept between downloads for the next ones, so that a run of files smaller than a batch does
+ * not leave a dead megabyte each outside the heap until a collection comes.
+ */
+const spare: Buffer[] = [];
 
 /**
  * A file sink over an open `fd` that it owns and closes however it ends. Chunks are copied into a
@@ -43,6 +48,7 @@ export function batchedFileWriter(
   /** Frees a batch for the next bytes; nothing when its memory was lost, and a new one may be made. */
   const release = (taken: Buffer | null) => {
     if (taken === null) made--;
+    else if (!open) return keepSpare(taken);
     else free.push(taken);
     const resumed = waiting;
     waiting = null;
@@ -53,6 +59,8 @@ export function batchedFileWriter(
     if (reused !== undefined) return reused;
     if (made >= BATCHES) return null;
     made++;
+    const kept = spare.pop();
+    if (kept !== undefined && kept.length === batchBytes) return kept;
     // Its own memory, whole, so that it can be handed to the hashing thread and back.
     return Buffer.allocUnsafeSlow(batchBytes);
   };
@@ -113,6 +121,7 @@ export function batchedFileWriter(
   const close = () => {
     if (!open) return;
     open = false;
+    for (const unused of free.splice(0)) keepSpare(unused);
     closeSync(fd);
   };
   const sink: Writable = new Writable({
@@ -156,6 +165,11 @@ export function batchedFileWriter(
     },
   });
   return sink;
+}
+
+/** Keeps a batch no sink needs any more for the next one, up to what one download uses. */
+function keepSpare(batch: Buffer): void {
+  if (spare.length < BATCHES) spare.push(batch);
 }
 
 /** Writes all of `bytes`; a short write has its rest written in turn. */
