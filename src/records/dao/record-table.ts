@@ -21,7 +21,7 @@ export class RecordTable<Bean> {
   private readonly insertAll: (items: readonly Bean[]) => void;
 
   constructor(
-    private readonly database: Database.Database,
+    database: Database.Database,
     statements: RecordTableStatements,
     private readonly rowSchema: z.ZodType<Bean>,
     private readonly toParameters: (bean: Bean) => PositionalParameters,
