@@ -32,11 +32,18 @@ export interface PeerProcess {
   readonly result: Promise<PeerResult>;
 }
 
+/** How a peer process is started. */
+export interface PeerOptions {
+  /** Its environment; this process's own by default. */
+  readonly env?: NodeJS.ProcessEnv;
+}
+
 /** Runs one command-line peer as its own process. */
-export function runPeer(args: string[]): PeerProcess {
+export function runPeer(args: string[], options: PeerOptions = {}): PeerProcess {
   const startedAt = performance.now();
   const child = spawn(process.execPath, [MAIN, ...args, '--stats'], {
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: options.env ?? process.env,
   });
   const memory = child.pid === undefined ? null : new OsPeakMemory(child.pid);
   let stdout = '';
@@ -49,10 +56,15 @@ export function runPeer(args: string[]): PeerProcess {
     stderr += String(chunk);
     for (const waiter of waiters.filter((w) => stderr.includes(w.text))) waiter.resolve();
   });
+  let wallSeconds = 0;
+  let polledPeakMb = 0;
+  child.on('exit', () => {
+    wallSeconds = (performance.now() - startedAt) / 1000;
+    polledPeakMb = memory?.stop() ?? 0;
+  });
+  // The figures are read once the output has closed: at "exit" its last line may still be on its way.
   const result = new Promise<PeerResult>((resolve) => {
-    child.on('exit', (code) => {
-      const wallSeconds = (performance.now() - startedAt) / 1000;
-      const osPeakMb = memory?.stop() ?? 0;
+    child.on('close', (code) => {
       const line = stdout.trim().split('\n').at(-1) ?? '';
       let stats: PeerStats | null = null;
       try {
@@ -60,6 +72,8 @@ export function runPeer(args: string[]): PeerProcess {
       } catch {
         process.stderr.write(stderr);
       }
+      // The peer's own figure is the kernel's high-water mark too; polling can miss a short rise.
+      const osPeakMb = Math.max(polledPeakMb, (stats?.maxRssKb ?? 0) / 1024);
       resolve({ code: code ?? -1, stats, wallSeconds, osPeakMb });
     });
   });
@@ -85,10 +99,14 @@ export async function runPeerPair(
   source: string,
   target: string,
   [sender, receiver]: readonly [string, string],
+  options: PeerOptions = {},
 ): Promise<PeerPairResult> {
   const port = String(4045);
-  const send = runPeer(['send', '--address', sender, '--port', port, source]);
+  const send = runPeer(['send', '--address', sender, '--port', port, source], options);
   await send.said('waiting for a receiver');
-  const receive = runPeer(['receive', '--host', sender, '--address', receiver, '--port', port, target]);
+  const receive = runPeer(
+    ['receive', '--host', sender, '--address', receiver, '--port', port, target],
+    options,
+  );
   return { receiver: await receive.result, sender: await send.result };
 }

@@ -6,6 +6,7 @@ import { type Dataset, fixedCostDataset, fullDatasets, generate, quickDatasets }
 import { median, optionValue, rateText } from './figures';
 import { LAB_PHOTO_SET } from './lab-pages/photo-set';
 import { formatLabPagesResult, runLabPagesBench } from './lab-pages-bench';
+import { EXTRA_CERTIFICATES, withoutExtraCertificates } from './peer-environment';
 import { type OurRun, runOurs, runTheirs } from './transfer-run';
 import { startNginx } from './yardstick/nginx-server';
 
@@ -51,6 +52,15 @@ const MANY_PHOTOS = 10_000;
 /** 10,000 photos must cross the pages in less than this. */
 const MANY_PHOTOS_TARGET_SECONDS = 10;
 
+/** The fixed cost is a fraction of a second: it takes more runs than the throughputs to show its spread. */
+const FIXED_COST_RUNS = 10;
+
+/** This run's loopback block, so that a lab or another bench on the machine never holds its addresses. */
+const BLOCK = `127.79.${20 + Math.floor(Math.random() * 200)}`;
+
+/** The peers run as on a computer without extra certificate authorities; the fixed cost also with them. */
+const PEER_ENVIRONMENT = { env: withoutExtraCertificates() };
+
 const TARGETS: Readonly<Record<string, string>> = {
   '1 file of 1 GiB': '≥ 1.0×',
   '2,000 × 256 KiB': '≥ 0.7×',
@@ -65,18 +75,25 @@ async function runDataset(dataset: Dataset, index: number, rounds: number): Prom
     const source = path.join(work, 'send');
     await generate(dataset, source);
     const ours: OurRun[] = [];
+    const withCertificates: OurRun[] = [];
     const theirs: number[] = [];
-    const addresses = [`127.0.90.${index * 2 + 1}`, `127.0.90.${index * 2 + 2}`] as const;
-    for (let round = 0; round < rounds; round++) {
+    const addresses = [`${BLOCK}.${index * 2 + 1}`, `${BLOCK}.${index * 2 + 2}`] as const;
+    const fixedCost = dataset === fixedCostDataset;
+    const certificates = fixedCost && process.env[EXTRA_CERTIFICATES] !== undefined;
+    const receive = path.join(work, 'receive');
+    for (let round = 0; round < (fixedCost ? Math.max(rounds, FIXED_COST_RUNS) : rounds); round++) {
       // Who goes first swaps every round, so neither always runs on a warmer or busier machine.
       const oursFirst = round % 2 === 0;
       if (!oursFirst && server) theirs.push(await runTheirs(dataset, server, path.join(work, 'curl')));
-      const run = await runOurs(dataset, source, path.join(work, 'receive'), addresses);
+      const run = await runOurs(dataset, source, receive, addresses, PEER_ENVIRONMENT);
       if (run !== null) ours.push(run);
+      const withThem = certificates ? await runOurs(dataset, source, receive, addresses) : null;
+      if (withThem !== null) withCertificates.push(withThem);
       if (oursFirst && server) theirs.push(await runTheirs(dataset, server, path.join(work, 'curl')));
     }
     if (ours.length === 0) return null;
-    printRow(dataset, ours, theirs);
+    if (fixedCost) printFixedCost(ours, theirs, withCertificates);
+    else printRow(dataset, ours, theirs);
     return ours.flatMap((run) => [run.senderPeakMb, run.receiverPeakMb]);
   } finally {
     await server?.stop();
@@ -84,17 +101,32 @@ async function runDataset(dataset: Dataset, index: number, rounds: number): Prom
   }
 }
 
+function peaksText(ours: readonly OurRun[]): string {
+  return `${Math.max(...ours.map((r) => r.senderPeakMb)).toFixed(0)} / ${Math.max(...ours.map((r) => r.receiverPeakMb)).toFixed(0)} MB`;
+}
+
+/** The 1-byte row: the receiver's start to its exit, with the spread of the runs. */
+function printFixedCost(
+  ours: readonly OurRun[],
+  theirs: readonly number[],
+  withCertificates: readonly OurRun[],
+): void {
+  const walls = ours.map((r) => r.wallSeconds);
+  const curl = theirs.length > 0 ? `${median(theirs).toFixed(3)} s` : '-';
+  const spread = `${Math.min(...walls).toFixed(2)}–${Math.max(...walls).toFixed(2)} s`;
+  console.log(
+    `${fixedCostDataset.name.padEnd(26)} ${`${median(walls).toFixed(3)} s`.padStart(15)} ${curl.padStart(15)} ${''.padStart(7)}  < 0.3 s   ${peaksText(ours)}  (receiver start to exit; ${walls.length} runs, ${spread})`,
+  );
+  if (withCertificates.length === 0) return;
+  const wall = median(withCertificates.map((r) => r.wallSeconds));
+  console.log(
+    `${`  with ${EXTRA_CERTIFICATES}`.padEnd(26)} ${`${wall.toFixed(3)} s`.padStart(15)}  (this machine's setting: Node reads those certificates at every start; the peers never use them)`,
+  );
+}
+
 function printRow(dataset: Dataset, ours: readonly OurRun[], theirs: readonly number[]): void {
-  const peaks = `${Math.max(...ours.map((r) => r.senderPeakMb)).toFixed(0)} / ${Math.max(...ours.map((r) => r.receiverPeakMb)).toFixed(0)} MB`;
+  const peaks = peaksText(ours);
   const bytes = dataset.files * dataset.fileBytes;
-  if (dataset === fixedCostDataset) {
-    const wall = median(ours.map((r) => r.wallSeconds));
-    const curl = theirs.length > 0 ? `${median(theirs).toFixed(3)} s` : '-';
-    console.log(
-      `${dataset.name.padEnd(26)} ${`${wall.toFixed(3)} s`.padStart(15)} ${curl.padStart(15)} ${''.padStart(7)}  < 0.3 s   ${peaks}  (receiver start to exit)`,
-    );
-    return;
-  }
   const seconds = median(ours.map((r) => r.seconds));
   const oursText = rateText(dataset.files, bytes, seconds);
   const theirsSeconds = theirs.length > 0 ? median(theirs) : null;

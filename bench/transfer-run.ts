@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { type Dataset, datasetFileName } from './datasets';
-import { runPeerPair } from './peer-process';
+import { type PeerOptions, runPeerPair } from './peer-process';
 import { curlFetch } from './yardstick/curl-fetch';
 import type { NginxServer } from './yardstick/nginx-server';
 
@@ -35,12 +35,16 @@ export async function runOurs(
   source: string,
   target: string,
   addresses: readonly [string, string],
+  options: PeerOptions = {},
 ): Promise<OurRun | null> {
   rmSync(target, { recursive: true, force: true });
   settleDisk();
-  const { receiver: got, sender: gave } = await runPeerPair(source, target, addresses);
+  const { receiver: got, sender: gave } = await runPeerPair(source, target, addresses, options);
   if (got.code !== 0 || gave.code !== 0 || !got.stats || got.stats.files !== dataset.files) {
-    console.log(`${dataset.name.padEnd(26)} failed (receiver exit ${got.code}, sender exit ${gave.code})`);
+    const counted = got.stats ? `${got.stats.files} files counted` : 'no figures';
+    console.log(
+      `${dataset.name.padEnd(26)} failed (receiver exit ${got.code}, ${counted}; sender exit ${gave.code})`,
+    );
     return null;
   }
   return {

@@ -1,24 +1,8 @@
 // The queue runs at most its limit at once, in queue order, starts the next entry the moment one ends, and forgets every entry of an ended id.
 import { describe, expect, it } from 'vitest';
-import type { DownloadOutcome, QueuedDownload } from '../../src/engine/download/download-file';
+import type { DownloadOutcome } from '../../src/engine/download/download-file';
 import { DownloadQueue } from '../../src/engine/download/download-queue';
-
-function entry(id: number): QueuedDownload {
-  return {
-    url: `http://192.168.49.1:4045/file?path=/f${id}&id=${id}`,
-    downloading: false,
-    id,
-    filename: `f${id}`,
-    savePath: `/d/f${id}`,
-    cancelToken: new AbortController(),
-    source: { address: '192.168.49.1', target: `/file?path=/f${id}&id=${id}` },
-    size: 1,
-    offeredName: `f${id}`,
-    stagedName: `f${id}.part`,
-    fromZeroLeft: 1,
-    attempt: null,
-  };
-}
+import { numberedEntry } from './helpers/download-context';
 
 /** A queue whose downloads end only when the test says so. */
 function controlledQueue(limit: number) {
@@ -42,7 +26,7 @@ function controlledQueue(limit: number) {
 describe('DownloadQueue', () => {
   it('starts entries in order up to the limit and the next as soon as one ends', async () => {
     const { queue, started, end } = controlledQueue(3);
-    for (const id of [1, 2, 3, 4, 5]) queue.add(entry(id));
+    for (const id of [1, 2, 3, 4, 5]) queue.add(numberedEntry(id));
     queue.pump();
     expect(started).toEqual([1, 2, 3]);
     await end(2);
@@ -57,7 +41,7 @@ describe('DownloadQueue', () => {
 
   it('removes every entry that shares the id of an ended download', async () => {
     const { queue, started, end } = controlledQueue(1);
-    for (const id of [7, 8, 7]) queue.add(entry(id));
+    for (const id of [7, 8, 7]) queue.add(numberedEntry(id));
     queue.pump();
     await end(7);
     expect(queue.futureDownloads.map((e) => e.id)).toEqual([8]);
@@ -66,10 +50,10 @@ describe('DownloadQueue', () => {
 
   it('starts nothing more once cleared, while running downloads end normally', async () => {
     const { queue, started, end } = controlledQueue(1);
-    for (const id of [1, 2]) queue.add(entry(id));
+    for (const id of [1, 2]) queue.add(numberedEntry(id));
     queue.pump();
     queue.clear();
-    queue.add(entry(3));
+    queue.add(numberedEntry(3));
     await end(1);
     expect(started).toEqual([1]);
     expect(queue.futureDownloads).toEqual([]);

@@ -101,6 +101,36 @@ describe('the saved name', () => {
   });
 });
 
+describe('a long offer, named from one listing of the folder', () => {
+  it.each([
+    [
+      'a folder holding some of the names',
+      ['song.mp3', 'song(2).mp3'],
+      ['song(1).mp3', 'song(3).mp3', 'song(4).mp3'],
+    ],
+    ['a folder not made yet', null, ['song.mp3', 'song(1).mp3', 'song(2).mp3']],
+  ])('skips what is already in %s', async (_, present, first) => {
+    const phone = receiver();
+    if (present !== null) {
+      mkdirSync(path.join(phone.root, DOWNLOADS), { recursive: true });
+      for (const name of present) writeFileSync(path.join(phone.root, DOWNLOADS, name), 'kept');
+    }
+    await acceptOffer(offerOf(Array.from({ length: 100 }, (_, i) => `/d${i}/song.mp3`)), phone.context);
+    const names = phone.reports.map((r) => r.filename);
+    expect(names.slice(0, 3)).toEqual(first);
+    expect(new Set([...names, ...(present ?? [])]).size).toBe(100 + (present?.length ?? 0));
+  });
+
+  it('looks again per entry once the offer is named: a file that appeared since is not promised', async () => {
+    const phone = receiver();
+    await acceptOffer(offerOf(Array.from({ length: 100 }, (_, i) => `/d${i}/x${i}.jpg`)), phone.context);
+    mkdirSync(path.join(phone.root, DOWNLOADS), { recursive: true });
+    writeFileSync(path.join(phone.root, DOWNLOADS, 'late.jpg'), 'made by hand');
+    await acceptOffer(offerOf(['/e/late.jpg']), phone.context);
+    expect(phone.reports.at(-1)?.filename).toBe('late(1).jpg');
+  });
+});
+
 describe('an offer that repeats one name', () => {
   it('gives 50,000 entries distinct names and lets the event loop run between batches', async () => {
     const count = 50_000;

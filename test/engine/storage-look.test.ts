@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { QueuedDownload } from '../../src/engine/download/download-file';
 import { DownloadQueue } from '../../src/engine/download/download-queue';
 import { StoragePause } from '../../src/engine/download/storage-pause';
+import { numberedEntry } from './helpers/download-context';
 
 let root: string;
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -18,23 +19,6 @@ class CountedSpace {
     this.looks++;
     return this.free;
   }
-}
-
-function entry(id: number, size: number): QueuedDownload {
-  return {
-    url: `http://192.168.49.1:4045/file?path=/f${id}&id=${id}`,
-    downloading: false,
-    id,
-    filename: `f${id}`,
-    savePath: `/in/f${id}`,
-    cancelToken: new AbortController(),
-    source: { address: '192.168.49.1', target: `/file?path=/f${id}&id=${id}` },
-    size,
-    offeredName: `f${id}`,
-    stagedName: `f${id}.part`,
-    fromZeroLeft: 1,
-    attempt: null,
-  };
 }
 
 function storageWith(space: CountedSpace, running: QueuedDownload[] = []): StoragePause {
@@ -61,25 +45,25 @@ describe('the storage check', () => {
   it('looks once for a thousand small files on a roomy storage', () => {
     const space = new CountedSpace(1_000_000_000);
     const storage = storageWith(space);
-    for (let id = 0; id < 1000; id++) expect(storage.roomFor(entry(id, 8192))).toBeNull();
+    for (let id = 0; id < 1000; id++) expect(storage.roomFor(numberedEntry(id, 8192))).toBeNull();
     expect(space.looks).toBe(1);
   });
 
   it('looks for every file once the files started since the last look near half of what was free', () => {
     const space = new CountedSpace(10_000);
     const storage = storageWith(space);
-    expect(storage.roomFor(entry(1, 3000))).toBeNull();
-    expect(storage.roomFor(entry(2, 3000))).toBeNull();
+    expect(storage.roomFor(numberedEntry(1, 3000))).toBeNull();
+    expect(storage.roomFor(numberedEntry(2, 3000))).toBeNull();
     expect(space.looks).toBe(2);
     // Another writer filled the disk meanwhile: the next file that looks sees it and does not start.
     space.free = 500;
-    expect(storage.roomFor(entry(3, 3000))).toBe(500);
+    expect(storage.roomFor(numberedEntry(3, 3000))).toBe(500);
     expect(space.looks).toBe(3);
   });
 
   it('counts the running files against the free space', () => {
     const space = new CountedSpace(5000);
-    const storage = storageWith(space, [entry(1, 3000)]);
-    expect(storage.roomFor(entry(2, 3000))).toBe(5000);
+    const storage = storageWith(space, [numberedEntry(1, 3000)]);
+    expect(storage.roomFor(numberedEntry(2, 3000))).toBe(5000);
   });
 });

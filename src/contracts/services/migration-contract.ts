@@ -30,6 +30,8 @@ export type KeptFile = z.infer<typeof keptFileSchema>;
 export const runningReceiveSchema = receiveSummarySchema.extend({
   engineId,
   files: z.array(keptFileSchema).max(100_000),
+  /** Contacts and apps lists the host stored for the receive. */
+  listsStored: count.optional(),
 });
 export type RunningReceive = z.infer<typeof runningReceiveSchema>;
 

@@ -29,6 +29,8 @@ export const receiveJournalSchema = z.object({
   downloadPath: z.string().max(4096),
   announcedTotal: count.nullable(),
   files: z.array(journalFileSchema).max(MAX_FILES),
+  /** Contacts and apps lists the host stored for this receive. */
+  listsStored: count.optional(),
 });
 export type ReceiveJournal = z.infer<typeof receiveJournalSchema>;
 

@@ -109,7 +109,8 @@ export class MigrationKeeper implements EngineObserver {
     if (receive === null || this.activeEngine === null) return null;
     this.orphaned = false;
     const files = receive.files.map(({ id, filename, size, state }) => ({ id, filename, size, state }));
-    return { engineId: this.activeEngine, ...summaryOf(receive), files };
+    const listsStored = receive.listsStored ?? 0;
+    return { engineId: this.activeEngine, ...summaryOf(receive), files, listsStored };
   }
 
   interruptedReceive(): ReceiveSummary | null {
@@ -221,7 +222,15 @@ export class MigrationKeeper implements EngineObserver {
     if (!store || list === null) return;
     const size = list.kind === 'apps' ? list.apps.length : list.contacts.length;
     store(list).then(
-      () => this.log(`${list.kind} list of ${size} stored`),
+      () => {
+        this.log(`${list.kind} list of ${size} stored`);
+        this.journal.updateReceive(
+          (receive) => {
+            receive.listsStored = (receive.listsStored ?? 0) + 1;
+          },
+          { urgent: true },
+        );
+      },
       (error: unknown) => this.log(`${list.kind} list not stored: ${(error as Error).message}`),
     );
   }

@@ -13,6 +13,11 @@ import { TransferTally } from './transfer-tally';
 
 /** How long the sender waits for the ends of its files once the receiver has left on purpose. */
 const GRACE_MS = 2000;
+/**
+ * How often the sender looks whether its receiver has kept everything or gone: the receiver's word that
+ * it kept a file it was served whole comes with no report, so this look is what ends the run.
+ */
+const WATCH_EVERY_MS = 100;
 
 /**
  * Hosts the socket with the given files, waits for a receiver and, on each "socket_start_transfer",
@@ -100,7 +105,7 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
     const ran = tally;
     leaving = setTimeout(() => finish(ran.done && ran.failed === 0 ? 0 : 1), waitMs);
     leaving.unref();
-  }, 500);
+  }, WATCH_EVERY_MS);
   const code = await finished;
   clearInterval(watch);
   if (leaving) clearTimeout(leaving);

@@ -11,6 +11,8 @@ import type { NameReservations } from './set-name';
 
 /** Entries handled between two turns of the event loop, so that a long offer never stalls the host. */
 export const OFFER_BATCH = 256;
+/** From this many entries, the download folder is listed once rather than looked at per entry. */
+const LISTED_OFFER = 64;
 
 /** The text both phones get when an offer is refused for its length: "offer_too_large,<entries>,<limit>". */
 export const OFFER_TOO_LARGE = 'offer_too_large';
@@ -61,12 +63,18 @@ export async function acceptEntries<T>(
 ): Promise<number> {
   const skipped: string[] = [];
   let queued = 0;
-  for (let start = 0; start < items.length; start += OFFER_BATCH) {
-    if (start > 0) await nextTurn();
-    if (context.stopped()) return queued;
-    for (const item of items.slice(start, start + OFFER_BATCH))
-      if (acceptEntry(read(item), context, skipped)) queued++;
-    context.batchQueued();
+  const listed = items.length >= LISTED_OFFER;
+  if (listed) context.names.list(context.downloadPath);
+  try {
+    for (let start = 0; start < items.length; start += OFFER_BATCH) {
+      if (start > 0) await nextTurn();
+      if (context.stopped()) return queued;
+      for (const item of items.slice(start, start + OFFER_BATCH))
+        if (acceptEntry(read(item), context, skipped)) queued++;
+      context.batchQueued();
+    }
+  } finally {
+    if (listed) context.names.unlist(context.downloadPath);
   }
   // One line per offer, however many entries a peer got wrong.
   if (skipped.length > 0)

@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync } from 'node:fs';
 import type { PathResolver } from '../storage/path-resolver';
 
 /**
@@ -14,15 +14,18 @@ export class NameReservations {
   private readonly next = new Map<string, number>();
   /** Handset paths promised to files still on their way. */
   private readonly promised = new Set<string>();
+  /** Per download folder, the names found in one listing, while a long offer is being named. */
+  private readonly listed = new Map<string, ReadonlySet<string>>();
 
   constructor(private readonly resolve: PathResolver) {}
 
   /** Promises the first free candidate for `name` in `downloadPath`; the name unchanged when it lies outside storage. */
   setName(name: string, downloadPath: string): string {
+    const listed = this.listed.get(downloadPath);
     const taken = (candidate: string) => {
       const real = this.resolve(downloadPath + candidate);
       if (real === null) throw new Error(`not in storage: ${downloadPath}${candidate}`);
-      return existsSync(real);
+      return listed === undefined ? existsSync(real) : listed.has(candidate);
     };
     try {
       const free = this.firstFree(name, downloadPath, (candidate) => !taken(candidate));
@@ -46,6 +49,26 @@ export class NameReservations {
     this.promised.delete(downloadPath + promisedName);
     if (claim(promisedName)) return promisedName;
     return this.firstFree(name, downloadPath, claim);
+  }
+
+  /**
+   * Names the entries of a long offer from one listing of `downloadPath` instead of a look per entry;
+   * `unlist` goes back to looking. The listing only spares looks: the final name is taken by a step that
+   * never replaces a file, whatever appeared since.
+   */
+  list(downloadPath: string): void {
+    const real = this.resolve(downloadPath);
+    if (real === null) return;
+    try {
+      this.listed.set(downloadPath, new Set(readdirSync(real)));
+    } catch (error) {
+      // A folder not made yet holds nothing; any other failure leaves the looks per entry.
+      if ((error as NodeJS.ErrnoException).code === 'ENOENT') this.listed.set(downloadPath, new Set());
+    }
+  }
+
+  unlist(downloadPath: string): void {
+    this.listed.delete(downloadPath);
   }
 
   /** Gives a promise back: the file will not come. */

@@ -49,3 +49,22 @@ export function queuedEntry(downloadPath: string, size: number): QueuedDownload 
     attempt: null,
   };
 }
+
+/** The `id`-th entry of an offer from the peer at 192.168.49.1: "f<id>" of `size` bytes, not yet started. */
+export function numberedEntry(id: number, size = 1): QueuedDownload {
+  const target = `/file?path=/f${id}&id=${id}`;
+  return {
+    url: `http://192.168.49.1:4045${target}`,
+    downloading: false,
+    id,
+    filename: `f${id}`,
+    savePath: `/d/f${id}`,
+    cancelToken: new AbortController(),
+    source: { address: '192.168.49.1', target },
+    size,
+    offeredName: `f${id}`,
+    stagedName: `f${id}.part`,
+    fromZeroLeft: 1,
+    attempt: null,
+  };
+}

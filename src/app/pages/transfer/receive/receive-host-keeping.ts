@@ -79,4 +79,9 @@ function seedTally(tally: ReceiveTally, running: RunningReceive): void {
     const whole = file.state === 'whole';
     tally.take({ ...report, count: whole ? file.size : 0, completed: true, failed: !whole });
   }
+  // Lists the host stored while no page followed: the receive counts them as stored.
+  for (let list = 0; list < (running.listsStored ?? 0); list += 1) {
+    tally.listStarted();
+    tally.listEnded(true);
+  }
 }

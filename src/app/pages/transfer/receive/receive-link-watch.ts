@@ -5,6 +5,8 @@ import { storageShortText } from './storage-short-text';
 
 /** What both pages say while the receiver dials the sender again. */
 export const kLinkLostText = '连接中断，正在重连…';
+/** What both pages say once the receiver stopped dialling: what is staged waits for "继续". */
+export const kLinkGoneText = '连接中断';
 /** First wait before the group is joined again; doubled up to the ceiling while the link stays down. */
 export const kRejoinFirstDelayMs = 1000;
 export const kRejoinMaxDelayMs = 8000;
@@ -60,7 +62,7 @@ export class ReceiveLinkWatch {
         return;
       case 'interrupted':
         this.options.log(`连接中断，${link.waiting.length}个文件等待继续`);
-        this.settled('');
+        this.settled(link.waiting.length > 0 ? kLinkGoneText : '');
         return;
     }
   }

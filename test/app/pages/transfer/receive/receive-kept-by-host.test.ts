@@ -2,6 +2,7 @@
 import { existsSync, statSync, truncateSync } from 'node:fs';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DBUtils } from '../../../../../src/app/db_manager/db-utils';
+import type { TransReceiveState } from '../../../../../src/app/pages/transfer/receive/trans-receive-state';
 import { P2pConnection } from '../../../../../src/app/peer_link/p2p-connection';
 import { AppServices } from '../../../../../src/app/services/app-services';
 import { StringFormat } from '../../../../../src/app/utils/string-format';
@@ -9,7 +10,7 @@ import type { ChannelClient } from '../../../../../src/channel/channel-client';
 import { RecordDirection } from '../../../../../src/contracts/model/record-codes';
 import { DOWNLOAD_FOLDER } from '../../../../../src/contracts/paths';
 import { waitFor } from '../../../../engine/helpers/phones';
-import { discoverAgain, ReceiveLab, readRows, untilConnected } from './receive-lab';
+import { discoverAgain, ReceiveLab, type ReceivingPhone, readRows, untilConnected } from './receive-lab';
 
 let lab: ReceiveLab;
 
@@ -34,11 +35,8 @@ function mixedFiles(): Record<string, number> {
   return files;
 }
 
-/**
- * A first file large enough to be still on its way when the test acts, however loaded the machine
- * (sparse: it costs the sender no disk).
- */
-async function receiving(hugeBytes: number) {
+/** Both phones connected and "开始传输" tapped, the receive handed to the new phone's host. */
+async function keptReceive() {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   lab = new ReceiveLab();
   const sender = await lab.sendingPhone();
@@ -48,6 +46,23 @@ async function receiving(hugeBytes: number) {
   await untilConnected(state, () => sender.heard.includes('socket_connect_success'));
   await state.requestTransfer();
   await waitFor(() => sender.heard.includes('socket_start_transfer'));
+  return { sender, receiver, state };
+}
+
+/** The page's JavaScript is gone at once, as on a reload: no onClose runs, its channel just closes. */
+async function pageGoneAtOnce(receiver: ReceivingPhone, state: TransReceiveState): Promise<void> {
+  state.markClosed();
+  receiver.page.close();
+  receiver.keeper?.pageGone();
+  await receiver.service.disposeAll((id) => receiver.keeper?.keeps(id) ?? false);
+}
+
+/**
+ * A first file large enough to be still on its way when the test acts, however loaded the machine
+ * (sparse: it costs the sender no disk).
+ */
+async function receiving(hugeBytes: number) {
+  const { sender, receiver, state } = await keptReceive();
   const files = mixedFiles();
   const paths = sender.putFiles(files);
   const [first] = sender.putFiles({ 'huge.mp4': 0 });
@@ -66,11 +81,7 @@ describe('a receive kept by the device host', () => {
     await waitFor(() => state.figures.endedFiles >= 5, 10_000);
     expect(state.completed).toBe(false);
 
-    // The page's JavaScript is gone at once: no onClose runs, its channel just closes.
-    state.markClosed();
-    receiver.page.close();
-    receiver.keeper?.pageGone();
-    await receiver.service.disposeAll((id) => receiver.keeper?.keeps(id) ?? false);
+    await pageGoneAtOnce(receiver, state);
 
     const reopened = receiver.openPage();
     const running = await migrationLink(reopened).runningReceive();
@@ -124,15 +135,7 @@ const APPS = [{ apkPackageName: 'com.example.notes', apkName: 'Notes', apkPath: 
 
 /** A receive kept by the host, of lists only: the sender announced nothing to download. */
 async function receivingLists() {
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  lab = new ReceiveLab();
-  const sender = await lab.sendingPhone();
-  const receiver = await lab.receivingPhone('NewPhone', [], { keeper: true });
-  const state = lab.receivePage(receiver, sender.qrText, { keeper: migrationLink(receiver.page) });
-  await discoverAgain(state);
-  await untilConnected(state, () => sender.heard.includes('socket_connect_success'));
-  await state.requestTransfer();
-  await waitFor(() => sender.heard.includes('socket_start_transfer'));
+  const { sender, receiver, state } = await keptReceive();
   await sender.engine.sendStringToSocket('startTransfer,0');
   await waitFor(() => state.viewState === 3);
   const sendLists = async () => {
@@ -164,21 +167,29 @@ const expectedLists = {
 describe('lists of a receive kept by the device host', () => {
   it('are stored once when they arrive while no page is there, and a reopened page shows them', async () => {
     const { receiver, state, sendLists } = await receivingLists();
-    state.markClosed();
-    receiver.page.close();
-    receiver.keeper?.pageGone();
-    await receiver.service.disposeAll((id) => receiver.keeper?.keeps(id) ?? false);
+    await pageGoneAtOnce(receiver, state);
 
     await sendLists();
     await waitFor(() => storedLists(receiver.databaseFile).apps.length > 0);
     await waitFor(() => storedLists(receiver.databaseFile).vCards.length > 0);
     expect(storedLists(receiver.databaseFile)).toEqual(expectedLists);
 
-    const reopened = new DBUtils(new AppServices(receiver.openPage()).records);
+    const page = receiver.openPage();
+    const reopened = new DBUtils(new AppServices(page).records);
     await reopened.initDB();
     const shown = await reopened.contactsControlRecord.queryAll(RecordDirection.received);
     expect(shown.map((contact) => contact.connectsName).sort()).toEqual(['李四', '王五']);
     expect(await reopened.apkRecordDao.queryAll(RecordDirection.received)).toHaveLength(1);
+    // The receive page that opens again over it knows its lists were stored.
+    const running = await migrationLink(page).runningReceive();
+    expect(running?.listsStored).toBe(2);
+    const follower = lab.receivePage(
+      { ...receiver, engine: new P2pConnection(new AppServices(page), running?.engineId) },
+      running?.barcodeInfo ?? '',
+      { keeper: migrationLink(page), reattach: true },
+    );
+    await waitFor(() => follower.statusText === '传输完成');
+    expect(storedLists(receiver.databaseFile)).toEqual(expectedLists);
   }, 30_000);
 
   it('are stored once, by the host, when the page is there, and the page counts them as stored', async () => {

@@ -1,6 +1,7 @@
-// While the receiver's link is down it says so and joins the sender's group again with backoff until the engine goes on, gives up, or the time is out.
+// While the receiver's link is down it says so and joins the sender's group again with backoff until the engine goes on, gives up (then it says the link is gone), or the time is out.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  kLinkGoneText,
   kLinkLostText,
   ReceiveLinkWatch,
 } from '../../../../../src/app/pages/transfer/receive/receive-link-watch';
@@ -52,7 +53,8 @@ describe('ReceiveLinkWatch', () => {
     first.links.add({ state: 'interrupted', waiting: [1, 2] });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(first.joins).toHaveLength(1);
-    expect(first.notices.at(-1)).toBe('');
+    // The files wait for "继续"; the page no longer says it reconnects.
+    expect(first.notices.at(-1)).toBe(kLinkGoneText);
 
     const timed = watched(Date.now() + 5000);
     timed.drop();
