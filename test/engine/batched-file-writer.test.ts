@@ -1,4 +1,5 @@
-// The batched file sink stores every byte in order, closes its file however it ends, and fails a bad write.
+// The batched file sink stores every byte in order, hashes exactly what it wrote, closes its file however it ends, and fails a bad write.
+import { createHash } from 'node:crypto';
 import { fstatSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -6,6 +7,7 @@ import { Readable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import { afterEach, describe, expect, it } from 'vitest';
 import { batchedFileWriter } from '../../src/engine/download/batched-file-writer';
+import { threadSha256 } from '../../src/engine/serve/sha256-thread';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -44,6 +46,23 @@ describe('batchedFileWriter', () => {
       expect(() => fstatSync(fd)).toThrow();
     },
   );
+
+  it.each([
+    { name: 'chunks that straddle batches', sizes: Array.from({ length: 40 }, (_, i) => 37 + i), batch: 100 },
+    { name: 'chunks larger than a batch', sizes: [1000, 5, 777, 2048], batch: 64 },
+  ])('hashes $name on the hashing thread, batches used again many times over', async ({ sizes, batch }) => {
+    const target = tempFile();
+    const chunks = sizes.map((size, index) => patterned(size, index));
+    const hash = threadSha256();
+    await pipeline(
+      Readable.from(chunks),
+      batchedFileWriter(openSync(target, 'w'), batch, () => {}, hash),
+    );
+    const whole = Buffer.concat(chunks);
+
+    expect(readFileSync(target).equals(whole)).toBe(true);
+    expect(await hash.digest()).toBe(createHash('sha256').update(whole).digest('base64'));
+  });
 
   it('closes the file when destroyed midway, keeping what was written', async () => {
     const target = tempFile();

@@ -4,6 +4,7 @@ import { DownloadConcurrency, OWN_SENDER_DOWNLOADS } from '../../src/engine/down
 
 const OURS = { 'repr-digest': 'sha-256=:AAAA:' };
 const PLAIN = {};
+const TRAILING = { trailer: 'Repr-Digest', 'transfer-encoding': 'chunked' };
 
 type Reply = readonly [address: string, status: number, headers: Record<string, string>];
 
@@ -12,6 +13,8 @@ describe('DownloadConcurrency', () => {
     ['nothing heard yet', [], 3],
     ['a sender of ours', [['a', 200, OURS]], OWN_SENDER_DOWNLOADS],
     ['a plain sender', [['a', 200, PLAIN]], 3],
+    ['a sender of ours that sends the digest after the body', [['a', 200, TRAILING]], OWN_SENDER_DOWNLOADS],
+    ['a sender that announces other trailers only', [['a', 200, { trailer: 'Server-Timing' }]], 3],
     [
       'ours, once without a digest (a big file whose digest was not ready)',
       [

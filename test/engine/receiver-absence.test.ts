@@ -1,4 +1,4 @@
-// The sender says its link is down only while a receiver it still owes files to is away, once however many are away, and stops waiting after the limit.
+// The sender says its link is down only while a receiver it still owes files to is away, once however many are away, stops waiting after the limit, and says so when it comes back even then.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TransferLinkEvent } from '../../src/contracts/model/transfer-link-event';
 import { ReceiverAbsence } from '../../src/engine/socket/receiver-absence';
@@ -41,15 +41,17 @@ describe('the sending side waiting for its receiver', () => {
     expect(states()).toEqual(['reconnecting', 'resumed']);
   });
 
-  it('stops waiting after the limit, naming the files still to go, and a later return is news to no one', () => {
+  it('stops waiting after the limit, naming the files still to go, and goes on when the receiver comes back later', () => {
     const { watch, events, states } = absence([3, 7]);
     watch.left('192.168.49.2');
     vi.advanceTimersByTime(4_999);
     expect(states()).toEqual(['reconnecting']);
     vi.advanceTimersByTime(1);
     expect(events.at(-1)).toEqual({ state: 'interrupted', waiting: [3, 7] });
-    watch.returned('192.168.49.2');
+    watch.returned('192.168.49.3');
     expect(states()).toEqual(['reconnecting', 'interrupted']);
+    watch.returned('192.168.49.2');
+    expect(states()).toEqual(['reconnecting', 'interrupted', 'resumed']);
   });
 
   it('closed with the session, it never gives up later', () => {

@@ -20,7 +20,8 @@ import { downloadContext, queuedEntry } from './helpers/download-context';
 import { freshLoopbackAddress } from './helpers/loopback-network';
 import { type PeerScript, type ScriptedPeer, scriptedPeer } from './helpers/scripted-peer';
 
-const SIZE = 1024 * 1024 + 5;
+// Past a batch and a half, so that a cut can fall on a batch boundary or inside one.
+const SIZE = 2 * BATCH_BYTES + 5;
 const STAGED = '/Download/.transfer-staging/';
 
 let peer: ScriptedPeer | null = null;
@@ -193,6 +194,42 @@ describe('what a peer may get wrong', () => {
     expect(createHash('sha256').update(readFileSync(receiver.final())).digest('hex')).toBe(
       createHash('sha256').update(body).digest('hex'),
     );
+  });
+});
+
+describe('a digest sent after the body', () => {
+  it.each([
+    ['takes a file whose bytes match it', { digest: 'right' }, { kind: 'received' }, 1],
+    [
+      'fetches a file that did not match once more from 0',
+      { digest: 'corrupt-once' },
+      { kind: 'received' },
+      2,
+    ],
+    [
+      'fails a file that does not match twice',
+      { digest: 'corrupt' },
+      { kind: 'failed', reason: 'verification_failed' },
+      2,
+    ],
+  ] as const)('%s', async (_, script, outcome, fetches) => {
+    const body = patterned(SIZE);
+    const receiver = await against({ body, digestAs: 'trailer', ...script });
+    expect(await downloadFile(entry(), receiver.context)).toEqual(outcome);
+    expect(receiver.ranges()).toEqual(Array.from({ length: fetches }, () => ''));
+    if (outcome.kind === 'received') expect(readFileSync(receiver.final()).equals(body)).toBe(true);
+    else expect(existsSync(receiver.final())).toBe(false);
+  });
+
+  it('goes on after a cut with a Range request, and checks the staged bytes and the rest against it', async () => {
+    const body = patterned(SIZE);
+    const cutAfter = BATCH_BYTES + 12_345;
+    const receiver = await against({ body, cutAfter, digestAs: 'trailer', digest: 'corrupt-once' });
+    expect(await downloadFile(entry(), receiver.context)).toMatchObject({ kind: 'waiting' });
+    // The first reply flipped a byte before the cut: the staged bytes, hashed with the rest, show it.
+    expect(await downloadFile(entry(), receiver.context)).toEqual({ kind: 'received' });
+    expect(receiver.ranges()).toEqual(['', `bytes=${cutAfter}-`, '']);
+    expect(readFileSync(receiver.final()).equals(body)).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-// The sender answers a resumed request with exactly the rest of the file (206), a range past the end with 416, any other range with the whole file, and says each file's digest and modification time; only offered files are served.
+// The sender answers a resumed request with exactly the rest of the file (206), a range past the end with 416, any other range with the whole file, and says each file's digest (after the body to a receiver that takes trailers) and modification time; only offered files are served.
 import { createHash } from 'node:crypto';
 import { readFileSync, statSync, utimesSync } from 'node:fs';
 import { request } from 'node:http';
@@ -19,6 +19,7 @@ interface Reply {
   status: number;
   headers: Record<string, string | string[] | undefined>;
   body: Buffer;
+  trailers: Record<string, string | undefined>;
 }
 
 function get(host: string, path: string, headers: Record<string, string> = {}): Promise<Reply> {
@@ -27,7 +28,12 @@ function get(host: string, path: string, headers: Record<string, string> = {}): 
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
       response.on('end', () =>
-        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks) }),
+        resolve({
+          status: response.statusCode ?? 0,
+          headers: response.headers,
+          body: Buffer.concat(chunks),
+          trailers: response.trailers,
+        }),
       );
       response.on('error', reject);
     });
@@ -125,5 +131,53 @@ describe('ranges on "/file"', () => {
     const reply = await get(address, `/file?path=${DCIM}secret.jpg&id=1`, { range: 'bytes=2-' });
     expect(reply.status).toBe(404);
     expect(statSync(host.real(`${DCIM}secret.jpg`)).size).toBe(10);
+  });
+});
+
+describe('the digest after the body', () => {
+  const BIG = 3 * 1024 * 1024 + 7;
+
+  it.each([
+    ['the whole file', 0, 200],
+    ['the rest from a byte', 1_000_003, 206],
+  ])(
+    'sends %s in chunks to a receiver that takes trailers, the digest of the whole file after it',
+    async (_, start, status) => {
+      const { address, target, bytes } = await sender(BIG);
+      const reply = await get(address, target, {
+        te: 'trailers',
+        ...(start > 0 ? { range: `bytes=${start}-` } : {}),
+      });
+
+      expect(reply.status).toBe(status);
+      expect(reply.headers['transfer-encoding']).toBe('chunked');
+      expect(reply.headers['content-length']).toBeUndefined();
+      expect(reply.headers.trailer).toBe('Repr-Digest');
+      expect(reply.headers['repr-digest']).toBeUndefined();
+      expect(reply.body.equals(bytes.subarray(start))).toBe(true);
+      expect(reply.trailers['repr-digest']).toBe(sha(bytes));
+      expect(reply.headers['last-modified']).toBe('Thu, 02 Jan 2020 03:04:05 GMT');
+    },
+  );
+
+  it('keeps the digest it sent, so that a later reply to any receiver names it first without reading the file again', async () => {
+    const { address, target, bytes } = await sender(BIG);
+    await get(address, target, { te: 'trailers' });
+    const plain = await get(address, target);
+    const again = await get(address, target, { te: 'trailers' });
+
+    for (const reply of [plain, again]) {
+      expect(Number(reply.headers['content-length'])).toBe(BIG);
+      expect(reply.headers['repr-digest']).toBe(sha(bytes));
+      expect(reply.trailers['repr-digest']).toBeUndefined();
+      expect(reply.body.equals(bytes)).toBe(true);
+    }
+  });
+
+  it('sends a small file whole with its length and digest first, trailers taken or not', async () => {
+    const { address, target, bytes } = await sender(70_000);
+    const reply = await get(address, target, { te: 'trailers' });
+    expect(Number(reply.headers['content-length'])).toBe(70_000);
+    expect(reply.headers['repr-digest']).toBe(sha(bytes));
   });
 });

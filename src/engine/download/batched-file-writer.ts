@@ -1,49 +1,108 @@
-import { closeSync, write, writev } from 'node:fs';
+import { closeSync, write } from 'node:fs';
 import { Writable } from 'node:stream';
+import type { Sha256Stream } from '../serve/sha256-thread';
 
 /**
- * Socket reads are gathered up to this size before one write to the file. Larger single writes were
- * seen to take several times as long per byte at times, while writes of this size stayed fast.
+ * Socket reads are gathered up to this size before one write to the file. Writes of 2 MiB and more
+ * were seen to cost the kernel twice the time per byte and more; 256 KiB ones cost more calls and
+ * messages to the hashing thread for the same bytes.
  */
-export const BATCH_BYTES = 256 * 1024;
-/** Kept well under the system's limit on pieces per write. */
-const BATCH_PIECES = 256;
+export const BATCH_BYTES = 1024 * 1024;
+/**
+ * Batches a sink holds: one gathering while the others are written, then hashed. The socket waits
+ * once they are all taken, which bounds a download's memory to these; fewer left a fast link waiting
+ * for the disk and the hashing thread in turn.
+ */
+const BATCHES = 8;
 
 /**
- * A file sink over an open `fd` that it owns and closes however it ends. Chunks are gathered and written
- * together in one call, off the loop, while the next batch gathers: the loop stays free to read the
- * socket. At most one batch is on its way at a time, so writes land in order, and a full batch waits
- * for the one before it: that holds back-pressure to about two batches. `onChunk` hears each chunk as
- * it is taken, before it reaches the file. Cut short, it still writes what it took, in order, before it
+ * A file sink over an open `fd` that it owns and closes however it ends. Chunks are copied into a
+ * batch and each full batch is written in one call, off the loop, while the next one gathers: the loop
+ * stays free to read the socket. Batches are written one after the other, in order; with `hash`, each
+ * is hashed on the hashing thread at the same time, where it lies. `onChunk` hears each chunk as it is
+ * taken, before it reaches the file. Cut short, it still writes what it took, in order, before it
  * closes: a cut file is a sound prefix to go on from.
  */
 export function batchedFileWriter(
   fd: number,
   batchBytes: number = BATCH_BYTES,
   onChunk: (chunk: Buffer) => void = () => {},
+  hash?: Sha256Stream,
 ): Writable {
-  let pieces: Buffer[] = [];
-  let gathered = 0;
+  const free: Buffer[] = [];
+  let made = 0;
+  let batch: Buffer | null = null;
+  let filled = 0;
+  /** The rest of a chunk that waits for a free batch, with the callback that takes the next chunk. */
+  let waiting: { rest: Buffer; done: (error?: Error | null) => void } | null = null;
   let open = true;
-  /** The batch on its way to the file; it never rejects, a failure is kept in `failure`. */
+  /** The last write on its way to the file; it never rejects, a failure is kept in `failure`. */
   let landing: Promise<void> | null = null;
   let failure: Error | null = null;
-  const send = () => {
-    const batch = pieces;
-    const length = gathered;
-    pieces = [];
-    gathered = 0;
-    landing = writeAll(fd, batch, length).then(
-      () => {
-        landing = null;
-      },
-      (error: Error) => {
-        landing = null;
-        failure = error;
-      },
+
+  /** Frees a batch for the next bytes; nothing when its memory was lost, and a new one may be made. */
+  const release = (taken: Buffer | null) => {
+    if (taken === null) made--;
+    else free.push(taken);
+    const resumed = waiting;
+    waiting = null;
+    if (resumed !== null) gather(resumed.rest, resumed.done);
+  };
+  const nextBatch = (): Buffer | null => {
+    const reused = free.pop();
+    if (reused !== undefined) return reused;
+    if (made >= BATCHES) return null;
+    made++;
+    // Its own memory, whole, so that it can be handed to the hashing thread and back.
+    return Buffer.allocUnsafeSlow(batchBytes);
+  };
+  /** Hashes a written batch, on the hashing thread when there is one, then frees it for the next. */
+  const hashThenRelease = (taken: Buffer, length: number) => {
+    if (hash === undefined) return release(taken);
+    hash.lend(taken.subarray(0, length)).then(
+      (memory) => release(Buffer.from(memory)),
+      // Lost with a stopped thread: a new batch takes its place, and the digest says it failed.
+      () => release(null),
     );
   };
-  /** Runs `then` once no batch is on its way, however many were started meanwhile. */
+  /** Sends the gathered bytes to the file, after the writes before them, then to the hash. */
+  const send = () => {
+    if (batch === null || filled === 0) return;
+    const taken = batch;
+    const length = filled;
+    batch = null;
+    filled = 0;
+    const after = landing ?? Promise.resolve();
+    const written = after
+      .then(() => (failure === null ? writeAll(fd, taken.subarray(0, length)) : undefined))
+      .catch((error: Error) => {
+        failure ??= error;
+      })
+      // Hashed only once written: the file and the hashing thread never read the same memory at once.
+      .then(() => hashThenRelease(taken, length));
+    landing = written;
+    void written.then(() => {
+      if (landing === written) landing = null;
+    });
+  };
+  /** Copies `chunk` into batches, sending each one full, then takes the next chunk. */
+  const gather = (chunk: Buffer, done: (error?: Error | null) => void) => {
+    let from = 0;
+    while (from < chunk.length) {
+      if (failure) return done(failure);
+      batch ??= nextBatch();
+      if (batch === null) {
+        waiting = { rest: chunk.subarray(from), done };
+        return;
+      }
+      const copied = chunk.copy(batch, filled, from);
+      filled += copied;
+      from += copied;
+      if (filled === batch.length) send();
+    }
+    done();
+  };
+  /** Runs `then` once no write is on its way, however many were started meanwhile. */
   const whenLanded = (then: () => void) => {
     const check = () => {
       if (landing === null) then();
@@ -61,32 +120,19 @@ export function batchedFileWriter(
     write(chunk: Buffer, _encoding, done) {
       if (failure) return done(failure);
       onChunk(chunk);
-      pieces.push(chunk);
-      gathered += chunk.length;
-      if (gathered < batchBytes && pieces.length < BATCH_PIECES) return done();
-      whenLanded(() => {
-        if (failure) return done(failure);
-        // Destroyed while waiting: nothing more may reach a file about to be closed.
-        if (sink.destroyed) return done();
-        send();
-        done();
-      });
+      gather(chunk, done);
     },
     final(done) {
-      const finish = () => {
+      send();
+      whenLanded(() => {
         if (failure) return done(failure);
-        if (gathered > 0) {
-          send();
-          return whenLanded(finish);
-        }
         try {
           close();
           done();
         } catch (error) {
           done(error as Error);
         }
-      };
-      whenLanded(finish);
+      });
     },
     destroy(error, done) {
       const closeNow = () => {
@@ -97,12 +143,14 @@ export function batchedFileWriter(
         }
         done(error);
       };
-      // A batch on its way still holds the file; closing under it could write into a reused descriptor.
-      // What was taken but not yet written goes to the file first: a resume goes on from it.
+      // A write on its way still holds the file; closing under it could write into a reused descriptor.
+      // What was taken but not yet written goes to the file first, in order: a resume goes on from it.
+      const rest = waiting?.rest;
+      waiting = null;
+      send();
       whenLanded(() => {
-        if (failure === null && gathered > 0) {
-          send();
-          whenLanded(closeNow);
+        if (failure === null && rest !== undefined) {
+          void writeAll(fd, rest).then(closeNow, closeNow);
         } else closeNow();
       });
     },
@@ -110,19 +158,10 @@ export function batchedFileWriter(
   return sink;
 }
 
-/** Writes every piece; a short write has its rest written in turn. */
-async function writeAll(fd: number, pieces: readonly Buffer[], length: number): Promise<void> {
-  const written = await writeVector(fd, pieces);
-  if (written === length) return;
-  const rest = Buffer.concat(pieces).subarray(written);
+/** Writes all of `bytes`; a short write has its rest written in turn. */
+async function writeAll(fd: number, bytes: Buffer): Promise<void> {
   let offset = 0;
-  while (offset < rest.length) offset += await writeFrom(fd, rest, offset);
-}
-
-function writeVector(fd: number, pieces: readonly Buffer[]): Promise<number> {
-  return new Promise((resolve, reject) => {
-    writev(fd, pieces as Buffer[], (error, written) => (error ? reject(error) : resolve(written)));
-  });
+  while (offset < bytes.length) offset += await writeFrom(fd, bytes, offset);
 }
 
 function writeFrom(fd: number, buffer: Buffer, offset: number): Promise<number> {

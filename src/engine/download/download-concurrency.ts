@@ -8,8 +8,8 @@ export const OWN_SENDER_DOWNLOADS = 8;
 
 /**
  * How many downloads run at once on one receiving side. The caller's number holds for any sender until
- * it shows itself one of ours: its replies carry the file's digest ("Repr-Digest"), which a plain sender
- * never sends. Then more run at once, unless some peer of the session answered without one, or a sender
+ * it shows itself one of ours: its replies carry the file's digest ("Repr-Digest"), first or announced
+ * as a trailer, which a plain sender never sends. Then more run at once, unless some peer of the session answered without one, or a sender
  * said it was busy (429): from then on the caller's number holds again.
  */
 export class DownloadConcurrency {
@@ -22,7 +22,7 @@ export class DownloadConcurrency {
   /** Learns from the head of a reply from the peer at `address`. */
   heard(address: string, statusCode: number, headers: IncomingHttpHeaders): void {
     if (statusCode === 429) this.busy = true;
-    else if (headers['repr-digest'] !== undefined) this.own.add(address);
+    else if (headers['repr-digest'] !== undefined || digestTrails(headers)) this.own.add(address);
     else if (statusCode === 200 || statusCode === 206) this.plain.add(address);
   }
 
@@ -33,4 +33,11 @@ export class DownloadConcurrency {
     for (const address of this.plain) if (!this.own.has(address)) return base;
     return Math.max(base, OWN_SENDER_DOWNLOADS);
   }
+}
+
+/** The reply announces the digest as a trailer, after its body. */
+function digestTrails(headers: IncomingHttpHeaders): boolean {
+  const trailer = headers.trailer;
+  const names = Array.isArray(trailer) ? trailer.join(',') : (trailer ?? '');
+  return names.split(',').some((name) => name.trim().toLowerCase() === 'repr-digest');
 }

@@ -1,4 +1,3 @@
-import { createHash, type Hash } from 'node:crypto';
 import { closeSync, constants, mkdirSync, openSync, statSync, unlinkSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
@@ -11,15 +10,17 @@ import type { NetworkLayer } from '../network/network-layer';
 import type { PeerFileUrl } from '../offer/peer-file-url';
 import type { NameReservations } from '../offer/set-name';
 import { toRequestTarget } from '../serve/raw-query';
+import { parseReprDigest } from '../serve/repr-digest';
+import type { Sha256Stream } from '../serve/sha256-thread';
 import type { PathResolver } from '../storage/path-resolver';
 import { BATCH_BYTES, batchedFileWriter } from './batched-file-writer';
+import { bodyHash } from './body-hash';
 import { finalizeStaged } from './finalize-file';
 import type { PeerAgents } from './peer-agents';
 import { throttledProgress } from './progress-throttle';
 import { type BodyRequest, receiveBody } from './receive-body';
 import { type ReplyPlan, ReplyRefused, replyPlan, SenderBusy, versionOf } from './reply-plan';
 import { SMALL_BODY_BYTES, smallFileWriter } from './small-file-writer';
-import { hashPrefix } from './staged-prefix';
 
 /** A queued download together with the checked peer it comes from and where its bytes are staged. */
 export interface QueuedDownload extends FutureDownload {
@@ -175,14 +176,15 @@ async function attempt(
     removeQuietly(stagedReal);
     offset = 0;
   }
-  let hash: Hash = createHash('sha256');
+  let hash = bodyHash(entry.size - offset, offset);
   if (offset > 0) {
     try {
-      await hashPrefix(stagedReal, offset, hash);
+      await hash.updateFromFile(stagedReal, offset);
     } catch {
+      hash.close();
       removeQuietly(stagedReal);
       offset = 0;
-      hash = createHash('sha256');
+      hash = bodyHash(entry.size, 0);
     }
   }
   const started = offset;
@@ -191,13 +193,15 @@ async function attempt(
   let taken = 0;
   let count = offset;
   let total = entry.size;
+  /** The length the reply announced; 0 for a body in chunks, which end where the sender says. */
+  let announced = 0;
   let plan: ReplyPlan | null = null;
   let digest: string | null = null;
   let mtimeMs: number | null = null;
   let fd: number | null = null;
   let sinkError: unknown = null;
   const counted = (chunk: Buffer) => {
-    hash.update(chunk);
+    feed(hash, chunk);
     count += chunk.length;
     progress(count, total);
   };
@@ -206,8 +210,8 @@ async function attempt(
     (at) => progress(at, total),
     () => total,
   );
+  // The batched sink hashes what it writes itself, on the hashing thread.
   const countedStreamed = (chunk: Buffer) => {
-    hash.update(chunk);
     count += chunk.length;
     throttled(count);
   };
@@ -229,8 +233,9 @@ async function attempt(
   }
 
   async function bodyAttempt(): Promise<Attempt> {
+    let trailers: IncomingHttpHeaders;
     try {
-      await receiveBody(
+      trailers = await receiveBody(
         context.agents.for(entry.source.address),
         request(entry, context, offset, signal),
         (head) => {
@@ -239,14 +244,18 @@ async function attempt(
           ({ digest, mtimeMs } = versionOf(head.headers, (line) =>
             context.log(`${line}: ${entry.savePath}`),
           ));
-          total = plan.total;
+          announced = plan.total;
+          total = plan.total > 0 ? plan.total : entry.size;
           if (plan.kind === 'check-staged') return discardingSink();
           if (plan.kind === 'fresh') {
-            if (offset > 0) context.log(`P2pConnection: Starting over from 0: ${entry.savePath}`);
+            if (offset > 0) {
+              context.log(`P2pConnection: Starting over from 0: ${entry.savePath}`);
+              hash.close();
+              hash = bodyHash(total, 0);
+            }
             offset = 0;
             from = 0;
             count = 0;
-            hash = createHash('sha256');
           }
           fd = openStaged(stagedReal, plan.kind === 'fresh' && started > 0);
           const opened = fd;
@@ -255,7 +264,7 @@ async function attempt(
           const sink =
             total > 0 && total - offset <= SMALL_BODY_BYTES
               ? smallFileWriter(opened, counted)
-              : batchedFileWriter(opened, BATCH_BYTES, countedStreamed);
+              : batchedFileWriter(opened, BATCH_BYTES, countedStreamed, hash);
           sink.once('error', (error) => {
             sinkError = error;
           });
@@ -266,16 +275,41 @@ async function attempt(
         },
       );
     } catch (error) {
+      hash.close();
       if (fd !== null) closeQuietly(fd);
       return classify(error, sinkError, signal, entry, count > started, { count, total });
     }
-    if (total > 0 && count !== total) return { kind: 'waiting', cause: 'link', progressed: count > started };
-    if (digest !== null && hash.digest('base64') !== digest) {
+    digest ??= trailerDigest(trailers, (line) => context.log(`${line}: ${entry.savePath}`));
+    if (announced === 0) total = count;
+    if (announced > 0 && count !== announced) {
+      hash.close();
+      return { kind: 'waiting', cause: 'link', progressed: count > started };
+    }
+    if (digest === null) hash.close();
+    else if ((await digestOf(hash)) !== digest) {
       context.log(`P2pConnection: Digest mismatch: ${entry.savePath}`);
       return { kind: 'again', reason: 'verification_failed' };
     }
     return { kind: 'whole', mtimeMs, count, total };
   }
+}
+
+/** Feeds a chunk that is written already; a hash that fails shows as a digest that cannot be had. */
+function feed(hash: Sha256Stream, chunk: Buffer): void {
+  hash.update(chunk).catch(() => {});
+}
+
+/** The digest of what was fed; nothing when it could not be computed, which matches no sender's. */
+function digestOf(hash: Sha256Stream): Promise<string | null> {
+  return hash.digest().catch(() => null);
+}
+
+/** The sender's digest when it came after the body. */
+function trailerDigest(trailers: IncomingHttpHeaders, log: (line: string) => void): string | null {
+  const value = trailers['repr-digest'];
+  const parsed = parseReprDigest(Array.isArray(value) ? value[0] : value);
+  if (parsed === 'malformed') log('P2pConnection: Ignored a malformed Repr-Digest');
+  return parsed === 'malformed' ? null : parsed;
 }
 
 /** Why an attempt stopped, from what stopped it. */
@@ -341,7 +375,8 @@ function request(
     origin: `http://${host}:${context.port}`,
     path: toRequestTarget(`${entry.source.target}&cancel=false`),
     signal,
-    ...(offset > 0 ? { headers: { range: `bytes=${offset}-` } } : {}),
+    // The digest may then follow the body, so that the sender need not read the file before it.
+    headers: { te: 'trailers', ...(offset > 0 ? { range: `bytes=${offset}-` } : {}) },
   };
 }
 

@@ -20,7 +20,7 @@ export interface BodyRequest {
 
 /**
  * Sends a GET and streams the reply's body into the sink that `open` makes from the reply's head (it
- * throws to refuse the reply). Resolves once the sink has finished; rejects, once the sink has closed,
+ * throws to refuse the reply). Resolves with the reply's trailers once the sink has finished; rejects, once the sink has closed,
  * on a refused head, a body cut short, a cancel or a failed write. A body cut short still reaches the
  * sink up to its last byte taken, so that nothing that came has to come again. The body waits while
  * the sink is full, but never on its last chunk: a reply left waiting there is taken for cut short
@@ -32,7 +32,7 @@ export function receiveBody(
   request: BodyRequest,
   open: (head: ReplyHead) => Writable,
   onTaken: (bytes: number) => void = () => {},
-): Promise<void> {
+): Promise<IncomingHttpHeaders> {
   return new Promise((resolve, reject) => {
     const { signal } = request;
     let sink: Writable | null = null;
@@ -40,12 +40,13 @@ export function receiveBody(
     let received = 0;
     let total = 0;
     let cancel: (() => void) | null = null;
+    let trailers: IncomingHttpHeaders = {};
     const settle = (error?: Error) => {
       if (settled) return;
       settled = true;
       if (cancel !== null) signal.removeEventListener('abort', cancel);
       const opened = sink;
-      if (error === undefined) return resolve();
+      if (error === undefined) return resolve(trailers);
       // The sink owns the file: only once it has closed may the caller remove it.
       if (opened === null || opened.closed) return reject(error);
       opened.once('close', () => reject(error));
@@ -83,9 +84,10 @@ export function receiveBody(
           onTaken(chunk.length);
           if (!room && received !== total) controller.pause();
         },
-        onResponseEnd() {
+        onResponseEnd(_controller, ended) {
           const opened = sink;
           if (opened === null || settled) return;
+          trailers = ended;
           opened.end((error?: Error | null) => settle(error ?? undefined));
         },
         onResponseError(_controller, error) {

@@ -1,5 +1,4 @@
-import { createHash } from 'node:crypto';
-import { open } from 'node:fs/promises';
+import { threadSha256 } from './sha256-thread';
 
 /** Where the digest of one file stands: known, being computed, or failed (the file could not be read). */
 interface Entry {
@@ -8,20 +7,21 @@ interface Entry {
   pending: Promise<string | null> | null;
 }
 
-const READ_BYTES = 1024 * 1024;
 /** Digests kept at most; an offer rarely holds more files, and a digest costs ~100 bytes. */
 const MAX_ENTRIES = 200_000;
 
 /**
  * The SHA-256 of served files, base64, kept by path and checked against size and modification time,
- * so that a file is hashed once per version however often it is asked for. Files are read in the thread
- * pool a chunk at a time; queued files are hashed one at a time, in order, and a file a request waits
- * for is hashed at once beside them.
+ * so that a file is hashed once per version however often it is asked for. Files are read and hashed
+ * on the hashing thread; queued files are hashed one at a time, in order, and a file a request waits
+ * for is hashed at once beside them. The queue waits until some request wants a digest before its
+ * body: a receiver that takes the digest as a trailer never does, and its files are read only once.
  */
 export class DigestCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly waiting: { real: string; key: string }[] = [];
+  private readonly waiting: { real: string; key: string; size: number }[] = [];
   private running = false;
+  private wanted = false;
 
   /** The digest if it is known for this version of the file, without waiting. */
   known(real: string, size: number, mtimeMs: number): string | null {
@@ -39,17 +39,21 @@ export class DigestCache {
     for (const file of files) {
       const key = keyOf(file.size, file.mtimeMs);
       if (this.entries.get(file.real)?.key === key) continue;
-      this.waiting.push({ real: file.real, key });
+      this.waiting.push({ real: file.real, key, size: file.size });
     }
-    this.drain();
+    if (this.wanted) this.drain();
   }
 
   /** The digest of this version of the file, computed now if needed; nothing when it cannot be read. */
   digestOf(real: string, size: number, mtimeMs: number): Promise<string | null> {
+    if (!this.wanted) {
+      this.wanted = true;
+      this.drain();
+    }
     const key = keyOf(size, mtimeMs);
     const entry = this.entries.get(real);
     if (entry?.key === key) return entry.pending ?? Promise.resolve(entry.digest);
-    return this.start(real, key);
+    return this.start(real, key, size);
   }
 
   /** Forgets what is queued; known digests stay. */
@@ -57,9 +61,9 @@ export class DigestCache {
     this.waiting.length = 0;
   }
 
-  private start(real: string, key: string): Promise<string | null> {
+  private start(real: string, key: string, size: number): Promise<string | null> {
     const entry: Entry = { key, digest: null, pending: null };
-    entry.pending = hashFile(real).then((digest) => {
+    entry.pending = hashFile(real, size).then((digest) => {
       entry.digest = digest;
       entry.pending = null;
       return digest;
@@ -76,7 +80,7 @@ export class DigestCache {
     const work =
       entry?.key === next.key
         ? (entry.pending ?? Promise.resolve(entry.digest))
-        : this.start(next.real, next.key);
+        : this.start(next.real, next.key, next.size);
     this.running = true;
     void work.finally(() => {
       this.running = false;
@@ -97,22 +101,12 @@ function keyOf(size: number, mtimeMs: number): string {
   return `${size}:${mtimeMs}`;
 }
 
-/** SHA-256 of a whole file, base64; nothing when it cannot be read. */
-async function hashFile(real: string): Promise<string | null> {
-  const hash = createHash('sha256');
+/** SHA-256 of a file's first `size` bytes, base64; nothing when they cannot be read. */
+async function hashFile(real: string, size: number): Promise<string | null> {
   try {
-    const file = await open(real, 'r');
-    try {
-      const buffer = Buffer.allocUnsafe(READ_BYTES);
-      for (;;) {
-        const { bytesRead } = await file.read(buffer, 0, buffer.length, null);
-        if (bytesRead === 0) break;
-        hash.update(buffer.subarray(0, bytesRead));
-      }
-    } finally {
-      await file.close();
-    }
-    return hash.digest('base64');
+    const hash = threadSha256();
+    await hash.updateFromFile(real, size);
+    return await hash.digest();
   } catch {
     return null;
   }

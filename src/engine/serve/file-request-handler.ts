@@ -12,9 +12,10 @@ import { mimeType } from './mime-type';
 import { offeredPath } from './offered-path';
 import { rawQuery, undecodedQuery } from './raw-query';
 import { giveBack, readWholeFile, WHOLE_FILE_BYTES } from './read-whole-file';
-import { formatReprDigest } from './repr-digest';
-import { type Sent, sendFileBody } from './send-file-body';
+import { formatReprDigest, REPR_DIGEST } from './repr-digest';
+import { type DigestTrailer, type Sent, sendFileBody } from './send-file-body';
 import { type ServedVersion, servedDigest } from './served-digest';
+import { threadSha256 } from './sha256-thread';
 
 export interface FileRequestContext {
   readonly resolvePath: PathResolver;
@@ -73,7 +74,15 @@ export async function handleFileRequest(
       return;
     }
   }
-  const digest = await servedDigest(version, context.digests, context.digestWaitMs, body);
+  const start = range.kind === 'from' ? range.start : 0;
+  // A receiver that takes trailers gets a big file's digest after its bytes, hashed as they go: the
+  // reply starts at once and the file is read once. Any other gets it first, as the cache has it.
+  const trailer =
+    body === undefined && range.kind !== 'unsatisfiable' && takesTrailers(request)
+      ? digestTrailer(version, start, context.digests)
+      : undefined;
+  const digest =
+    trailer === undefined ? await servedDigest(version, context.digests, context.digestWaitMs, body) : null;
   const headers = versionHeaders(version, digest);
   if (range.kind === 'unsatisfiable') {
     // The receiver holds all of it already and asks only for the digest to check it against.
@@ -82,9 +91,10 @@ export async function handleFileRequest(
     if (body !== undefined) giveBack(body);
     return;
   }
-  const start = range.kind === 'from' ? range.start : 0;
   context.log(`<<<<<<<<< SENDING >>>>>>>>> ${path}`);
-  const typed = { ...headers, 'Content-Type': mimeType(filename), 'Content-Length': size - start };
+  // With a trailer the body goes in chunks, which carry its length; else the length goes first.
+  const framing = trailer === undefined ? { 'Content-Length': size - start } : { Trailer: 'Repr-Digest' };
+  const typed = { ...headers, 'Content-Type': mimeType(filename), ...framing };
   if (start > 0) response.writeHead(206, { ...typed, 'Content-Range': `bytes ${start}-${size - 1}/${size}` });
   else response.writeHead(200, typed);
   const progress = (sent: number) =>
@@ -94,8 +104,10 @@ export async function handleFileRequest(
     sent = await sendWhole(body.subarray(start), size - start, response, progress);
     // Written out whole, the bytes are the socket's no more; after an error they may still be.
     if (sent.finished) giveBack(body);
-  } else sent = await sendFileBody(version.real, size - start, response, progress, start);
+  } else sent = await sendFileBody(version.real, size - start, response, progress, start, trailer);
   const whole = sent.finished && sent.count === size - start;
+  if (whole && sent.digest !== undefined)
+    context.digests.put(version.real, version.size, version.mtimeMs, sent.digest);
   report({
     count: start + sent.count,
     total: size,
@@ -112,6 +124,24 @@ function versionHeaders(version: ServedVersion, digest: string | null): Outgoing
     'Last-Modified': new Date(version.mtimeMs).toUTCString(),
     ...(digest === null ? {} : { 'Repr-Digest': formatReprDigest(digest) }),
   };
+}
+
+/** A receiver says it takes trailers with "TE: trailers"; a reply to any other carries none. */
+function takesTrailers(request: IncomingMessage): boolean {
+  const te = headerText(request.headers.te) ?? '';
+  return te.split(',').some((coding) => coding.trim().toLowerCase().split(';')[0] === 'trailers');
+}
+
+/**
+ * The trailer of a reply from byte `start`: nothing when the cache knows the digest already (it goes
+ * first then), else a stream fed the bytes before `start` from the file, then the bytes sent.
+ */
+function digestTrailer(version: ServedVersion, start: number, cache: DigestCache): DigestTrailer | undefined {
+  if (cache.known(version.real, version.size, version.mtimeMs) !== null) return undefined;
+  const hash = threadSha256();
+  // Not waited for: the thread hashes in order, and the chunks sent meanwhile wait their turn there.
+  if (start > 0) void hash.updateFromFile(version.real, start).catch(() => {});
+  return { hash, fields: (digest) => ({ [REPR_DIGEST]: formatReprDigest(digest) }) };
 }
 
 function headerText(value: string | string[] | undefined): string | undefined {

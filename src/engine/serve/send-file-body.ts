@@ -1,26 +1,39 @@
 import { open } from 'node:fs/promises';
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import { finished } from 'node:stream/promises';
+import { type Sha256Stream, sharedBuffer } from './sha256-thread';
 
 /** Big enough that a fast link is not held up by per-chunk work and reports, small enough to stay light. */
 const CHUNK_BYTES = 1024 * 1024;
 /**
- * Buffers one reply may hold: the next chunk is read only once the socket has taken the last one, so a
- * reader that takes nothing costs the sender one chunk, however long it waits.
+ * Buffers one reply may hold: a chunk is read while the socket takes the one before, and none once
+ * they are all waiting for the socket, so a reader that takes nothing costs the sender these, however
+ * long it waits.
  */
-const CHUNKS_AHEAD = 1;
+const CHUNKS_AHEAD = 4;
 
 /** How far a reply got: the bytes handed to the receiver, and whether the reply finished. */
 export interface Sent {
   readonly count: number;
   readonly finished: boolean;
+  /** The digest of the trailer, when the reply sent one. */
+  readonly digest?: string;
+}
+
+/** A digest of the bytes sent, computed while they go and sent after them as a trailer. */
+export interface DigestTrailer {
+  /** Fed every byte sent, after whatever the caller fed it first. */
+  readonly hash: Sha256Stream;
+  readonly fields: (digest: string) => OutgoingHttpHeaders;
 }
 
 /**
  * Sends `size` bytes of a file from byte `start` (to its length when the request began) as the body of
  * `response`, chunk by chunk as the receiver takes them; `onBytes` hears the running count after each
  * chunk. A chunk's buffer is read into again once the socket has taken it, so a big file costs one
- * buffer rather than a new one per chunk for the collector to chase. Never rejects.
+ * buffer rather than a new one per chunk for the collector to chase. With a `trailer`, each chunk is
+ * hashed beside the loop as it goes and the digest follows the body; a digest that cannot be had cuts
+ * the reply. Never rejects.
  */
 export async function sendFileBody(
   realPath: string,
@@ -28,6 +41,7 @@ export async function sendFileBody(
   response: ServerResponse,
   onBytes: (sent: number) => void,
   start = 0,
+  trailer?: DigestTrailer,
 ): Promise<Sent> {
   const free: Buffer[] = [];
   let allocated = 0;
@@ -51,7 +65,8 @@ export async function sendFileBody(
       while (sent < size && !gone) {
         let buffer = free.pop();
         if (buffer === undefined && allocated < CHUNKS_AHEAD) {
-          buffer = Buffer.allocUnsafeSlow(Math.min(CHUNK_BYTES, size));
+          const length = Math.min(CHUNK_BYTES, size);
+          buffer = trailer ? sharedBuffer(length) : Buffer.allocUnsafeSlow(length);
           allocated++;
         }
         if (buffer === undefined) {
@@ -66,9 +81,14 @@ export async function sendFileBody(
         sent += bytesRead;
         onBytes(sent);
         const taken = buffer;
-        response.write(bytesRead === taken.length ? taken : taken.subarray(0, bytesRead), () =>
-          release(taken),
-        );
+        const chunk = bytesRead === taken.length ? taken : taken.subarray(0, bytesRead);
+        // Free again once the socket has it and, with a trailer, the hashing thread is done with it.
+        let holders = trailer ? 2 : 1;
+        const letGo = () => {
+          if (--holders === 0) release(taken);
+        };
+        trailer?.hash.update(chunk).then(letGo, letGo);
+        response.write(chunk, letGo);
       }
     } finally {
       await file.close();
@@ -81,15 +101,27 @@ export async function sendFileBody(
     response.off('close', onClose);
   }
   if (gone) return { count: sent, finished: false };
-  response.end();
-  // A file that shrank since its size was sent leaves the reply short: cut it rather than let it hang.
+  // A file that shrank since its size was sent leaves the reply short: cut it before it ends, so that
+  // no reply runs into the next and a body in chunks does not end as if whole.
   if (sent !== size) {
     connection?.destroy();
     return { count: sent, finished: true };
   }
+  let digest: string | undefined;
+  if (trailer) {
+    try {
+      digest = await trailer.hash.digest();
+      response.addTrailers(trailer.fields(digest));
+    } catch {
+      // A body that cannot be vouched for is cut, so that it is fetched again rather than taken unchecked.
+      connection?.destroy();
+      return { count: sent, finished: false };
+    }
+  }
+  response.end();
   try {
     await finished(response);
-    return { count: sent, finished: true };
+    return { count: sent, finished: true, ...(digest === undefined ? {} : { digest }) };
   } catch {
     // The receiver stopped taking data before the end.
     return { count: sent, finished: false };

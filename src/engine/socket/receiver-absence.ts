@@ -11,7 +11,8 @@ export interface ReceiverAbsenceOptions {
 /**
  * The sending side's word on its link: a receiver whose socket dropped (not closed by an engine) while
  * offered files were still to go is waited for, "reconnecting" (attempt 0: the sender never dials),
- * until it connects again ("resumed") or the receiver's own reconnect limit has passed ("interrupted").
+ * until it connects again ("resumed") or the receiver's own reconnect limit has passed ("interrupted");
+ * a receiver that comes back after that is "resumed" all the same.
  */
 export class ReceiverAbsence {
   private readonly away = new Set<string>();
@@ -42,9 +43,9 @@ export class ReceiverAbsence {
     this.clearTimer();
   }
 
+  /** The receivers stay noted as away: one that comes back later ("继续") still makes the transfer go on. */
   private gaveUp(): void {
     this.giveUp = null;
-    this.away.clear();
     this.options.linkState({ state: 'interrupted', waiting: this.options.unfinished() });
   }
 

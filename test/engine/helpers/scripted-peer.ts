@@ -13,6 +13,8 @@ export interface PeerScript {
   readonly cutAfter?: number;
   /** The first reply sends this many body bytes and then nothing, without hanging up. */
   readonly stallAfter?: number;
+  /** "header" (default), or "trailer": the body goes in chunks, the digest after it. */
+  readonly digestAs?: 'header' | 'trailer';
 }
 
 export interface ScriptedPeer {
@@ -31,8 +33,16 @@ export async function scriptedPeer(address: string, script: PeerScript): Promise
     ranges.push(range);
     const first = ranges.length === 1;
     const headers: Record<string, string | number> = {};
-    if (script.digest === 'malformed') headers['Repr-Digest'] = 'sha-256=:not base64!:';
-    else if (script.digest !== 'none') headers['Repr-Digest'] = `sha-256=:${digest}:`;
+    const named: Record<string, string> = {};
+    if (script.digest === 'malformed') named['Repr-Digest'] = 'sha-256=:not base64!:';
+    else if (script.digest !== 'none') named['Repr-Digest'] = `sha-256=:${digest}:`;
+    const trailing = script.digestAs === 'trailer';
+    if (trailing) {
+      headers.Trailer = 'Repr-Digest';
+      response.addTrailers(named);
+    } else Object.assign(headers, named);
+    /** The length goes first unless the body goes in chunks. */
+    const length = (bytes: number) => (trailing ? {} : { 'Content-Length': bytes });
     if (script.mtimeMs !== undefined) headers['Last-Modified'] = new Date(script.mtimeMs).toUTCString();
     const start = Number(/^bytes=(\d+)-$/.exec(range)?.[1] ?? 0);
     if (start >= body.length && range !== '' && script.range !== 'ignore') {
@@ -45,9 +55,9 @@ export async function scriptedPeer(address: string, script: PeerScript): Promise
       const from = script.range === 'misplaced' ? start - 1 : start;
       sent = body.subarray(from);
       headers['Content-Range'] = `bytes ${from}-${body.length - 1}/${body.length}`;
-      response.writeHead(206, { ...headers, 'Content-Length': sent.length });
+      response.writeHead(206, { ...headers, ...length(sent.length) });
     } else {
-      response.writeHead(200, { ...headers, 'Content-Length': body.length });
+      response.writeHead(200, { ...headers, ...length(body.length) });
     }
     if (script.digest === 'corrupt' || (script.digest === 'corrupt-once' && first)) {
       sent = Buffer.from(sent);

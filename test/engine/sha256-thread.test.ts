@@ -1,0 +1,82 @@
+// Bytes hashed on the hashing thread give the same digest as hashing them in place, in the order fed, whatever memory they come in, and a stream that missed bytes never yields a digest.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sharedBuffer, threadSha256 } from '../../src/engine/serve/sha256-thread';
+
+const folders: string[] = [];
+afterEach(() => {
+  for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});
+
+function patterned(length: number, seed: number): Buffer {
+  return Buffer.from(Array.from({ length }, (_, i) => (i * 131 + seed) & 0xff));
+}
+
+const sha = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('base64');
+
+function tempFile(content: Buffer): string {
+  const folder = mkdtempSync(path.join(tmpdir(), 'sha256-thread-'));
+  folders.push(folder);
+  const real = path.join(folder, 'f.bin');
+  writeFileSync(real, content);
+  return real;
+}
+
+describe('threadSha256', () => {
+  it('hashes views into a larger buffer, shared memory, lent memory and a file prefix, in the order fed', async () => {
+    const pool = patterned(10_000, 1);
+    const shared = sharedBuffer(3000);
+    patterned(3000, 2).copy(shared);
+    const lent = Buffer.allocUnsafeSlow(2000);
+    patterned(2000, 3).copy(lent);
+    const lentCopy = Buffer.from(lent);
+    const file = patterned(1024 * 1024 + 77, 4);
+    const real = tempFile(file);
+    const hash = threadSha256();
+    // A view of the middle of a buffer: only its own bytes may count, and the rest stays the caller's.
+    const view = pool.subarray(1000, 4000);
+    const fed = [
+      hash.updateFromFile(real, file.length - 7),
+      hash.update(view),
+      hash.update(shared.subarray(0, 2500)),
+    ];
+    const back = await hash.lend(lent.subarray(0, 1500));
+    await Promise.all(fed);
+
+    expect(await hash.digest()).toBe(
+      sha(
+        Buffer.concat([
+          file.subarray(0, file.length - 7),
+          view,
+          shared.subarray(0, 2500),
+          lentCopy.subarray(0, 1500),
+        ]),
+      ),
+    );
+    expect(pool.equals(patterned(10_000, 1))).toBe(true);
+    expect(Buffer.from(back).equals(lentCopy)).toBe(true);
+  });
+
+  it('keeps streams fed side by side apart', async () => {
+    const a = threadSha256();
+    const b = threadSha256();
+    const parts = Array.from({ length: 6 }, (_, i) => patterned(5000 + i, i));
+    await Promise.all(parts.map((part, i) => (i % 2 === 0 ? a : b).update(part)));
+
+    expect(await a.digest()).toBe(sha(Buffer.concat(parts.filter((_, i) => i % 2 === 0))));
+    expect(await b.digest()).toBe(sha(Buffer.concat(parts.filter((_, i) => i % 2 === 1))));
+  });
+
+  it('fails a stream fed a file shorter than it was told, and gives no digest after the gap', async () => {
+    const real = tempFile(patterned(100, 5));
+    const hash = threadSha256();
+    await expect(hash.updateFromFile(real, 200)).rejects.toThrow(/shorter/);
+    await expect(hash.update(patterned(10, 6))).rejects.toThrow();
+    const lent = Buffer.allocUnsafeSlow(64);
+    expect((await hash.lend(lent)).byteLength).toBe(64);
+    await expect(hash.digest()).rejects.toThrow();
+  });
+});
