@@ -60,6 +60,7 @@ export async function checkMigration(
   fresh: SoakPhone,
   prefix: string,
   sent: readonly { path: string; size: number }[],
+  note: (fault: string) => void = () => {},
 ): Promise<MigrationCheck> {
   const check = noFaults();
   const folder = fresh.storage.resolve(DOWNLOAD_FOLDER);
@@ -74,17 +75,27 @@ export async function checkMigration(
       size = statSync(copy).size;
     } catch {
       check.missing += 1;
+      note(`missing ${name}`);
       continue;
     }
     const source = old.storage.resolve(file.path) ?? '';
-    if (size !== file.size || (await sha256(copy)) !== (await sha256(source))) check.corrupted += 1;
+    if (size !== file.size || (await sha256(copy)) !== (await sha256(source))) {
+      check.corrupted += 1;
+      note(`corrupted ${name}`);
+    }
     const recorded = records.get(name) ?? 0;
+    if (recorded === 0) note(`not recorded ${name}`);
+    if (recorded > 1) note(`recorded ${recorded} times ${name}`);
     if (recorded === 0) check.notRecorded += 1;
     if (recorded > 1) check.recordedTwice += 1;
   }
   const arrived = listOrEmpty(folder).filter((name) => name.startsWith(prefix));
-  check.duplicated = arrived.filter((name) => !names.has(name)).length;
-  check.stagedLeftovers = listOrEmpty(fresh.storage.resolve(stagingFolderFor(DOWNLOAD_FOLDER))).length;
+  const duplicates = arrived.filter((name) => !names.has(name));
+  for (const name of duplicates) note(`duplicated ${name}`);
+  check.duplicated = duplicates.length;
+  const staged = listOrEmpty(fresh.storage.resolve(stagingFolderFor(DOWNLOAD_FOLDER)));
+  for (const name of staged) note(`staged leftover ${name}`);
+  check.stagedLeftovers = staged.length;
   return check;
 }
 

@@ -223,7 +223,9 @@ export async function runMigration(
         run.resumes += 1;
         continue;
       }
-      if (drops.length === 0 && killAt === null && (await receiveEnded(fresh))) {
+      // Drops still planned are let go: a killed host's last progress reports may never have come, so
+      // the byte counts they wait for may never be reached.
+      if (await receiveEnded(fresh)) {
         run.completed = true;
         break;
       }

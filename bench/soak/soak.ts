@@ -118,7 +118,9 @@ async function main(): Promise<void> {
       const refetched = ledger.settle(plan.files.map(({ path, size }) => ({ name: baseName(path), size })));
       for (const key of Object.keys(refetched) as (keyof Refetched)[])
         totals.refetched[key] += refetched[key];
-      const check = await checkMigration(old, fresh, `m${index}-`, plan.files);
+      const check = await checkMigration(old, fresh, `m${index}-`, plan.files, (fault) =>
+        console.log(`migration ${index + 1}: ${fault}`),
+      );
       totals.migrations += 1;
       if (run.completed) totals.completed += 1;
       totals.drops += run.drops;
@@ -135,6 +137,7 @@ async function main(): Promise<void> {
         `migration ${index + 1}/${count}: ${run.completed ? 'completed' : `NOT completed (${run.note})`}, ` +
           `${plan.files.length} files ${(bytes / 1024 ** 2).toFixed(1)} MB, ` +
           `fetched twice ${percent(refetchedTotal(refetched), bytes)}, sent ${percent(sent, bytes)}, ` +
+          `queued at the cuts ${run.queuedAtCuts === null ? '?' : megabytes(run.queuedAtCuts)}, ` +
           `drops ${run.drops}, kills ${run.kills}, ` +
           `missing ${check.missing}, corrupted ${check.corrupted}, duplicated ${check.duplicated}, ` +
           `recorded twice ${check.recordedTwice}, not recorded ${check.notRecorded}, staged ${check.stagedLeftovers}`,

@@ -1,6 +1,9 @@
 import { statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ChannelHost } from '../channel/channel-host';
+import { formatFileTime } from '../contracts/model/file-record-of';
+import { RecordDirection } from '../contracts/model/record-codes';
+import { RecordsNotOpenError } from '../contracts/model/records-not-open-error';
 import { discardStaging } from '../engine/download/staging';
 import { type EngineService, serveEngine } from '../engine/engine-service';
 import { LanRadio } from '../radio/lan/lan-radio';
@@ -155,9 +158,24 @@ function registerMigrationKeeper(
   const journal = MigrationJournal.open(join(profile.paths.root, 'migration-journal.json'));
   const keeper = new MigrationKeeper({
     journal,
-    insertRecord: async (record) => {
+    insertRecord: (record) => {
+      // Stored before this returns when the database is open (its statements run synchronously), so
+      // that the record is in before the journal says the file ended: a kill in between loses neither.
+      try {
+        return dbUtils.daoControlRecord.insert([record]);
+      } catch (error) {
+        if (!(error instanceof RecordsNotOpenError)) return Promise.reject(error);
+      }
+      return dbUtils
+        .initDB(profile.paths.databaseDirectory)
+        .then(() => dbUtils.daoControlRecord.insert([record]));
+    },
+    recordedSince: async (sinceMs) => {
       await dbUtils.initDB(profile.paths.databaseDirectory);
-      await dbUtils.daoControlRecord.insert([record]);
+      return dbUtils.daoControlRecord.pathsRecordedSince(
+        RecordDirection.received,
+        formatFileTime(new Date(sinceMs)),
+      );
     },
     discardStaged: async (downloadPath) => {
       discardStaging(downloadPath, storage.resolvePath);

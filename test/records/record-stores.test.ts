@@ -170,3 +170,28 @@ describe('booleans', () => {
     expect(app?.isSelected).toBe(true);
   });
 });
+
+describe('FileRecordBean paths recorded since a time', () => {
+  it('lists the paths of one direction stored at or after the time, and stores synchronously', () => {
+    const at = (fileName: string, fileTime: string, fileRecordType: number = RecordDirection.received) => ({
+      ...receivedImage(fileName),
+      fileTime,
+      fileRecordType,
+    });
+    // Not awaited: the host relies on the row being in once the call returns.
+    void database.fileRecordDao.insert([
+      at('old.jpg', '2024-05-01 09:30:12.344'),
+      at('same.jpg', '2024-05-01 09:30:12.345'),
+      at('later.jpg', '2024-05-01 09:30:12.345678'),
+      at('sent.jpg', '2024-05-02 00:00:00.000', RecordDirection.sent),
+    ]);
+    const paths = database.fileRecordDao.pathsRecordedSince(
+      RecordDirection.received,
+      '2024-05-01 09:30:12.345',
+    );
+    expect([...paths].sort()).toEqual([
+      '/storage/emulated/0/Download/transfer/later.jpg',
+      '/storage/emulated/0/Download/transfer/same.jpg',
+    ]);
+  });
+});

@@ -25,6 +25,8 @@ export interface MigrationKeeperOptions {
   readonly storeList?: (list: ReceivedList) => Promise<void>;
   /** Whether the file is under its final name with its whole size (it ended just before a crash). */
   readonly wholeOnDisk?: (handsetPath: string, size: number) => boolean;
+  /** Handset paths of the files recorded as received at or after `sinceMs` (by any run of the host). */
+  readonly recordedSince?: (sinceMs: number) => Promise<ReadonlySet<string>>;
   readonly now?: () => Date;
   readonly log?: (line: string) => void;
 }
@@ -42,6 +44,8 @@ export class MigrationKeeper implements EngineObserver {
   /** Set once the last page went while the receive still ran: the keeper releases the engine at the end. */
   private orphaned = false;
   private readonly completion = new ReceiveCompletion();
+  /** Files this run of the host has recorded, whether or not their insert has finished. */
+  private readonly recordedHere = new Set<number>();
 
   constructor(private readonly options: MigrationKeeperOptions) {}
 
@@ -77,10 +81,12 @@ export class MigrationKeeper implements EngineObserver {
     if (receive === null) return 0;
     this.activeEngine = engineId;
     this.orphaned = false;
-    this.recordEndedBeforeCrash();
+    await this.recordEndedBeforeCrash();
     const waiting = receive.files.flatMap(({ state, url, size, id, filename }) =>
       state === 'offered' && url !== null ? [{ url, size, id, filename }] : [],
     );
+    // Killed as its last file ended, the receive may have nothing left: it ends now, not never.
+    if (waiting.length === 0) this.finishWhenDone(engineId);
     const queued = await this.options.resumeDownloads(engineId, waiting);
     this.log(`resuming: ${queued} of ${waiting.length} waiting files queued again`);
     return queued;
@@ -184,16 +190,31 @@ export class MigrationKeeper implements EngineObserver {
   }
 
   /**
-   * A file the engine finished (renamed whole under its final name) just before the host was killed, before
-   * its end was journalled: it is recorded now, and not fetched again.
+   * Files that ended whole before the host was killed and lack their record: renamed whole before their
+   * end was journalled, or journalled whole before their record was stored. They are recorded now, once
+   * (the records say which files have one), and not fetched again.
    */
-  private recordEndedBeforeCrash(): void {
-    const isWhole = this.options.wholeOnDisk;
+  private async recordEndedBeforeCrash(): Promise<void> {
+    const startedAtMs = this.journal.receive?.startedAtMs;
+    if (startedAtMs === undefined) return;
+    const recorded = this.options.recordedSince
+      ? await this.options.recordedSince(startedAtMs).catch((error: unknown) => {
+          this.log(`records not read: ${(error as Error).message}`);
+          return null;
+        })
+      : null;
     const receive = this.journal.receive;
-    if (!isWhole || receive === null) return;
-    const ended = receive.files.filter((file) => file.state === 'offered' && isWhole(file.path, file.size));
-    if (ended.length === 0) return;
-    for (const file of ended) {
+    if (receive === null) return;
+    const isWhole = this.options.wholeOnDisk;
+    const endedUnheard = receive.files.filter(
+      (file) => file.state === 'offered' && isWhole?.(file.path, file.size) === true,
+    );
+    // Without the records, a file journalled whole is taken as recorded, as it was when it ended.
+    const journalledWhole = recorded === null ? [] : receive.files.filter((file) => file.state === 'whole');
+    const unrecorded = [...endedUnheard, ...journalledWhole].filter(
+      (file) => !this.recordedHere.has(file.id) && !(recorded?.has(file.path) ?? false),
+    );
+    for (const file of unrecorded) {
       this.record({
         ...file,
         total: file.size,
@@ -203,16 +224,21 @@ export class MigrationKeeper implements EngineObserver {
         receiving: true,
       });
     }
-    this.journal.updateReceive(
-      () => {
-        for (const file of ended) {
-          file.state = 'whole';
-          file.count = file.size;
-        }
-      },
-      { urgent: true },
-    );
-    this.log(`${ended.length} files had ended whole before the restart`);
+    if (endedUnheard.length > 0) {
+      this.journal.updateReceive(
+        () => {
+          for (const file of endedUnheard) {
+            file.state = 'whole';
+            file.count = file.size;
+          }
+        },
+        { urgent: true },
+      );
+    }
+    if (endedUnheard.length > 0 || unrecorded.length > 0)
+      this.log(
+        `${endedUnheard.length} files had ended whole before the restart; ${unrecorded.length} recorded now`,
+      );
   }
 
   /** Like a file's record, a list is stored before the page hears of it, whether or not a page is there. */
@@ -237,6 +263,7 @@ export class MigrationKeeper implements EngineObserver {
 
   /** The record is stored before the page hears that the file ended, so it never writes one itself. */
   private record(update: TransferUpdate): void {
+    this.recordedHere.add(update.id);
     const record = fileRecordOf(
       { fileName: update.filename, filePath: update.path, fileSize: update.total },
       RecordDirection.received,
@@ -305,6 +332,9 @@ function endedFile(
   state: JournalFile['state'],
 ): JournalFile {
   const count = state === 'whole' ? update.total : (known?.count ?? 0);
+  // A whole file is where the engine named it, which its record says too.
+  if (known && state === 'whole')
+    return { ...known, state, count, filename: update.filename, path: update.path };
   if (known) return { ...known, state, count };
   return {
     id: update.id,

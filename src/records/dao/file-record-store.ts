@@ -26,9 +26,21 @@ const fileRowSchema = z.object({
 /** The stored file records. */
 export class FileRecordStore implements FileRecordDaoApi {
   private readonly table: RecordTable<FileRecordBean>;
+  private readonly pathsSince: Database.Statement<[PositionalParameters], unknown>;
 
   constructor(database: Database.Database) {
     this.table = new RecordTable<FileRecordBean>(database, STATEMENTS, fileRowSchema, fileParameters);
+    this.pathsSince = database
+      .prepare<[PositionalParameters], unknown>(
+        'SELECT filePath FROM FileRecordBean WHERE fileRecordType=?1 and fileTime>=?2',
+      )
+      .pluck();
+  }
+
+  /** The paths of the records of one direction stored at or after `fileTime` (as records write it). */
+  pathsRecordedSince(fileRecordType: number, fileTime: string): Set<string> {
+    const paths = this.pathsSince.all(positional(fileRecordType, fileTime));
+    return new Set(paths.flatMap((path) => textColumn.parse(path) ?? []));
   }
 
   async queryAll(fileRecordType: number, fileType: number): Promise<FileRecordBean[]> {

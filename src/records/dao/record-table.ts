@@ -17,9 +17,11 @@ export class RecordTable<Bean> {
   private readonly selectAll: Database.Statement<[PositionalParameters]>;
   private readonly countByType: Database.Statement<[PositionalParameters], unknown>;
   private readonly insertOne: Database.Statement<[PositionalParameters]>;
+  /** Made once: a transaction function built per insert costs a third of a one-row insert. */
+  private readonly insertAll: (items: readonly Bean[]) => void;
 
   constructor(
-    private readonly database: Database.Database,
+    database: Database.Database,
     statements: RecordTableStatements,
     private readonly rowSchema: z.ZodType<Bean>,
     private readonly toParameters: (bean: Bean) => PositionalParameters,
@@ -27,6 +29,9 @@ export class RecordTable<Bean> {
     this.selectAll = database.prepare(statements.selectAll);
     this.countByType = database.prepare<[PositionalParameters], unknown>(statements.countByType).pluck();
     this.insertOne = database.prepare(statements.insert);
+    this.insertAll = database.transaction((items: readonly Bean[]) => {
+      for (const item of items) this.insertOne.run(this.toParameters(item));
+    });
   }
 
   /** Rows matching the positional `keys`, in the table's natural order. */
@@ -44,8 +49,6 @@ export class RecordTable<Bean> {
    */
   insert(items: readonly Bean[]): void {
     if (items.length === 0) return;
-    this.database.transaction(() => {
-      for (const item of items) this.insertOne.run(this.toParameters(item));
-    })();
+    this.insertAll(items);
   }
 }

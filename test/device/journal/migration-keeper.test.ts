@@ -4,6 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { FileRecordBean } from '../../../src/contracts/model/file-record-bean';
+import { fileRecordOf } from '../../../src/contracts/model/file-record-of';
+import { RecordDirection } from '../../../src/contracts/model/record-codes';
 import type { TransferUpdate } from '../../../src/contracts/model/transfer-update';
 import { MigrationJournal } from '../../../src/device/journal/migration-journal';
 import { MigrationKeeper } from '../../../src/device/journal/migration-keeper';
@@ -143,5 +145,112 @@ describe('MigrationKeeper', () => {
     expect(await keeper.resumeReceive(3)).toBe(1);
     expect(records.map((record) => record.fileName)).toEqual(['f2.jpg']);
     expect(keeper.runningReceive()).toMatchObject({ received: 1, offered: 2 });
+  });
+
+  describe('after the host was killed as a file ended', () => {
+    /** The records database both runs of the host share. */
+    function database() {
+      const stored: FileRecordBean[] = [];
+      return {
+        stored,
+        /** Set while inserts are lost, as when the host is killed before one runs. */
+        losing: false,
+        recordedSince: async () => new Set(stored.flatMap((record) => record.filePath ?? [])),
+      };
+    }
+
+    function runOfHost(file: string, db: ReturnType<typeof database>, wholeOnDisk: string[] = []) {
+      return new MigrationKeeper({
+        journal: MigrationJournal.open(file),
+        insertRecord: async (record) => {
+          if (!db.losing) db.stored.push(record);
+        },
+        recordedSince: db.recordedSince,
+        discardStaged: async () => {},
+        disposeEngine: async () => {},
+        resumeDownloads: async (_id, files) => files.length,
+        wholeOnDisk: (path) => wholeOnDisk.some((name) => path.endsWith(`/${name}`)),
+        log: () => {},
+      });
+    }
+
+    it.each([
+      {
+        name: 'records on "继续" a file journalled whole whose record was never stored',
+        end: (keeper: MigrationKeeper, db: ReturnType<typeof database>) => {
+          db.losing = true;
+          keeper.transferUpdate(1, whole(2));
+        },
+      },
+      {
+        name: 'does not record again a file whose record was stored before its end was journalled',
+        end: (_keeper: MigrationKeeper, db: ReturnType<typeof database>) => {
+          db.stored.push(
+            fileRecordOf(
+              { fileName: 'f2.jpg', filePath: report(2).path, fileSize: 100 },
+              RecordDirection.received,
+              new Date(),
+            ) as FileRecordBean,
+          );
+        },
+      },
+      {
+        name: 'does not record again a file that ended as usual',
+        end: (keeper: MigrationKeeper) => keeper.transferUpdate(1, whole(2)),
+      },
+    ])('$name', async ({ end }) => {
+      const file = join(folder, 'journal.json');
+      const db = database();
+      const killed = runOfHost(file, db);
+      killed.beginReceive(1, 'code', '/storage/emulated/0/Download/transfer/');
+      for (const id of [1, 2, 3]) killed.transferUpdate(1, report(id));
+      killed.transferUpdate(1, whole(1));
+      end(killed, db);
+      db.losing = false;
+
+      const restarted = runOfHost(file, db, ['f1.jpg', 'f2.jpg']);
+      await restarted.resumeReceive(2);
+      expect(db.stored.map((record) => record.fileName).sort()).toEqual(['f1.jpg', 'f2.jpg']);
+      expect(restarted.runningReceive()).toMatchObject({ received: 2, offered: 3 });
+    });
+
+    it.each([
+      { name: 'its last file ended unheard', heard: [1] },
+      { name: 'the end of the receive was not yet written', heard: [1, 2] },
+    ])('ends on "继续" a receive with nothing left, when the host was killed as $name', async ({ heard }) => {
+      const file = join(folder, 'journal.json');
+      const db = database();
+      const killed = runOfHost(file, db);
+      killed.beginReceive(1, 'code', '/storage/emulated/0/Download/transfer/');
+      for (const id of [1, 2]) killed.transferUpdate(1, report(id));
+      for (const id of heard) killed.transferUpdate(1, whole(id));
+      // The receive's end is one write of the journal; a kill during it leaves every file whole in the log.
+      const journal = MigrationJournal.open(file);
+      if (journal.receive === null) {
+        journal.beginReceive({
+          startedAtMs: 0,
+          barcodeInfo: 'code',
+          downloadPath: '/storage/emulated/0/Download/transfer/',
+          announcedTotal: null,
+          files: [],
+        });
+        for (const id of [1, 2])
+          journal.putReceiveFile({
+            id,
+            filename: `f${id}.jpg`,
+            path: report(id).path,
+            size: 100,
+            url: null,
+            state: 'whole',
+            count: 100,
+          });
+      }
+
+      const restarted = runOfHost(file, db, ['f1.jpg', 'f2.jpg']);
+      expect(await restarted.resumeReceive(2)).toBe(0);
+      expect(restarted.runningReceive()).toBeNull();
+      expect(restarted.interruptedReceive()).toBeNull();
+      expect(db.stored.map((record) => record.fileName).sort()).toEqual(['f1.jpg', 'f2.jpg']);
+    });
   });
 });
