@@ -85,6 +85,8 @@ export class MigrationKeeper implements EngineObserver {
     const waiting = receive.files.flatMap(({ state, url, size, id, filename }) =>
       state === 'offered' && url !== null ? [{ url, size, id, filename }] : [],
     );
+    // Killed as its last file ended, the receive may have nothing left: it ends now, not never.
+    if (waiting.length === 0) this.finishWhenDone(engineId);
     const queued = await this.options.resumeDownloads(engineId, waiting);
     this.log(`resuming: ${queued} of ${waiting.length} waiting files queued again`);
     return queued;

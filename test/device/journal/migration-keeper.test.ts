@@ -213,5 +213,44 @@ describe('MigrationKeeper', () => {
       expect(db.stored.map((record) => record.fileName).sort()).toEqual(['f1.jpg', 'f2.jpg']);
       expect(restarted.runningReceive()).toMatchObject({ received: 2, offered: 3 });
     });
+
+    it.each([
+      { name: 'its last file ended unheard', heard: [1] },
+      { name: 'the end of the receive was not yet written', heard: [1, 2] },
+    ])('ends on "继续" a receive with nothing left, when the host was killed as $name', async ({ heard }) => {
+      const file = join(folder, 'journal.json');
+      const db = database();
+      const killed = runOfHost(file, db);
+      killed.beginReceive(1, 'code', '/storage/emulated/0/Download/transfer/');
+      for (const id of [1, 2]) killed.transferUpdate(1, report(id));
+      for (const id of heard) killed.transferUpdate(1, whole(id));
+      // The receive's end is one write of the journal; a kill during it leaves every file whole in the log.
+      const journal = MigrationJournal.open(file);
+      if (journal.receive === null) {
+        journal.beginReceive({
+          startedAtMs: 0,
+          barcodeInfo: 'code',
+          downloadPath: '/storage/emulated/0/Download/transfer/',
+          announcedTotal: null,
+          files: [],
+        });
+        for (const id of [1, 2])
+          journal.putReceiveFile({
+            id,
+            filename: `f${id}.jpg`,
+            path: report(id).path,
+            size: 100,
+            url: null,
+            state: 'whole',
+            count: 100,
+          });
+      }
+
+      const restarted = runOfHost(file, db, ['f1.jpg', 'f2.jpg']);
+      expect(await restarted.resumeReceive(2)).toBe(0);
+      expect(restarted.runningReceive()).toBeNull();
+      expect(restarted.interruptedReceive()).toBeNull();
+      expect(db.stored.map((record) => record.fileName).sort()).toEqual(['f1.jpg', 'f2.jpg']);
+    });
   });
 });
