@@ -13,6 +13,7 @@ export const peerStatsSchema = z.object({
   bytes: z.number(),
   seconds: z.number(),
   maxRssKb: z.number(),
+  cpuSeconds: z.number(),
 });
 export type PeerStats = z.infer<typeof peerStatsSchema>;
 

@@ -136,8 +136,9 @@ function printRow(dataset: Dataset, ours: readonly OurRun[], theirs: readonly nu
     `${dataset.name.padEnd(26)} ${oursText.padStart(15)} ${theirsText.padStart(15)} ${ratio.padStart(7)}  ${(TARGETS[dataset.name] ?? '').padEnd(8)}  ${peaks}`,
   );
   const wall = median(ours.map((r) => r.wallSeconds));
+  const cpu = `${median(ours.map((r) => r.senderCpuSeconds)).toFixed(2)} / ${median(ours.map((r) => r.receiverCpuSeconds)).toFixed(2)} s`;
   console.log(
-    `${'  ours, start to exit'.padEnd(26)} ${rateText(dataset.files, bytes, wall).padStart(15)}  (${wall.toFixed(2)} s: start-up, connection and offer included)`,
+    `${'  ours, start to exit'.padEnd(26)} ${rateText(dataset.files, bytes, wall).padStart(15)}  (${wall.toFixed(2)} s: start-up, connection and offer included; processor time sender / receiver ${cpu})`,
   );
   if (theirsSeconds === null) console.log('  (nginx + curl not installed: no yardstick)');
 }

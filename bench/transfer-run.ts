@@ -15,6 +15,9 @@ export interface OurRun {
   readonly bytes: number;
   readonly senderPeakMb: number;
   readonly receiverPeakMb: number;
+  /** Processor time of each side, start-up included: steadier than the wall clock on a busy machine. */
+  readonly senderCpuSeconds: number;
+  readonly receiverCpuSeconds: number;
 }
 
 /** A file system that frees blocks on the disk (online discard) is still at it for a while after a sync. */
@@ -53,6 +56,8 @@ export async function runOurs(
     bytes: got.stats.bytes,
     senderPeakMb: gave.osPeakMb,
     receiverPeakMb: got.osPeakMb,
+    senderCpuSeconds: gave.stats?.cpuSeconds ?? 0,
+    receiverCpuSeconds: got.stats.cpuSeconds,
   };
 }
 

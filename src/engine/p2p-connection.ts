@@ -13,7 +13,7 @@ import { discardStaging, sweepStaging } from './download/staging';
 import { fileSystemSpace, type StorageSpace } from './download/storage-space';
 import { consoleEngineLog, type EngineLog } from './engine-log';
 import type { NetworkLayer } from './network/network-layer';
-import { drawFileId } from './offer/build-offer';
+import { fileIdDrawer } from './offer/build-offer';
 import { existingFiles } from './offer/existing-files';
 import { handsetOwnAddress, type OwnAddressRule } from './platform/own-address';
 import type { P2pConnectionPlatform } from './platform/p2p-connection-platform';
@@ -241,12 +241,9 @@ export class P2pConnection {
   sendFiletoSocket(paths: readonly string[]): TransferUpdate[] | null {
     if (this.ipAddress === '') return null;
     try {
+      const nextId = fileIdDrawer((id) => this.session?.offered.hasId(id) === true);
       const files: OfferedFileRecord[] = existingFiles(paths, this.options.resolvePath).map(
-        ([path, size]) => ({
-          path,
-          size,
-          id: drawFileId(),
-        }),
+        ([path, size]) => ({ path, size, id: nextId() }),
       );
       this.session?.offer(files);
       return files.map((file) => ({

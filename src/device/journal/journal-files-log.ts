@@ -18,9 +18,12 @@ export class JournalFilesLog {
     private readonly log: (line: string) => void,
   ) {}
 
-  append(seq: number, entry: JournalFile): void {
+  /** Appends the changes, numbered from `firstSeq` on, in one write. */
+  append(firstSeq: number, entries: readonly JournalFile[]): void {
+    if (entries.length === 0) return;
+    const lines = entries.map((file, at) => `${JSON.stringify({ seq: firstSeq + at, file })}\n`);
     this.fd ??= openSync(this.file, 'a');
-    writeFileSync(this.fd, `${JSON.stringify({ seq, file: entry })}\n`);
+    writeFileSync(this.fd, lines.join(''));
   }
 
   /** The lines written after the document's `afterSeq`, oldest first. */

@@ -74,11 +74,17 @@ export class MigrationJournal {
    * as one line of the files log: for a file newly offered, queued or ended.
    */
   putReceiveFile(entry: JournalFile): void {
-    if (this.document.receive === null) return;
-    this.replace(entry);
-    this.seq += 1;
+    this.putReceiveFiles([entry]);
+  }
+
+  /** `putReceiveFile` for many files at once (a queued offer), their lines in one write. */
+  putReceiveFiles(entries: readonly JournalFile[]): void {
+    if (this.document.receive === null || entries.length === 0) return;
+    for (const entry of entries) this.replace(entry);
+    const firstSeq = this.seq + 1;
+    this.seq += entries.length;
     try {
-      this.filesLog.append(this.seq, entry);
+      this.filesLog.append(firstSeq, entries);
     } catch (error) {
       this.log(`journal: cannot write ${this.file}: ${(error as Error).message}`);
     }

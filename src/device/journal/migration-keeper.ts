@@ -130,8 +130,9 @@ export class MigrationKeeper implements EngineObserver {
     this.adoptResumingEngine(engineId, entries[0]?.id);
     if (!this.keeps(engineId) || this.journal.receive === null) return;
     const receive = this.journal.receive;
-    for (const entry of entries)
-      this.journal.putReceiveFile(queuedFile(receive, this.journal.receiveFile(entry.id), entry));
+    this.journal.putReceiveFiles(
+      entries.map((entry) => queuedFile(receive, this.journal.receiveFile(entry.id), entry)),
+    );
   }
 
   message(engineId: number, text: string): void {

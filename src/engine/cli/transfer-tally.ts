@@ -106,7 +106,7 @@ export class TransferTally {
     return `${verb} ${whole} of ${this.files} files, ${failed} failed${why ? ` (${why})` : ''}${waiting}, ${mb.toFixed(1)} MB in ${this.seconds.toFixed(2)} s (${rate.toFixed(1)} MB/s)`;
   }
 
-  /** The figures for benchmarks, with this process's peak memory. */
+  /** The figures for benchmarks, with this process's peak memory and the processor time it used. */
   stats(role: string): string {
     return JSON.stringify({
       role,
@@ -115,6 +115,7 @@ export class TransferTally {
       bytes: this.bytes,
       seconds: this.seconds,
       maxRssKb: process.resourceUsage().maxRSS,
+      cpuSeconds: processCpuSeconds(),
     });
   }
 
@@ -127,4 +128,10 @@ export class TransferTally {
     this.ends.set(id, end);
     this.movedBytes += end.count;
   }
+}
+
+/** User and system time of this process so far, in seconds. */
+function processCpuSeconds(): number {
+  const { user, system } = process.cpuUsage();
+  return (user + system) / 1e6;
 }

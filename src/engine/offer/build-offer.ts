@@ -27,3 +27,20 @@ export function buildOffer(ipAddress: string, port: number, files: readonly Offe
 export function drawFileId(): number {
   return Math.floor(Math.random() * 1_000_000_000);
 }
+
+/**
+ * Draws ids as `drawFileId` does, but never one it drew before nor one that `taken` answers true for:
+ * among 10,000 files two equal draws happen about once in twenty offers, and both phones keep a file's
+ * progress, end and place in the queue by its id.
+ */
+export function fileIdDrawer(taken: (id: number) => boolean = () => false): () => number {
+  const drawn = new Set<number>();
+  return () => {
+    for (;;) {
+      const id = drawFileId();
+      if (drawn.has(id) || taken(id)) continue;
+      drawn.add(id);
+      return id;
+    }
+  };
+}

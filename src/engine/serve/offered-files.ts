@@ -26,6 +26,10 @@ export class OfferedFiles {
     return this.byPath.has(path);
   }
 
+  hasId(id: number): boolean {
+    return this.byId.has(id);
+  }
+
   all(): OfferedFileRecord[] {
     return [...this.byPath.values()];
   }

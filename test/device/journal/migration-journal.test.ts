@@ -170,6 +170,18 @@ describe('files as they are offered, queued and end', () => {
     expect(MigrationJournal.open(file).receive?.files).toHaveLength(1002);
   });
 
+  it('take a queued offer in one write, numbered on so that a later change of one of its files wins', () => {
+    const journal = MigrationJournal.open(file);
+    journal.beginReceive(receive());
+    const offered = (id: number) => ({ ...whole(id, `q${id}.jpg`, 7), state: 'offered' as const, count: 0 });
+    journal.putReceiveFiles([offered(20), offered(21), offered(22)]);
+    journal.putReceiveFile(whole(21, 'q21.jpg', 7));
+    const lines = readFileSync(`${file}.files`, 'utf8').trim().split('\n');
+    expect(lines.map((line) => JSON.parse(line).seq)).toEqual([1, 2, 3, 4]);
+    const again = MigrationJournal.open(file);
+    expect([20, 21, 22].map((id) => again.receiveFile(id)?.state)).toEqual(['offered', 'whole', 'offered']);
+  });
+
   it('drop a line torn by a crash and keep the ones before it', () => {
     const log = vi.fn();
     const journal = MigrationJournal.open(file);

@@ -35,6 +35,8 @@ describe('npm run peer', () => {
       files: 3,
       failed: 0,
       bytes: 3_000_016,
+      maxRssKb: expect.any(Number),
+      cpuSeconds: expect.any(Number),
     });
     expect(JSON.parse(send.stdout.join('').trim())).toMatchObject({ role: 'send', files: 3, failed: 0 });
   });
