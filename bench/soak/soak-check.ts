@@ -119,3 +119,24 @@ export function writtenBytes(pid: number): number {
     .find((entry) => entry.startsWith('wchar:'));
   return Number(line?.split(/\s+/)[1] ?? 0);
 }
+
+/**
+ * Bytes of this migration's files on the new phone's disk, staged or named: where the receive has got
+ * to, without the lag of its progress reports (a small migration may be over before they tell of it).
+ */
+export function bytesOnDisk(fresh: SoakPhone, prefix: string): number {
+  const sizes = (folder: string | null, keep: (name: string) => boolean) => {
+    let sum = 0;
+    for (const name of listOrEmpty(folder).filter(keep)) {
+      try {
+        sum += statSync(join(folder ?? '', name)).size;
+      } catch {
+        // Renamed or removed meanwhile: counted where it went, or not at all.
+      }
+    }
+    return sum;
+  };
+  const named = sizes(fresh.storage.resolve(DOWNLOAD_FOLDER), (name) => name.startsWith(prefix));
+  // The staging folder holds this migration's files only: the one before left nothing there.
+  return named + sizes(fresh.storage.resolve(stagingFolderFor(DOWNLOAD_FOLDER)), () => true);
+}

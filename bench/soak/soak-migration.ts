@@ -6,6 +6,7 @@ import { DOWNLOAD_FOLDER } from '../../src/contracts/paths';
 import { deriveDeviceAddress } from '../../src/radio/device-address';
 import type { RadioMedium } from '../../src/radio/radio-medium';
 import type { RefetchLedger } from './refetch-ledger';
+import { bytesOnDisk } from './soak-check';
 import type { SoakPhone } from './soak-phone';
 import { queuedAt } from './socket-queues';
 
@@ -31,7 +32,7 @@ export interface MigrationRun {
 
 const MIGRATION_BOUND_MS = 240_000;
 const STEP_BOUND_MS = 30_000;
-const LOOK_EVERY_MS = 40;
+const LOOK_EVERY_MS = 10;
 
 function first<T>(stream: EventStream<T>, accept: (value: T) => boolean): Promise<T> {
   return new Promise((resolve, reject) => {
@@ -193,8 +194,7 @@ export async function runMigration(
     const deadline = Date.now() + MIGRATION_BOUND_MS;
     while (Date.now() < deadline) {
       await delay(LOOK_EVERY_MS);
-      const done = receiver.bytesDone();
-      if (done >= total) drops.length = 0;
+      const done = bytesOnDisk(fresh, `m${plan.index}-`);
       // A drop waits until the link is back from the one before: a phone out of its group has none to lose.
       const queued = drops.length > 0 && done >= (drops[0] ?? 0) ? queuedAt(old.loopbackAddress) : null;
       if (drops.length > 0 && done >= (drops[0] ?? 0) && medium.dropLink(receiverAddress(fresh.name))) {

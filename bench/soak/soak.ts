@@ -68,6 +68,7 @@ interface Totals extends MigrationCheck {
   migrations: number;
   completed: number;
   drops: number;
+  plannedDrops: number;
   kills: number;
   resumes: number;
   bytes: number;
@@ -99,6 +100,7 @@ async function main(): Promise<void> {
     migrations: 0,
     completed: 0,
     drops: 0,
+    plannedDrops: 0,
     kills: 0,
     resumes: 0,
     bytes: 0,
@@ -124,6 +126,7 @@ async function main(): Promise<void> {
       totals.migrations += 1;
       if (run.completed) totals.completed += 1;
       totals.drops += run.drops;
+      totals.plannedDrops += plan.drops.length;
       totals.kills += run.kills;
       totals.resumes += run.resumes;
       totals.bytes += bytes;
@@ -172,7 +175,9 @@ function report(t: Totals): void {
   const sentTwice = Math.max(0, t.sentBytes - t.bytes);
   console.log('');
   console.log(`migrations completed: ${t.completed} / ${t.migrations}`);
-  console.log(`link drops: ${t.drops}`);
+  console.log(
+    `link drops: ${t.drops} (of ${t.plannedDrops} planned; a migration may end before its last ones)`,
+  );
   console.log(`host kills: ${t.kills}`);
   console.log(`resumes: ${t.resumes}`);
   console.log(
