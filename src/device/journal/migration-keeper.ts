@@ -104,6 +104,8 @@ export class MigrationKeeper implements EngineObserver {
   async discardReceive(): Promise<boolean> {
     const receive = this.journal.receive;
     if (receive === null || this.activeEngine !== null) return false;
+    // What arrived whole stays in the received folder, so it keeps its record even when the rest is given up.
+    await this.recordEndedBeforeCrash();
     this.journal.endReceive();
     await this.options.discardStaged(receive.downloadPath);
     this.log('interrupted receive discarded');

@@ -176,7 +176,7 @@ describe('MigrationKeeper', () => {
 
     it.each([
       {
-        name: 'records on "继续" a file journalled whole whose record was never stored',
+        name: 'records on "继续" or "放弃" a file journalled whole whose record was never stored',
         end: (keeper: MigrationKeeper, db: ReturnType<typeof database>) => {
           db.losing = true;
           keeper.transferUpdate(1, whole(2));
@@ -199,19 +199,27 @@ describe('MigrationKeeper', () => {
         end: (keeper: MigrationKeeper) => keeper.transferUpdate(1, whole(2)),
       },
     ])('$name', async ({ end }) => {
-      const file = join(folder, 'journal.json');
-      const db = database();
-      const killed = runOfHost(file, db);
-      killed.beginReceive(1, 'code', '/storage/emulated/0/Download/transfer/');
-      for (const id of [1, 2, 3]) killed.transferUpdate(1, report(id));
-      killed.transferUpdate(1, whole(1));
-      end(killed, db);
-      db.losing = false;
+      for (const choice of ['继续', '放弃'] as const) {
+        const file = join(folder, `journal-${choice}.json`);
+        const db = database();
+        const killed = runOfHost(file, db);
+        killed.beginReceive(1, 'code', '/storage/emulated/0/Download/transfer/');
+        for (const id of [1, 2, 3]) killed.transferUpdate(1, report(id));
+        killed.transferUpdate(1, whole(1));
+        end(killed, db);
+        db.losing = false;
 
-      const restarted = runOfHost(file, db, ['f1.jpg', 'f2.jpg']);
-      await restarted.resumeReceive(2);
-      expect(db.stored.map((record) => record.fileName).sort()).toEqual(['f1.jpg', 'f2.jpg']);
-      expect(restarted.runningReceive()).toMatchObject({ received: 2, offered: 3 });
+        const restarted = runOfHost(file, db, ['f1.jpg', 'f2.jpg']);
+        if (choice === '继续') {
+          await restarted.resumeReceive(2);
+          expect(restarted.runningReceive()).toMatchObject({ received: 2, offered: 3 });
+        } else {
+          // Given up, the rest is dropped; what arrived whole stays in the folder with its record.
+          expect(await restarted.discardReceive()).toBe(true);
+          expect(restarted.interruptedReceive()).toBeNull();
+        }
+        expect(db.stored.map((record) => record.fileName).sort(), choice).toEqual(['f1.jpg', 'f2.jpg']);
+      }
     });
 
     it.each([
