@@ -8,13 +8,9 @@ afterEach(() => world.close());
 
 const DCIM = '/storage/emulated/0/DCIM/';
 
-async function pair() {
+function pair() {
   world = new PhoneWorld();
-  const host = world.phone('192.168.49.1');
-  const client = world.phone('192.168.49.2', { model: 'Pixel 7' });
-  await world.host(host);
-  await world.join(client, host);
-  return { host, client };
+  return world.pair({ model: 'Pixel 7' });
 }
 
 describe('refetch', () => {

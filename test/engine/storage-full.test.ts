@@ -36,10 +36,7 @@ function usedBytes(folder: string): number {
 
 async function pair(space?: StorageSpace) {
   world = new PhoneWorld();
-  const host = world.phone('192.168.49.1');
-  const client = world.phone('192.168.49.2', { timings: { storagePollMs: 20 }, ...(space ? { space } : {}) });
-  await world.host(host);
-  await world.join(client, host);
+  const { host, client } = await world.pair({ timings: { storagePollMs: 20 }, ...(space ? { space } : {}) });
   const links: TransferLinkEvent[] = [];
   client.engine.streamLinkState().listen((event) => links.push(event));
   return { host, client, links };

@@ -92,6 +92,17 @@ export class PhoneWorld {
     if (!ok) throw new Error('host did not start');
   }
 
+  /** A group owner at 192.168.49.1 and a client at 192.168.49.2 that has joined it. */
+  async pair(
+    client: Parameters<PhoneWorld['phone']>[1] = {},
+  ): Promise<{ host: TestPhone; client: TestPhone }> {
+    const host = this.phone('192.168.49.1');
+    const member = this.phone('192.168.49.2', client);
+    await this.host(host);
+    await this.join(member, host);
+    return { host, client: member };
+  }
+
   /** Connects `phone` as a client of `host` and waits until the host has accepted it. */
   async join(phone: TestPhone, host: TestPhone): Promise<void> {
     const before = host.engine.socketCount;
