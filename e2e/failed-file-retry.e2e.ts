@@ -13,9 +13,14 @@ import { putSparseFile } from './support/sparse-file';
 
 const TEST = 'failed-file-retry';
 const RECEIVED_FOLDER = '/storage/emulated/0/Download/transfer';
-/** Sorted before the seeded videos; big enough that the image behind them waits its turn. */
-const BIG_VIDEOS = [1, 2, 3].map((n) => `/storage/emulated/0/DCIM/Camera/VID_00000000_00000${n}.mp4`);
-const BIG_VIDEO_BYTES = 300 * 1024 ** 2;
+/**
+ * Sorted before the seeded videos. As many as the new phone fetches at once from a sender of ours, and
+ * big enough that the image behind them waits its turn until long after it was taken away.
+ */
+const BIG_VIDEOS = [1, 2, 3, 4, 5, 6, 7, 8].map(
+  (n) => `/storage/emulated/0/DCIM/Camera/VID_00000000_00000${n}.mp4`,
+);
+const BIG_VIDEO_BYTES = 128 * 1024 ** 2;
 /** What the list may give as the reason of a file taken away from the sender. */
 const REASONS = ['发送方已没有此文件', '连接中断', '传输出错'];
 
@@ -39,11 +44,11 @@ describe('a failed file and its retry', () => {
     await session?.close();
   });
 
-  it('chooses three large videos and then one image, and pairs the phones', async () => {
+  it('chooses eight large videos and then one image, and pairs the phones', async () => {
     await migration.startBothPhones();
     await migration.openDownloadPage();
     const send = await migration.openSendPage();
-    expect(await send.pickVideos(3)).toEqual(BIG_VIDEOS);
+    expect(await send.pickVideos(BIG_VIDEOS.length)).toEqual(BIG_VIDEOS);
     [image = ''] = await send.pickImages(1);
     imageBytes = readFileSync(oldStorage.resolve(image) ?? '');
     await migration.showConnectionCode();
