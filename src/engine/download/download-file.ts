@@ -13,8 +13,10 @@ import { toRequestTarget } from '../serve/raw-query';
 import { parseReprDigest } from '../serve/repr-digest';
 import type { Sha256Stream } from '../serve/sha256-thread';
 import type { PathResolver } from '../storage/path-resolver';
+import { AttemptStop } from './attempt-stop';
 import { BATCH_BYTES, batchedFileWriter } from './batched-file-writer';
 import { bodyHash } from './body-hash';
+import { CancelToken } from './cancel-token';
 import { finalizeStaged } from './finalize-file';
 import type { PeerAgents } from './peer-agents';
 import { throttledProgress } from './progress-throttle';
@@ -34,7 +36,7 @@ export interface QueuedDownload extends FutureDownload {
   /** Fetches from 0 still allowed after bytes that did not match (digest or range). */
   fromZeroLeft: number;
   /** Cuts the running attempt only, so that the file waits for a resume instead of failing. */
-  attempt: AbortController | null;
+  attempt: AttemptStop | null;
   /** An earlier session's attempt at this file, still letting go of the staged file. */
   previous?: Promise<unknown>;
 }
@@ -220,10 +222,9 @@ async function attempt(
     count += chunk.length;
     throttled(count);
   };
-  const controller = new AbortController();
-  entry.attempt = controller;
-  const signal = controller.signal;
-  const stopFollowing = followCancel(entry.cancelToken.signal, controller);
+  const signal = new AttemptStop();
+  entry.attempt = signal;
+  const stopFollowing = followCancel(entry.cancelToken, signal);
   if (offset > 0) context.log(`P2pConnection: Resuming from ${offset}: ${entry.savePath}`);
   let ended: Attempt | null = null;
   try {
@@ -332,7 +333,7 @@ function trailerDigest(trailers: IncomingHttpHeaders, log: (line: string) => voi
 function classify(
   error: unknown,
   sinkError: unknown,
-  signal: AbortSignal,
+  signal: AttemptStop,
   entry: QueuedDownload,
   progressed: boolean,
   moved: { count: number; total: number },
@@ -361,9 +362,11 @@ function classify(
 
 /**
  * Aborts the attempt, with the same reason, when the file is cancelled; answers what stops listening.
- * One listener per attempt costs far less than a combined signal per file.
+ * A token of ours tells the attempt itself; any other is listened to on its signal.
  */
-function followCancel(cancel: AbortSignal, attempt: AbortController): () => void {
+function followCancel(token: AbortController, attempt: AttemptStop): () => void {
+  if (token instanceof CancelToken) return token.follow((reason) => attempt.abort(reason));
+  const cancel = token.signal;
   if (cancel.aborted) {
     attempt.abort(cancel.reason);
     return () => {};
@@ -384,7 +387,7 @@ function request(
   entry: QueuedDownload,
   context: DownloadContext,
   offset: number,
-  signal: AbortSignal,
+  signal: AttemptStop,
 ): BodyRequest {
   const host = context.network.toSocketAddress(entry.source.address);
   return {
