@@ -10,7 +10,7 @@ import type { DigestCache } from './digest-cache';
 import { mimeType } from './mime-type';
 import { offeredPath } from './offered-path';
 import { openServedFile } from './open-served-file';
-import { rawQuery, undecodedQuery } from './raw-query';
+import { decodedQuery, undecodedQuery } from './raw-query';
 import { readServedBody } from './read-served-body';
 import { giveBack, WHOLE_FILE_BYTES } from './read-whole-file';
 import { formatReprDigest, REPR_DIGEST } from './repr-digest';
@@ -35,9 +35,10 @@ export async function handleFileRequest(
   response: ServerResponse,
   context: FileRequestContext,
 ): Promise<void> {
-  const query = rawQuery(request.url ?? '') ?? new Map<string, string>();
+  const undecoded = undecodedQuery(request.url ?? '') ?? new Map<string, string>();
+  const query = decodedQuery(undecoded);
   const cancel = query.get('cancel') ?? '';
-  const rawPath = undecodedQuery(request.url ?? '')?.get('path') ?? '';
+  const rawPath = undecoded.get('path') ?? '';
   const path = offeredPath(rawPath, context.isOffered) ?? unescapePath(query.get('path') ?? '');
   const id = wholeNumber(query.get('id') ?? '0') ?? 0;
   const filename = path.slice(path.lastIndexOf('/') + 1);
