@@ -190,6 +190,24 @@ describe('downloadFile', () => {
     expect(staged()).toEqual([]);
   });
 
+  it('ends failed, with nothing written, when its final name has left the storage by the time it is whole', async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'download-'));
+    const loopback = freshLoopbackAddress();
+    await peerWith(loopback, patterned(1000));
+    const updates: TransferUpdate[] = [];
+    const context = contextFor(loopback, updates);
+    const inStorage = context.resolvePath;
+    const outcome = await downloadFile(entry(), {
+      ...context,
+      // The download folder as a link that now points out of the storage: only the staging folder resolves.
+      resolvePath: (handsetPath) => (handsetPath.startsWith('/in/') ? null : inStorage(handsetPath)),
+    });
+    expect(outcome).toEqual({ kind: 'failed' });
+    expect(updates.at(-1)).toMatchObject({ completed: true, failed: true });
+    expect(readdirSync(root).filter((name) => !name.startsWith('.'))).toEqual([]);
+    expect(staged()).toEqual([]);
+  });
+
   it('cut by its attempt rather than cancelled, waits with what came', async () => {
     root = mkdtempSync(path.join(tmpdir(), 'download-'));
     const loopback = freshLoopbackAddress();

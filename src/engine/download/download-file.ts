@@ -102,7 +102,7 @@ export async function downloadFile(
       ...fields,
     });
   const stagedReal = context.resolvePath(context.stagingPath + entry.stagedName);
-  if (stagedReal === null || context.resolvePath(entry.savePath) === null) {
+  if (stagedReal === null) {
     report({ count: 0, total: 0, completed: true, failed: true });
     return { kind: 'failed' };
   }
