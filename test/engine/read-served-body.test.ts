@@ -1,15 +1,24 @@
-// A file served whole is read from the descriptor it was opened with, on the loop or the hashing thread, and its reply gets exactly the file's bytes and their true digest, never a digest for bytes that are not all there; only regular files are opened, and never in a way that can block.
+// A file served whole is read from the descriptor it was opened with, and its reply gets exactly the file's bytes and their true digest, never a digest for bytes that are not all there; only regular files are opened, and never in a way that can block.
 
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { closeSync, mkdirSync, mkdtempSync, rmSync, statSync, truncateSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  truncateSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DigestCache } from '../../src/engine/serve/digest-cache';
 import { openServedFile } from '../../src/engine/serve/open-served-file';
-import { readServedBody, THREAD_READ_BYTES } from '../../src/engine/serve/read-served-body';
-import { giveBack, takeBuffer } from '../../src/engine/serve/read-whole-file';
-import { threadReadWhole } from '../../src/engine/serve/sha256-thread';
+import { HASHED_AHEAD_BYTES, readServedBody } from '../../src/engine/serve/read-served-body';
+import { giveBack } from '../../src/engine/serve/read-whole-file';
 
 let root = '';
 afterEach(() => {
@@ -33,47 +42,47 @@ function fileOf(name: string, bytes: Buffer): string {
 const sha = (bytes: Buffer) => createHash('sha256').update(bytes).digest('base64');
 
 /** Opens, reads and closes as a reply does. */
-async function serve(real: string, known: string | null = null) {
+function serve(real: string, known: string | null = null) {
   const opened = openServedFile(real);
   if (opened === null) throw new Error(`${real} did not open`);
   try {
-    return { ...(await readServedBody(opened.fd, opened.version, known)), version: opened.version };
+    return { ...readServedBody(opened.fd, opened.version, known), version: opened.version };
   } finally {
     closeSync(opened.fd);
   }
 }
 
 describe('readServedBody', () => {
-  it.each([1, 8192, THREAD_READ_BYTES - 1, THREAD_READ_BYTES, 256 * 1024 + 3, 1024 * 1024])(
+  it.each([1, 8192, HASHED_AHEAD_BYTES - 1, HASHED_AHEAD_BYTES, 256 * 1024 + 3, 1024 * 1024])(
     'answers a %i-byte file whole with its digest, read into a buffer a file of other bytes had before',
-    async (size) => {
+    (size) => {
       // The earlier reply's buffer goes back to the pool, so the second read lands on its bytes.
-      const first = await serve(fileOf('first', patterned(size, 7)));
+      const first = serve(fileOf('first', patterned(size, 7)));
       giveBack(first.body);
       const bytes = patterned(size, 99);
-      const { body, digest } = await serve(fileOf('second', bytes));
+      const { body, digest } = serve(fileOf('second', bytes));
       expect(body.equals(bytes)).toBe(true);
       expect(digest).toBe(sha(bytes));
     },
   );
 
-  it.each([1000, THREAD_READ_BYTES + 1000])(
+  it.each([1000, HASHED_AHEAD_BYTES + 1000])(
     'sends the digest it was given for a %i-byte file without hashing a wrong one',
-    async (size) => {
-      const { digest } = await serve(fileOf('known', patterned(size, 3)), 'known-digest');
+    (size) => {
+      const { digest } = serve(fileOf('known', patterned(size, 3)), 'known-digest');
       expect(digest).toBe('known-digest');
     },
   );
 
-  it.each([5000, THREAD_READ_BYTES * 2])(
+  it.each([5000, HASHED_AHEAD_BYTES * 2])(
     'gives a %i-byte file that shrank after it was opened a short body and no digest',
-    async (size) => {
+    (size) => {
       const real = fileOf('shrinks', patterned(size, 5));
       const opened = openServedFile(real);
       if (opened === null) throw new Error('did not open');
       truncateSync(real, size - 100);
       try {
-        const { body, digest } = await readServedBody(opened.fd, opened.version, null);
+        const { body, digest } = readServedBody(opened.fd, opened.version, null);
         expect(body.length).toBe(size - 100);
         expect(digest).toBeNull();
       } finally {
@@ -81,29 +90,23 @@ describe('readServedBody', () => {
       }
     },
   );
-
-  it('gives two bodies read at once on the thread buffers of their own', async () => {
-    const a = patterned(THREAD_READ_BYTES * 2, 1);
-    const b = patterned(THREAD_READ_BYTES * 2, 2);
-    const [first, second] = await Promise.all([serve(fileOf('a', a)), serve(fileOf('b', b))]);
-    expect(first.body.buffer).not.toBe(second.body.buffer);
-    expect(first.body.equals(a) && second.body.equals(b)).toBe(true);
-  });
 });
 
-describe('threadReadWhole', () => {
-  it('refuses memory that is not shared, where the bytes read would land in a copy', async () => {
-    const real = fileOf('plain', patterned(100, 1));
-    const opened = openServedFile(real);
-    if (opened === null) throw new Error('did not open');
-    try {
-      await expect(threadReadWhole(opened.fd, Buffer.alloc(100), true)).rejects.toThrow('not shared memory');
-      const shared = takeBuffer(100, true);
-      expect(await threadReadWhole(opened.fd, shared, false)).toEqual({ read: 100, digest: null });
-      expect(shared.equals(patterned(100, 1))).toBe(true);
-    } finally {
-      closeSync(opened.fd);
-    }
+describe('DigestCache, files hashed ahead', () => {
+  it('hashes files queued to go at once before any request wanted a digest, and leaves the others queued', async () => {
+    const cache = new DigestCache();
+    const mid = fileOf('mid.jpg', patterned(HASHED_AHEAD_BYTES * 2, 1));
+    const big = fileOf('big.mp4', patterned(HASHED_AHEAD_BYTES * 3, 2));
+    const [midVersion, bigVersion] = [mid, big].map((real) => {
+      const { size, mtimeMs } = statSync(real);
+      return { real, size, mtimeMs };
+    });
+    if (midVersion === undefined || bigVersion === undefined) throw new Error('no versions');
+    cache.prefetch([bigVersion]);
+    cache.prefetch([midVersion], true);
+    const known = () => [midVersion, bigVersion].map((v) => cache.known(v.real, v.size, v.mtimeMs));
+    await vi.waitFor(() => expect(known()[0]).not.toBeNull(), { timeout: 5000, interval: 5 });
+    expect(known()).toEqual([sha(readFileSync(mid)), null]);
   });
 });
 

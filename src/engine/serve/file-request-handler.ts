@@ -72,7 +72,7 @@ export async function handleFileRequest(
   try {
     if (size <= WHOLE_FILE_BYTES) {
       const known = context.digests.known(version.real, size, version.mtimeMs);
-      ({ body, digest } = await readServedBody(opened.fd, version, known));
+      ({ body, digest } = readServedBody(opened.fd, version, known));
       if (known === null && digest !== null) context.digests.put(version.real, size, version.mtimeMs, digest);
     }
   } catch {
@@ -100,11 +100,12 @@ export async function handleFileRequest(
     return;
   }
   context.log(`<<<<<<<<< SENDING >>>>>>>>> ${path}`);
+  headers['Content-Type'] = mimeType(filename);
   // With a trailer the body goes in chunks, which carry its length; else the length goes first.
-  const framing = trailer === undefined ? { 'Content-Length': size - start } : { Trailer: 'Repr-Digest' };
-  const typed = { ...headers, 'Content-Type': mimeType(filename), ...framing };
-  if (start > 0) response.writeHead(206, { ...typed, 'Content-Range': `bytes ${start}-${size - 1}/${size}` });
-  else response.writeHead(200, typed);
+  if (trailer === undefined) headers['Content-Length'] = size - start;
+  else headers.Trailer = 'Repr-Digest';
+  if (start > 0) headers['Content-Range'] = `bytes ${start}-${size - 1}/${size}`;
+  response.writeHead(start > 0 ? 206 : 200, headers);
   const progress = (sent: number) =>
     report({ count: start + sent, total: size, completed: false, failed: false });
   let sent: Sent;
@@ -127,11 +128,12 @@ export async function handleFileRequest(
 
 /** What names this version of a file: its modification time, its digest when known, and that parts may be asked for. */
 function versionHeaders(version: ServedVersion, digest: string | null): OutgoingHttpHeaders {
-  return {
+  const headers: OutgoingHttpHeaders = {
     'Accept-Ranges': 'bytes',
     'Last-Modified': httpDate(version.mtimeMs),
-    ...(digest === null ? {} : { 'Repr-Digest': formatReprDigest(digest) }),
   };
+  if (digest !== null) headers['Repr-Digest'] = formatReprDigest(digest);
+  return headers;
 }
 
 /**

@@ -17,8 +17,6 @@ const POOL_BYTES = 8 * 1024 * 1024;
  * until a collection comes, which the process pays for in resident memory.
  */
 const pool = new Map<number, Buffer[]>();
-/** The same for buffers in shared memory, which the hashing thread reads files into. */
-const sharedPool = new Map<number, Buffer[]>();
 let pooledBytes = 0;
 
 /** The first `size` bytes of a file, read at once; shorter when the file has shrunk since. */
@@ -33,7 +31,7 @@ export function readWholeFile(realPath: string, size: number): Buffer {
 
 /** The first `size` bytes of an open file, read at once; shorter when the file has shrunk since. */
 export function readOpenFile(fd: number, size: number): Buffer {
-  const body = takeBuffer(size, false);
+  const body = takeBuffer(size);
   let read = 0;
   try {
     while (read < size) {
@@ -56,28 +54,19 @@ export function giveBack(body: Buffer): void {
   const capacity = body.buffer.byteLength;
   if (capacity < SMALLEST_KEPT || capacity !== capacityFor(capacity) || body.byteOffset !== 0) return;
   if (pooledBytes + capacity > POOL_BYTES) return;
-  const kept = poolOf(body.buffer instanceof SharedArrayBuffer).get(capacity);
-  if (kept === undefined) poolOf(body.buffer instanceof SharedArrayBuffer).set(capacity, [fullView(body)]);
+  const kept = pool.get(capacity);
+  if (kept === undefined) pool.set(capacity, [fullView(body)]);
   else kept.push(fullView(body));
   pooledBytes += capacity;
 }
 
-/** A buffer of `size` bytes to read a file into, from the pool when one is there; in shared memory when `shared`. */
-export function takeBuffer(size: number, shared: boolean): Buffer {
-  if (size < SMALLEST_KEPT && !shared) return Buffer.allocUnsafe(size);
-  const capacity = capacityFor(Math.max(size, SMALLEST_KEPT));
-  const kept = poolOf(shared).get(capacity)?.pop();
-  if (kept === undefined) return freshBuffer(capacity, shared).subarray(0, size);
+function takeBuffer(size: number): Buffer {
+  if (size < SMALLEST_KEPT) return Buffer.allocUnsafe(size);
+  const capacity = capacityFor(size);
+  const kept = pool.get(capacity)?.pop();
+  if (kept === undefined) return Buffer.allocUnsafe(capacity).subarray(0, size);
   pooledBytes -= capacity;
   return kept.subarray(0, size);
-}
-
-function poolOf(shared: boolean): Map<number, Buffer[]> {
-  return shared ? sharedPool : pool;
-}
-
-function freshBuffer(capacity: number, shared: boolean): Buffer {
-  return shared ? Buffer.from(new SharedArrayBuffer(capacity)) : Buffer.allocUnsafe(capacity);
 }
 
 function capacityFor(size: number): number {

@@ -21,22 +21,9 @@ export interface Sha256Stream {
   close(): void;
 }
 
-/** What one whole read on the hashing thread gave: the bytes read, and their digest when it was asked for. */
-export interface ThreadRead {
-  readonly read: number;
-  readonly digest: string | null;
-}
-
 /** What the hashing thread is asked, for one stream; the message adds a ticket its answer carries. */
 type Job =
   | { readonly op: 'update' | 'lend'; readonly stream: number; readonly bytes: Uint8Array }
-  | {
-      readonly op: 'read';
-      readonly stream: number;
-      readonly fd: number;
-      readonly bytes: Uint8Array;
-      readonly hash: boolean;
-    }
   | { readonly op: 'file'; readonly stream: number; readonly real: string; readonly length: number }
   | { readonly op: 'digest' | 'close'; readonly stream: number };
 
@@ -45,7 +32,6 @@ interface Answer {
   /** Lent memory, given back. */
   readonly buffer?: ArrayBuffer;
   readonly digest?: string;
-  readonly read?: number;
   readonly error?: string;
 }
 
@@ -85,22 +71,6 @@ const closeFile = (stream) => {
   try { closeSync(stream.fd); } catch {}
   stream.fd = null;
 };
-// A whole small file, from a descriptor the caller opened and closes: read into its shared memory and
-// hashed in one go, bounded by that memory's size.
-const readWhole = (job) => {
-  try {
-    let read = 0;
-    while (read < job.bytes.length) {
-      const got = readSync(job.fd, job.bytes, read, job.bytes.length - read, read);
-      if (got === 0) break;
-      read += got;
-    }
-    const digest = job.hash ? createHash('sha256').update(job.bytes.subarray(0, read)).digest('base64') : undefined;
-    answer(job, { read, digest });
-  } catch (error) {
-    answer(job, { error: String((error && error.message) || error) });
-  }
-};
 const step = (id, stream) => {
   const job = stream.jobs[0];
   if (job.op === 'close' || job.op === 'digest') {
@@ -136,7 +106,6 @@ const run = () => {
   if (ready.length > 0 && !scheduled) { scheduled = true; setImmediate(run); }
 };
 parentPort.on('message', (job) => {
-  if (job.op === 'read') return readWhole(job);
   let stream = streams.get(job.stream);
   if (stream === undefined) {
     stream = { hash: createHash('sha256'), jobs: [], failed: null, fd: null, read: 0 };
@@ -248,20 +217,6 @@ export function threadSha256(): Sha256Stream {
     digest: () => on.ask({ op: 'digest', stream }).then((answer) => answer.digest ?? ''),
     close: () => on.tell({ op: 'close', stream }),
   };
-}
-
-/**
- * Reads an open file from its start into `into` (shared memory, up to its length) on the hashing thread,
- * and hashes what it read when `hash` is set: the event loop does neither. The caller owns the
- * descriptor and leaves `into` alone until this settles; rejects when the file cannot be read.
- */
-export function threadReadWhole(fd: number, into: Buffer, hash: boolean): Promise<ThreadRead> {
-  // Any other memory would be copied on the way, and the bytes read would land in the copy.
-  if (!(into.buffer instanceof SharedArrayBuffer)) return Promise.reject(new Error('not shared memory'));
-  thread ??= new HashThread();
-  return thread
-    .ask({ op: 'read', stream: 0, fd, bytes: into, hash })
-    .then((answer) => ({ read: answer.read ?? 0, digest: answer.digest ?? null }));
 }
 
 /** A buffer in memory the hashing thread reads where it lies, so that hashing it copies nothing. */
