@@ -233,8 +233,8 @@ describe('a digest sent after the body', () => {
   });
 });
 
-// Each size takes its own way to the file: written as it comes and hashed on the loop, written as it
-// comes and read back by the hashing thread, or gathered into batches hashed as they are written.
+// Each size takes its own way to the file: written as it comes and hashed on the loop, gathered into
+// one batch written and hashed once the body has ended, or into several batches hashed as they go.
 const SIZES = [
   ['a chunk or two', 1000],
   ['of a batch at most', 256 * 1024],

@@ -22,7 +22,7 @@ import type { PeerAgents } from './peer-agents';
 import { throttledProgress } from './progress-throttle';
 import { type BodyRequest, receiveBody } from './receive-body';
 import { type ReplyPlan, ReplyRefused, replyPlan, SenderBusy, versionOf } from './reply-plan';
-import { DIRECT_BODY_BYTES, SMALL_BODY_BYTES, smallFileWriter } from './small-file-writer';
+import { SMALL_BODY_BYTES, smallFileWriter } from './small-file-writer';
 
 /** A queued download together with the checked peer it comes from and where its bytes are staged. */
 export interface QueuedDownload extends FutureDownload {
@@ -205,8 +205,6 @@ async function attempt(
   let sinkError: unknown = null;
   /** The sink stamps the sender's time on the file as it closes it whole. */
   let stamped = false;
-  /** The body went to the file unhashed: the hashing thread reads it back, once whole, if a digest came. */
-  let readBack = false;
   const counted = (chunk: Buffer) => {
     feed(hash, chunk);
     count += chunk.length;
@@ -268,16 +266,10 @@ async function attempt(
           // The sink owns the file from here and closes it however the body ends.
           fd = null;
           stamped = true;
-          const rest = total - offset;
-          // A body of a batch at most goes to the file as it comes; a fresh one past a chunk or two is
-          // hashed from the file once whole, by the hashing thread, only when there is a digest to match.
-          readBack = total > 0 && offset === 0 && rest > SMALL_BODY_BYTES && rest <= DIRECT_BODY_BYTES;
           const sink =
-            total > 0 && rest <= SMALL_BODY_BYTES
+            total > 0 && total - offset <= SMALL_BODY_BYTES
               ? smallFileWriter(opened, counted, mtimeMs)
-              : readBack
-                ? smallFileWriter(opened, countedStreamed, mtimeMs)
-                : batchedFileWriter(opened, BATCH_BYTES, countedStreamed, hash, mtimeMs);
+              : batchedFileWriter(opened, BATCH_BYTES, countedStreamed, hash, mtimeMs);
           sink.once('error', (error) => {
             sinkError = error;
           });
@@ -299,13 +291,9 @@ async function attempt(
       return { kind: 'waiting', cause: 'link', progressed: count > started };
     }
     if (digest === null) hash.close();
-    else {
-      // A file that cannot be read back fails the stream, and so matches no digest.
-      if (readBack) await hash.updateFromFile(stagedReal, count).catch(() => {});
-      if ((await digestOf(hash)) !== digest) {
-        context.log(`P2pConnection: Digest mismatch: ${entry.savePath}`);
-        return { kind: 'again', reason: 'verification_failed' };
-      }
+    else if ((await digestOf(hash)) !== digest) {
+      context.log(`P2pConnection: Digest mismatch: ${entry.savePath}`);
+      return { kind: 'again', reason: 'verification_failed' };
     }
     return { kind: 'whole', mtimeMs: stamped ? null : mtimeMs, count, total };
   }

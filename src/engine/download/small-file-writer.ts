@@ -1,18 +1,14 @@
 import { closeSync, futimesSync, writeSync } from 'node:fs';
 import { Writable } from 'node:stream';
 
-import { BATCH_BYTES } from './batched-file-writer';
-
-/** Bodies up to this size are one or two chunks: hashed on the loop as they arrive. */
+/** Bodies up to this size are written as they arrive, without batching: it is one or two chunks. */
 export const SMALL_BODY_BYTES = 64 * 1024;
-/** Bodies up to a batch are written as they arrive: a copy into a batch would buy nothing. */
-export const DIRECT_BODY_BYTES = BATCH_BYTES;
 
 /**
  * A file sink over an open `fd` that it owns and closes however it ends. Each chunk is written at once,
- * on the loop, then `onChunk` hears of it: for a body of a batch at most, cheaper than a copy into a
- * batch and a write through the thread pool. Ended whole, the file takes `mtimeMs` (when given) on its
- * descriptor before it closes, which spares a look-up of its path.
+ * on the loop, then `onChunk` hears of it: for a body of a chunk or two, cheaper than a batch through
+ * the thread pool. Ended whole, the file takes `mtimeMs` (when given) on its descriptor before it
+ * closes, which spares a look-up of its path.
  */
 export function smallFileWriter(
   fd: number,
