@@ -158,17 +158,17 @@ function registerMigrationKeeper(
   const journal = MigrationJournal.open(join(profile.paths.root, 'migration-journal.json'));
   const keeper = new MigrationKeeper({
     journal,
-    insertRecord: (record) => {
+    insertRecords: (records) => {
       // Stored before this returns when the database is open (its statements run synchronously), so
-      // that the record is in before the journal says the file ended: a kill in between loses neither.
+      // that the records are in before the journal says the files ended: a kill in between loses neither.
       try {
-        return dbUtils.daoControlRecord.insert([record]);
+        return dbUtils.daoControlRecord.insert(records);
       } catch (error) {
         if (!(error instanceof RecordsNotOpenError)) return Promise.reject(error);
       }
       return dbUtils
         .initDB(profile.paths.databaseDirectory)
-        .then(() => dbUtils.daoControlRecord.insert([record]));
+        .then(() => dbUtils.daoControlRecord.insert(records));
     },
     recordedSince: async (sinceMs) => {
       await dbUtils.initDB(profile.paths.databaseDirectory);

@@ -1,5 +1,5 @@
 // A handset path reaches the file system only inside the phone's storage root; every escape is "not found".
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, renameSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -58,6 +58,32 @@ describe('StorageResolver.resolve', () => {
     ['an overlong path', `/storage/emulated/0/${'a/'.repeat(3000)}`],
   ])('answers not found for %s', (_case, handsetPath) => {
     expect(resolver.resolve(handsetPath)).toBeNull();
+  });
+});
+
+describe('StorageResolver over folders that change', () => {
+  it('looks at a folder afresh once the code that looked is done: one swapped for a link outside is not found', async () => {
+    const swap = join(root, 'emulated/0/Swap');
+    mkdirSync(swap);
+    writeFileSync(join(swap, 'a.jpg'), 'jpg');
+    expect(resolver.resolve('/storage/emulated/0/Swap/a.jpg')).toBe(join(swap, 'a.jpg'));
+    expect(resolver.resolve('/storage/emulated/0/Swap/new.jpg')).toBe(join(swap, 'new.jpg'));
+    await Promise.resolve();
+    renameSync(swap, join(base, 'outside/swapped'));
+    symlinkSync(join(base, 'outside/swapped'), swap);
+    expect(resolver.resolve('/storage/emulated/0/Swap/a.jpg')).toBeNull();
+    expect(resolver.resolve('/storage/emulated/0/Swap/new.jpg')).toBeNull();
+  });
+
+  it('follows each link of a folder on its own, however many plain files of it were looked at just before', () => {
+    const folder = join(root, 'emulated/0/Mixed');
+    mkdirSync(folder);
+    writeFileSync(join(folder, 'plain.jpg'), 'jpg');
+    symlinkSync(join(base, 'outside/secret.txt'), join(folder, 'out.jpg'));
+    symlinkSync(join(folder, 'plain.jpg'), join(folder, 'in.jpg'));
+    expect(resolver.resolve('/storage/emulated/0/Mixed/plain.jpg')).toBe(join(folder, 'plain.jpg'));
+    expect(resolver.resolve('/storage/emulated/0/Mixed/out.jpg')).toBeNull();
+    expect(resolver.resolve('/storage/emulated/0/Mixed/in.jpg')).toBe(join(folder, 'in.jpg'));
   });
 });
 

@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { TransferUpdate } from '../../src/contracts/model/transfer-update';
+import { CancelToken } from '../../src/engine/download/cancel-token';
 import {
   type DownloadContext,
   downloadFile,
@@ -139,29 +140,88 @@ describe('downloadFile', () => {
     expect(existsSync(path.join(root, 'in', 'a.bin'))).toBe(false);
   });
 
-  it('cancelled while a small body is coming, ends failed and removes the partial file', async () => {
+  it.each([
+    ['its own cancel token', () => new CancelToken()],
+    ['a plain abort controller', () => new AbortController()],
+  ])(
+    'cancelled through %s while a small body is coming, ends failed and removes the partial file',
+    async (_, token) => {
+      root = mkdtempSync(path.join(tmpdir(), 'download-'));
+      const loopback = freshLoopbackAddress();
+      await peerWith(loopback, patterned(1000), true);
+      const queued = { ...entry(), cancelToken: token() };
+      const updates: TransferUpdate[] = [];
+      const context = contextFor(loopback, updates);
+      await downloadFile(queued, {
+        ...context,
+        transferUpdate: (update) => {
+          updates.push(update);
+          if (update.count > 0 && !update.completed) queued.cancelToken.abort();
+        },
+      });
+
+      expect(updates.at(-1)).toMatchObject({
+        count: 10,
+        total: 1000,
+        completed: true,
+        failed: true,
+        failReason: 'cancelled',
+      });
+      expect(existsSync(path.join(root, 'in', 'a.bin'))).toBe(false);
+      expect(staged()).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['its own cancel token', () => new CancelToken()],
+    ['a plain abort controller', () => new AbortController()],
+  ])('cancelled through %s before it starts, ends failed without a byte written', async (_, token) => {
     root = mkdtempSync(path.join(tmpdir(), 'download-'));
     const loopback = freshLoopbackAddress();
-    await peerWith(loopback, patterned(1000), true);
-    const queued = entry();
+    await peerWith(loopback, patterned(1000));
+    const queued = { ...entry(), cancelToken: token() };
+    queued.cancelToken.abort();
     const updates: TransferUpdate[] = [];
-    const context = contextFor(loopback, updates);
-    await downloadFile(queued, {
-      ...context,
-      transferUpdate: (update) => {
-        updates.push(update);
-        if (update.count > 0 && !update.completed) queued.cancelToken.abort();
-      },
-    });
-
-    expect(updates.at(-1)).toMatchObject({
-      count: 10,
-      total: 1000,
-      completed: true,
-      failed: true,
-      failReason: 'cancelled',
+    expect(await downloadFile(queued, contextFor(loopback, updates))).toEqual({
+      kind: 'failed',
+      reason: 'cancelled',
     });
     expect(existsSync(path.join(root, 'in', 'a.bin'))).toBe(false);
     expect(staged()).toEqual([]);
+  });
+
+  it('ends failed, with nothing written, when its final name has left the storage by the time it is whole', async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'download-'));
+    const loopback = freshLoopbackAddress();
+    await peerWith(loopback, patterned(1000));
+    const updates: TransferUpdate[] = [];
+    const context = contextFor(loopback, updates);
+    const inStorage = context.resolvePath;
+    const outcome = await downloadFile(entry(), {
+      ...context,
+      // The download folder as a link that now points out of the storage: only the staging folder resolves.
+      resolvePath: (handsetPath) => (handsetPath.startsWith('/in/') ? null : inStorage(handsetPath)),
+    });
+    expect(outcome).toEqual({ kind: 'failed' });
+    expect(updates.at(-1)).toMatchObject({ completed: true, failed: true });
+    expect(readdirSync(root).filter((name) => !name.startsWith('.'))).toEqual([]);
+    expect(staged()).toEqual([]);
+  });
+
+  it('cut by its attempt rather than cancelled, waits with what came', async () => {
+    root = mkdtempSync(path.join(tmpdir(), 'download-'));
+    const loopback = freshLoopbackAddress();
+    await peerWith(loopback, patterned(1000), true);
+    const queued = { ...entry(), cancelToken: new CancelToken() };
+    const context = contextFor(loopback, []);
+    const outcome = await downloadFile(queued, {
+      ...context,
+      transferUpdate: (update) => {
+        if (update.count > 0 && !update.completed) queued.attempt?.abort(new Error('link lost'));
+      },
+    });
+    expect(outcome).toEqual({ kind: 'waiting', cause: 'link', progressed: true });
+    expect(queued.attempt).toBeNull();
+    expect(existsSync(path.join(root, 'in', 'a.bin'))).toBe(false);
   });
 });

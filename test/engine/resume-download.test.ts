@@ -233,11 +233,57 @@ describe('a digest sent after the body', () => {
   });
 });
 
-describe('the whole file', () => {
-  it("keeps the sender's modification time", async () => {
+// Each size takes its own way to the file: written as it comes and hashed on the loop, written as it
+// comes and read back by the hashing thread, or gathered into batches hashed as they are written.
+const SIZES = [
+  ['a chunk or two', 1000],
+  ['of a batch at most', 256 * 1024],
+  ['past a batch', SIZE],
+] as const;
+
+describe.each(SIZES)('a body %s', (_, size) => {
+  it.each([
+    ['in the head', 'header'],
+    ['after the body', 'trailer'],
+  ] as const)('with a flipped byte is caught by the digest %s and fetched once more', async (_, digestAs) => {
+    const body = patterned(size);
+    const receiver = await against({ body, digest: 'corrupt-once', digestAs });
+    expect(await downloadFile(entry(size), receiver.context)).toEqual({ kind: 'received' });
+    expect(receiver.ranges()).toEqual(['', '']);
+    expect(readFileSync(receiver.final()).equals(body)).toBe(true);
+  });
+
+  it('is taken by its length from a peer that sends no digest', async () => {
+    const body = patterned(size);
+    const receiver = await against({ body, digest: 'none' });
+    expect(await downloadFile(entry(size), receiver.context)).toEqual({ kind: 'received' });
+    expect(readFileSync(receiver.final()).equals(body)).toBe(true);
+  });
+
+  it("keeps the sender's modification time, also after a cut and a resume", async () => {
     const mtimeMs = Date.UTC(2021, 4, 17, 8, 30, 12);
-    const receiver = await against({ body: patterned(1000), mtimeMs });
-    await downloadFile(entry(1000), receiver.context);
+    const whole = await against({ body: patterned(size), mtimeMs });
+    await downloadFile(entry(size), whole.context);
+    expect(statSync(whole.final()).mtimeMs).toBe(mtimeMs);
+    peer?.server.close();
+    rmSync(root, { recursive: true, force: true });
+
+    const cut = await against({ body: patterned(size), mtimeMs, cutAfter: Math.floor(size / 2) });
+    expect(await downloadFile(entry(size), cut.context)).toMatchObject({ kind: 'waiting' });
+    expect(await downloadFile(entry(size), cut.context)).toEqual({ kind: 'received' });
+    expect(cut.ranges()).toEqual(['', `bytes=${Math.floor(size / 2)}-`]);
+    expect(statSync(cut.final()).mtimeMs).toBe(mtimeMs);
+  });
+});
+
+describe('the whole file', () => {
+  it("keeps the sender's modification time when the staged bytes were whole already", async () => {
+    const mtimeMs = Date.UTC(2021, 4, 17, 8, 30, 12);
+    const body = patterned(1000);
+    const receiver = await against({ body, mtimeMs });
+    receiver.stage(body);
+    expect(await downloadFile(entry(1000), receiver.context)).toEqual({ kind: 'received' });
+    expect(receiver.ranges()).toEqual(['bytes=1000-']);
     expect(statSync(receiver.final()).mtimeMs).toBe(mtimeMs);
   });
 

@@ -20,10 +20,19 @@ export class JournalFilesLog {
 
   /** Appends the changes, numbered from `firstSeq` on, in one write. */
   append(firstSeq: number, entries: readonly JournalFile[]): void {
-    if (entries.length === 0) return;
-    const lines = entries.map((file, at) => `${JSON.stringify({ seq: firstSeq + at, file })}\n`);
+    this.appendLines(entries.map((file, at) => JournalFilesLog.lineOf(firstSeq + at, file)));
+  }
+
+  /** Appends lines made by `lineOf`, in one write. */
+  appendLines(lines: readonly string[]): void {
+    if (lines.length === 0) return;
     this.fd ??= openSync(this.file, 'a');
     writeFileSync(this.fd, lines.join(''));
+  }
+
+  /** The line of one change, as it is appended. */
+  static lineOf(seq: number, file: JournalFile): string {
+    return `${JSON.stringify({ seq, file })}\n`;
   }
 
   /** The lines written after the document's `afterSeq`, oldest first. */

@@ -38,6 +38,9 @@ export class MigrationJournal {
   /** The receive's files by id, so that a report finds its file without a search. */
   private index = new Map<number, JournalFile>();
   private indexed: JournalFile[] | null = null;
+  /** Lines of changes put for the end of the turn, each as it was when put. */
+  private pendingLines: string[] = [];
+  private linesScheduled = false;
 
   private constructor(
     private readonly file: string,
@@ -77,16 +80,26 @@ export class MigrationJournal {
     this.putReceiveFiles([entry]);
   }
 
-  /** `putReceiveFile` for many files at once (a queued offer), their lines in one write. */
-  putReceiveFiles(entries: readonly JournalFile[]): void {
+  /**
+   * `putReceiveFile` for many files at once (a queued offer), their lines in one write. With `soon`,
+   * the lines wait for the end of the turn, gathered with the others of the turn: for files offered
+   * and queued, of which an offer brings thousands within a few turns, and which a kill within their
+   * turn only leaves to be offered again.
+   */
+  putReceiveFiles(entries: readonly JournalFile[], { soon = false } = {}): void {
     if (this.document.receive === null || entries.length === 0) return;
-    for (const entry of entries) this.replace(entry);
-    const firstSeq = this.seq + 1;
-    this.seq += entries.length;
-    try {
-      this.filesLog.append(firstSeq, entries);
-    } catch (error) {
-      this.log(`journal: cannot write ${this.file}: ${(error as Error).message}`);
+    for (const entry of entries) {
+      this.replace(entry);
+      this.seq += 1;
+      this.pendingLines.push(JournalFilesLog.lineOf(this.seq, entry));
+    }
+    if (!soon) this.writeLines();
+    else if (!this.linesScheduled) {
+      this.linesScheduled = true;
+      setImmediate(() => {
+        this.linesScheduled = false;
+        this.writeLines();
+      });
     }
     this.saveSoon();
   }
@@ -139,6 +152,16 @@ export class MigrationJournal {
     if (this.timer !== null) this.saveNow();
   }
 
+  private writeLines(): void {
+    const lines = this.pendingLines;
+    this.pendingLines = [];
+    try {
+      this.filesLog.appendLines(lines);
+    } catch (error) {
+      this.log(`journal: cannot write ${this.file}: ${(error as Error).message}`);
+    }
+  }
+
   private saveSoon(): void {
     const waitMs = Math.max(kJournalSaveEveryMs, SAVE_SHARE_INVERSE * this.lastSaveMs);
     this.timer ??= setTimeout(() => this.saveNow(), waitMs);
@@ -166,7 +189,9 @@ export class MigrationJournal {
     try {
       if (receive === null && send === null) rmSync(this.file, { force: true });
       else writeFileAtomic(this.file, JSON.stringify({ ...this.document, logSeq: this.seq }));
-      // What the log held is in the document now; a crash before this line only replays it again.
+      // What the log held, or was about to hold, is in the document now; a crash before this line only
+      // replays it again.
+      this.pendingLines = [];
       this.filesLog.clear();
     } catch (error) {
       // The journal helps a later resume; a migration goes on without it.

@@ -6,6 +6,7 @@ import type { ResumableDownload } from '../../contracts/model/resumable-download
 import type { TransferUpdate } from '../../contracts/model/transfer-update';
 import type { ReceiveSummary, RunningReceive } from '../../contracts/services/migration-contract';
 import type { EngineObserver } from '../../engine/service/engine-observer';
+import { type EndedWhole, EndedWholeBatch, type ScheduleWrite } from './ended-whole-batch';
 import type { JournalFile, ReceiveJournal } from './journal-schema';
 import type { MigrationJournal } from './migration-journal';
 import { ReceiveCompletion } from './receive-completion';
@@ -13,8 +14,8 @@ import { ReceiveCompletion } from './receive-completion';
 /** What the keeper asks of the host around it. */
 export interface MigrationKeeperOptions {
   readonly journal: MigrationJournal;
-  /** Stores a record in the phone's records database; rejects when it cannot. */
-  readonly insertRecord: (record: FileRecordBean) => Promise<void>;
+  /** Stores records in the phone's records database, all or none; rejects when it cannot. */
+  readonly insertRecords: (records: readonly FileRecordBean[]) => Promise<void>;
   /** Deletes what is staged for a receive into `downloadPath`. */
   readonly discardStaged: (downloadPath: string) => Promise<void>;
   /** Releases an engine that finished its receive with no page left to release it. */
@@ -29,6 +30,8 @@ export interface MigrationKeeperOptions {
   readonly recordedSince?: (sinceMs: number) => Promise<ReadonlySet<string>>;
   readonly now?: () => Date;
   readonly log?: (line: string) => void;
+  /** When the files that ended whole in a turn are recorded and journalled; at the turn's end by default. */
+  readonly scheduleWrite?: ScheduleWrite;
 }
 
 /** Reasons after which a file is not given up: it waits, staged, for the receive to go on. */
@@ -46,8 +49,11 @@ export class MigrationKeeper implements EngineObserver {
   private readonly completion = new ReceiveCompletion();
   /** Files this run of the host has recorded, whether or not their insert has finished. */
   private readonly recordedHere = new Set<number>();
+  private readonly endedWhole: EndedWholeBatch;
 
-  constructor(private readonly options: MigrationKeeperOptions) {}
+  constructor(private readonly options: MigrationKeeperOptions) {
+    this.endedWhole = new EndedWholeBatch((ended) => this.writeEndedWhole(ended), options.scheduleWrite);
+  }
 
   private get journal(): MigrationJournal {
     return this.options.journal;
@@ -64,6 +70,7 @@ export class MigrationKeeper implements EngineObserver {
   }
 
   beginReceive(engineId: number, barcodeInfo: string, downloadPath: string): boolean {
+    this.endedWhole.flush();
     this.activeEngine = engineId;
     this.orphaned = false;
     this.journal.beginReceive({
@@ -77,6 +84,7 @@ export class MigrationKeeper implements EngineObserver {
   }
 
   async resumeReceive(engineId: number): Promise<number> {
+    this.endedWhole.flush();
     const receive = this.journal.receive;
     if (receive === null) return 0;
     this.activeEngine = engineId;
@@ -93,6 +101,7 @@ export class MigrationKeeper implements EngineObserver {
   }
 
   async endReceive(engineId: number): Promise<boolean> {
+    this.endedWhole.flush();
     const receive = this.journal.receive;
     if (this.activeEngine === engineId) this.activeEngine = null;
     if (receive === null) return true;
@@ -102,6 +111,7 @@ export class MigrationKeeper implements EngineObserver {
   }
 
   async discardReceive(): Promise<boolean> {
+    this.endedWhole.flush();
     const receive = this.journal.receive;
     if (receive === null || this.activeEngine !== null) return false;
     // What arrived whole stays in the received folder, so it keeps its record even when the rest is given up.
@@ -134,6 +144,7 @@ export class MigrationKeeper implements EngineObserver {
     const receive = this.journal.receive;
     this.journal.putReceiveFiles(
       entries.map((entry) => queuedFile(receive, this.journal.receiveFile(entry.id), entry)),
+      { soon: true },
     );
   }
 
@@ -160,7 +171,7 @@ export class MigrationKeeper implements EngineObserver {
 
   /** A file of the kept receive that arrived whole before a restart: a new offer of it is not taken. */
   arrivedBefore(id: number): boolean {
-    return this.journal.receive?.files.some((file) => file.id === id && file.state === 'whole') === true;
+    return this.endedWhole.has(id) || this.journal.receiveFile(id)?.state === 'whole';
   }
 
   transferUpdate(engineId: number, update: TransferUpdate): void {
@@ -170,22 +181,23 @@ export class MigrationKeeper implements EngineObserver {
     if (receive === null) return;
     const known = this.journal.receiveFile(update.id);
     if (!update.completed) {
-      if (known === undefined) this.journal.putReceiveFile(reportedFile(update));
+      if (known === undefined) this.journal.putReceiveFiles([reportedFile(update)], { soon: true });
       else this.journal.updateReceive(() => noteProgress(known, update));
       return;
     }
-    if (known?.state === 'whole') return;
+    if (known?.state === 'whole' || this.endedWhole.has(update.id)) return;
     if (update.failed) {
       const waits = update.failReason !== undefined && WAITING_REASONS.has(update.failReason);
       this.journal.putReceiveFile(endedFile(known, update, waits ? 'offered' : 'failed'));
-    } else {
-      this.record(update);
-      this.journal.putReceiveFile(endedFile(known, update, 'whole'));
+      this.finishWhenDone(engineId);
+      return;
     }
-    this.finishWhenDone(engineId);
+    this.recordedHere.add(update.id);
+    this.endedWhole.add({ record: this.recordOf(update), entry: endedFile(known, update, 'whole') });
   }
 
   disposed(engineId: number): void {
+    this.endedWhole.flush();
     if (this.activeEngine !== engineId) return;
     this.activeEngine = null;
     this.orphaned = false;
@@ -217,16 +229,12 @@ export class MigrationKeeper implements EngineObserver {
     const unrecorded = [...endedUnheard, ...journalledWhole].filter(
       (file) => !this.recordedHere.has(file.id) && !(recorded?.has(file.path) ?? false),
     );
-    for (const file of unrecorded) {
-      this.record({
-        ...file,
-        total: file.size,
-        count: file.size,
-        completed: true,
-        failed: false,
-        receiving: true,
-      });
-    }
+    for (const file of unrecorded) this.recordedHere.add(file.id);
+    this.insertRecords(
+      unrecorded.flatMap(
+        (file) => this.recordOf({ filename: file.filename, path: file.path, total: file.size }) ?? [],
+      ),
+    );
     if (endedUnheard.length > 0) {
       this.journal.updateReceive(
         () => {
@@ -264,17 +272,31 @@ export class MigrationKeeper implements EngineObserver {
     );
   }
 
-  /** The record is stored before the page hears that the file ended, so it never writes one itself. */
-  private record(update: TransferUpdate): void {
-    this.recordedHere.add(update.id);
-    const record = fileRecordOf(
-      { fileName: update.filename, filePath: update.path, fileSize: update.total },
+  /**
+   * The turn's whole files: their records go in first, then their journal lines, so that a kill in
+   * between leaves a file recorded and journalled as offered, which "继续" and "放弃" take as recorded.
+   * The records are stored before the page hears that the files ended, so it never writes one itself.
+   */
+  private writeEndedWhole(ended: readonly EndedWhole[]): void {
+    this.insertRecords(ended.flatMap((file) => file.record ?? []));
+    this.journal.putReceiveFiles(ended.map((file) => file.entry));
+    if (this.activeEngine !== null) this.finishWhenDone(this.activeEngine);
+  }
+
+  private recordOf(file: Pick<TransferUpdate, 'filename' | 'path' | 'total'>): FileRecordBean | null {
+    return fileRecordOf(
+      { fileName: file.filename, filePath: file.path, fileSize: file.total },
       RecordDirection.received,
       this.options.now?.() ?? new Date(),
     );
-    if (record === null) return;
-    this.options.insertRecord(record).catch((error: unknown) => {
-      this.log(`record of ${update.filename} not stored: ${(error as Error).message}`);
+  }
+
+  private insertRecords(records: readonly FileRecordBean[]): void {
+    if (records.length === 0) return;
+    this.options.insertRecords(records).catch((error: unknown) => {
+      const first = records[0]?.fileName ?? '';
+      const others = records.length > 1 ? ` and ${records.length - 1} more` : '';
+      this.log(`record of ${first}${others} not stored: ${(error as Error).message}`);
     });
   }
 

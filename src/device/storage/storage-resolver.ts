@@ -1,5 +1,5 @@
-import { lstatSync, realpathSync } from 'node:fs';
-import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { lstatSync, realpathSync, type Stats } from 'node:fs';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 /** Where the handset's shared storage lives in its path space. */
 export const HANDSET_STORAGE_ROOT = '/storage';
@@ -20,6 +20,12 @@ export class StorageResolver {
   private readonly root: string;
   /** Where the root really is, once it exists; it is the profile's own folder, so it stays put. */
   private realRootPath: string | null = null;
+  /**
+   * Real paths of the folders looked at by the code running now: an offer of thousands of files in one
+   * folder follows that folder's links once, not once per file. Forgotten as soon as that code is done,
+   * so a folder that changes is looked at afresh by the next check.
+   */
+  private readonly foldersNow = new Map<string, string | null>();
 
   /** @param storageRoot the folder that stands for the handset's "/storage" */
   constructor(storageRoot: string) {
@@ -50,16 +56,41 @@ export class StorageResolver {
   private staysInside(mapped: string): boolean {
     const realRoot = this.realRoot();
     if (realRoot === null) return false;
-    // A file about to be written does not exist yet: its folder is what must be inside.
-    let existing = mapped;
-    while (!isEntry(existing)) {
+    if (mapped === this.root) return true;
+    const entry = entryAt(mapped);
+    // Null for a link whose target is missing: a write through it would land who knows where.
+    if (entry?.isSymbolicLink()) return isInside(realPathOrNull(mapped), realRoot);
+    // A plain file or folder is where its folder really is; a file about to be written does not exist
+    // yet, and its folder is what must be inside.
+    const folder = this.realFolder(dirname(mapped));
+    if (folder === null) return false;
+    if (folder !== undefined) return isInside(entry ? join(folder, basename(mapped)) : folder, realRoot);
+    if (entry) return false;
+    let existing = dirname(mapped);
+    while (entryAt(existing) === undefined) {
       const parent = dirname(existing);
       if (parent === existing) return false;
       existing = parent;
     }
-    // Null for a link whose target is missing: a write through it would land who knows where.
-    const real = realPathOrNull(existing);
-    return real !== null && (real === realRoot || real.startsWith(realRoot + sep));
+    return isInside(realPathOrNull(existing), realRoot);
+  }
+
+  /** The real path of an existing folder (null when it cannot be followed); undefined when it is missing. */
+  private realFolder(folder: string): string | null | undefined {
+    const known = this.foldersNow.get(folder);
+    if (known !== undefined || this.foldersNow.has(folder)) return known;
+    let real: string | null;
+    try {
+      real = realpathSync.native(folder);
+    } catch (error) {
+      const code = (error as NodeJS.ErrnoException).code;
+      // Missing (or a dangling link): the caller looks further up. A file where a folder should be too.
+      if (code === 'ENOENT' || code === 'ENOTDIR') return undefined;
+      real = null;
+    }
+    if (this.foldersNow.size === 0) queueMicrotask(() => this.foldersNow.clear());
+    this.foldersNow.set(folder, real);
+    return real;
   }
 
   private realRoot(): string | null {
@@ -79,14 +110,18 @@ function handsetSegments(handsetPath: string): string[] | null {
   return segments.slice(1);
 }
 
-/** Whether anything, a link included, is at `path`; without the cost of an error for each missing one. */
-function isEntry(path: string): boolean {
+/** What is at `path`, a link itself included, or undefined; without the cost of an error for each missing one. */
+function entryAt(path: string): Stats | undefined {
   try {
-    return lstatSync(path, { throwIfNoEntry: false }) !== undefined;
+    return lstatSync(path, { throwIfNoEntry: false });
   } catch {
     // A file where a folder should be (ENOTDIR) and the like: nothing is there.
-    return false;
+    return undefined;
   }
+}
+
+function isInside(real: string | null, realRoot: string): boolean {
+  return real !== null && (real === realRoot || real.startsWith(realRoot + sep));
 }
 
 function realPathOrNull(path: string): string | null {

@@ -1,4 +1,4 @@
-import { closeSync, write } from 'node:fs';
+import { closeSync, futimesSync, write } from 'node:fs';
 import { Writable } from 'node:stream';
 import type { Sha256Stream } from '../serve/sha256-thread';
 
@@ -26,13 +26,15 @@ const spare: Buffer[] = [];
  * stays free to read the socket. Batches are written one after the other, in order; with `hash`, each
  * is hashed on the hashing thread at the same time, where it lies. `onChunk` hears each chunk as it is
  * taken, before it reaches the file. Cut short, it still writes what it took, in order, before it
- * closes: a cut file is a sound prefix to go on from.
+ * closes: a cut file is a sound prefix to go on from. Ended whole, the file takes `mtimeMs` (when
+ * given) on its descriptor, after its last write.
  */
 export function batchedFileWriter(
   fd: number,
   batchBytes: number = BATCH_BYTES,
   onChunk: (chunk: Buffer) => void = () => {},
   hash?: Sha256Stream,
+  mtimeMs: number | null = null,
 ): Writable {
   const free: Buffer[] = [];
   let made = 0;
@@ -118,11 +120,15 @@ export function batchedFileWriter(
     };
     check();
   };
-  const close = () => {
+  const close = (stamp: boolean) => {
     if (!open) return;
     open = false;
     for (const unused of free.splice(0)) keepSpare(unused);
-    closeSync(fd);
+    try {
+      if (stamp && mtimeMs !== null) futimesSync(fd, mtimeMs / 1000, mtimeMs / 1000);
+    } finally {
+      closeSync(fd);
+    }
   };
   const sink: Writable = new Writable({
     highWaterMark: batchBytes,
@@ -136,7 +142,7 @@ export function batchedFileWriter(
       whenLanded(() => {
         if (failure) return done(failure);
         try {
-          close();
+          close(true);
           done();
         } catch (error) {
           done(error as Error);
@@ -146,7 +152,7 @@ export function batchedFileWriter(
     destroy(error, done) {
       const closeNow = () => {
         try {
-          close();
+          close(false);
         } catch {
           // Already closed; nothing is lost.
         }

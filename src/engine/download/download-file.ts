@@ -13,14 +13,16 @@ import { toRequestTarget } from '../serve/raw-query';
 import { parseReprDigest } from '../serve/repr-digest';
 import type { Sha256Stream } from '../serve/sha256-thread';
 import type { PathResolver } from '../storage/path-resolver';
+import { AttemptStop } from './attempt-stop';
 import { BATCH_BYTES, batchedFileWriter } from './batched-file-writer';
 import { bodyHash } from './body-hash';
+import { CancelToken } from './cancel-token';
 import { finalizeStaged } from './finalize-file';
 import type { PeerAgents } from './peer-agents';
 import { throttledProgress } from './progress-throttle';
 import { type BodyRequest, receiveBody } from './receive-body';
 import { type ReplyPlan, ReplyRefused, replyPlan, SenderBusy, versionOf } from './reply-plan';
-import { SMALL_BODY_BYTES, smallFileWriter } from './small-file-writer';
+import { DIRECT_BODY_BYTES, SMALL_BODY_BYTES, smallFileWriter } from './small-file-writer';
 
 /** A queued download together with the checked peer it comes from and where its bytes are staged. */
 export interface QueuedDownload extends FutureDownload {
@@ -34,7 +36,7 @@ export interface QueuedDownload extends FutureDownload {
   /** Fetches from 0 still allowed after bytes that did not match (digest or range). */
   fromZeroLeft: number;
   /** Cuts the running attempt only, so that the file waits for a resume instead of failing. */
-  attempt: AbortController | null;
+  attempt: AttemptStop | null;
   /** An earlier session's attempt at this file, still letting go of the staged file. */
   previous?: Promise<unknown>;
 }
@@ -65,6 +67,7 @@ export type DownloadOutcome =
 type Attempt =
   | {
       readonly kind: 'whole';
+      /** The sender's modification time, when the staged file does not carry it yet. */
       readonly mtimeMs: number | null;
       readonly count: number;
       readonly total: number;
@@ -99,7 +102,7 @@ export async function downloadFile(
       ...fields,
     });
   const stagedReal = context.resolvePath(context.stagingPath + entry.stagedName);
-  if (stagedReal === null || context.resolvePath(entry.savePath) === null) {
+  if (stagedReal === null) {
     report({ count: 0, total: 0, completed: true, failed: true });
     return { kind: 'failed' };
   }
@@ -200,6 +203,10 @@ async function attempt(
   let mtimeMs: number | null = null;
   let fd: number | null = null;
   let sinkError: unknown = null;
+  /** The sink stamps the sender's time on the file as it closes it whole. */
+  let stamped = false;
+  /** The body went to the file unhashed: the hashing thread reads it back, once whole, if a digest came. */
+  let readBack = false;
   const counted = (chunk: Buffer) => {
     feed(hash, chunk);
     count += chunk.length;
@@ -215,10 +222,9 @@ async function attempt(
     count += chunk.length;
     throttled(count);
   };
-  const controller = new AbortController();
-  entry.attempt = controller;
-  const signal = controller.signal;
-  const stopFollowing = followCancel(entry.cancelToken.signal, controller);
+  const signal = new AttemptStop();
+  entry.attempt = signal;
+  const stopFollowing = followCancel(entry.cancelToken, signal);
   if (offset > 0) context.log(`P2pConnection: Resuming from ${offset}: ${entry.savePath}`);
   let ended: Attempt | null = null;
   try {
@@ -261,10 +267,17 @@ async function attempt(
           const opened = fd;
           // The sink owns the file from here and closes it however the body ends.
           fd = null;
+          stamped = true;
+          const rest = total - offset;
+          // A body of a batch at most goes to the file as it comes; a fresh one past a chunk or two is
+          // hashed from the file once whole, by the hashing thread, only when there is a digest to match.
+          readBack = total > 0 && offset === 0 && rest > SMALL_BODY_BYTES && rest <= DIRECT_BODY_BYTES;
           const sink =
-            total > 0 && total - offset <= SMALL_BODY_BYTES
-              ? smallFileWriter(opened, counted)
-              : batchedFileWriter(opened, BATCH_BYTES, countedStreamed, hash);
+            total > 0 && rest <= SMALL_BODY_BYTES
+              ? smallFileWriter(opened, counted, mtimeMs)
+              : readBack
+                ? smallFileWriter(opened, countedStreamed, mtimeMs)
+                : batchedFileWriter(opened, BATCH_BYTES, countedStreamed, hash, mtimeMs);
           sink.once('error', (error) => {
             sinkError = error;
           });
@@ -286,11 +299,15 @@ async function attempt(
       return { kind: 'waiting', cause: 'link', progressed: count > started };
     }
     if (digest === null) hash.close();
-    else if ((await digestOf(hash)) !== digest) {
-      context.log(`P2pConnection: Digest mismatch: ${entry.savePath}`);
-      return { kind: 'again', reason: 'verification_failed' };
+    else {
+      // A file that cannot be read back fails the stream, and so matches no digest.
+      if (readBack) await hash.updateFromFile(stagedReal, count).catch(() => {});
+      if ((await digestOf(hash)) !== digest) {
+        context.log(`P2pConnection: Digest mismatch: ${entry.savePath}`);
+        return { kind: 'again', reason: 'verification_failed' };
+      }
     }
-    return { kind: 'whole', mtimeMs, count, total };
+    return { kind: 'whole', mtimeMs: stamped ? null : mtimeMs, count, total };
   }
 }
 
@@ -316,7 +333,7 @@ function trailerDigest(trailers: IncomingHttpHeaders, log: (line: string) => voi
 function classify(
   error: unknown,
   sinkError: unknown,
-  signal: AbortSignal,
+  signal: AttemptStop,
   entry: QueuedDownload,
   progressed: boolean,
   moved: { count: number; total: number },
@@ -345,9 +362,11 @@ function classify(
 
 /**
  * Aborts the attempt, with the same reason, when the file is cancelled; answers what stops listening.
- * One listener per attempt costs far less than a combined signal per file.
+ * A token of ours tells the attempt itself; any other is listened to on its signal.
  */
-function followCancel(cancel: AbortSignal, attempt: AbortController): () => void {
+function followCancel(token: AbortController, attempt: AttemptStop): () => void {
+  if (token instanceof CancelToken) return token.follow((reason) => attempt.abort(reason));
+  const cancel = token.signal;
   if (cancel.aborted) {
     attempt.abort(cancel.reason);
     return () => {};
@@ -368,7 +387,7 @@ function request(
   entry: QueuedDownload,
   context: DownloadContext,
   offset: number,
-  signal: AbortSignal,
+  signal: AttemptStop,
 ): BodyRequest {
   const host = context.network.toSocketAddress(entry.source.address);
   return {

@@ -1,6 +1,7 @@
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Writable } from 'node:stream';
 import type { Dispatcher } from 'undici';
+import type { StopSignal } from './attempt-stop';
 
 /** The head of a download's reply. */
 export interface ReplyHead {
@@ -14,7 +15,7 @@ export interface BodyRequest {
   readonly origin: string;
   /** The request target, sent as it is. */
   readonly path: string;
-  readonly signal: AbortSignal;
+  readonly signal: StopSignal;
   readonly headers?: Readonly<Record<string, string>>;
 }
 
@@ -57,7 +58,8 @@ export function receiveBody(
       { origin: request.origin, path: request.path, method: 'GET', headers: { ...request.headers } },
       {
         onRequestStart(controller) {
-          const abort = () => controller.abort(signal.reason ?? new Error('cancelled'));
+          const abort = () =>
+            controller.abort((signal.reason as Error | undefined) ?? new Error('cancelled'));
           if (signal.aborted) return abort();
           cancel = abort;
           signal.addEventListener('abort', abort, { once: true });

@@ -8,6 +8,7 @@ import { NameReservations } from '../offer/set-name';
 import type { EngineTimings } from '../socket/engine-timings';
 import type { ClientPairing } from '../socket/session-security';
 import type { PathResolver } from '../storage/path-resolver';
+import { CancelToken } from './cancel-token';
 import { DownloadConcurrency } from './download-concurrency';
 import {
   type DownloadContext,
@@ -137,7 +138,7 @@ export class ReceivingSide {
     const entries = this.queue.futureDownloads.map((entry) => ({
       ...entry,
       downloading: false,
-      cancelToken: new AbortController(),
+      cancelToken: new CancelToken(),
       attempt: null,
       previous: this.running.get(entry) ?? Promise.resolve(),
     }));
@@ -163,7 +164,7 @@ export class ReceivingSide {
       again.push({
         ...entry,
         downloading: false,
-        cancelToken: new AbortController(),
+        cancelToken: new CancelToken(),
         fromZeroLeft: 1,
         attempt: null,
       });

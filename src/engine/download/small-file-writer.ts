@@ -1,20 +1,33 @@
-import { closeSync, writeSync } from 'node:fs';
+import { closeSync, futimesSync, writeSync } from 'node:fs';
 import { Writable } from 'node:stream';
 
-/** Bodies up to this size are written as they arrive, without batching: it is one or two chunks. */
+import { BATCH_BYTES } from './batched-file-writer';
+
+/** Bodies up to this size are one or two chunks: hashed on the loop as they arrive. */
 export const SMALL_BODY_BYTES = 64 * 1024;
+/** Bodies up to a batch are written as they arrive: a copy into a batch would buy nothing. */
+export const DIRECT_BODY_BYTES = BATCH_BYTES;
 
 /**
  * A file sink over an open `fd` that it owns and closes however it ends. Each chunk is written at once,
- * on the loop, then `onChunk` hears of it: for a body of a chunk or two, cheaper than a batch through
- * the thread pool.
+ * on the loop, then `onChunk` hears of it: for a body of a batch at most, cheaper than a copy into a
+ * batch and a write through the thread pool. Ended whole, the file takes `mtimeMs` (when given) on its
+ * descriptor before it closes, which spares a look-up of its path.
  */
-export function smallFileWriter(fd: number, onChunk: (chunk: Buffer) => void): Writable {
+export function smallFileWriter(
+  fd: number,
+  onChunk: (chunk: Buffer) => void,
+  mtimeMs: number | null = null,
+): Writable {
   let open = true;
-  const close = () => {
+  const close = (stamp: boolean) => {
     if (!open) return;
     open = false;
-    closeSync(fd);
+    try {
+      if (stamp && mtimeMs !== null) futimesSync(fd, mtimeMs / 1000, mtimeMs / 1000);
+    } finally {
+      closeSync(fd);
+    }
   };
   return new Writable({
     highWaterMark: SMALL_BODY_BYTES,
@@ -29,7 +42,7 @@ export function smallFileWriter(fd: number, onChunk: (chunk: Buffer) => void): W
     },
     final(done) {
       try {
-        close();
+        close(true);
         done();
       } catch (error) {
         done(error as Error);
@@ -37,7 +50,7 @@ export function smallFileWriter(fd: number, onChunk: (chunk: Buffer) => void): W
     },
     destroy(error, done) {
       try {
-        close();
+        close(false);
       } catch {
         // Already closed; nothing is lost.
       }

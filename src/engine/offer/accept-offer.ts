@@ -1,4 +1,5 @@
 import type { TransferUpdateCallback } from '../../contracts/model/transfer-update';
+import { CancelToken } from '../download/cancel-token';
 import type { QueuedDownload } from '../download/download-file';
 import { stagedName } from '../download/staging';
 import type { EngineLog } from '../engine-log';
@@ -118,7 +119,7 @@ function queueEntry(entry: OfferEntry, name: string, source: PeerFileUrl, contex
     id: entry.id,
     filename,
     savePath,
-    cancelToken: new AbortController(),
+    cancelToken: new CancelToken(),
     source,
     size: entry.size,
     offeredName: name,

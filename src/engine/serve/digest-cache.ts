@@ -7,6 +7,12 @@ interface Entry {
   pending: Promise<string | null> | null;
 }
 
+/**
+ * Files hashed ahead at once: enough that the hashing thread always has the next one while the loop
+ * hears of the last, few enough that a reply's own wait for a digest is not queued far behind them.
+ */
+const AHEAD_AT_ONCE = 4;
+
 /** Digests kept at most; an offer rarely holds more files, and a digest costs ~100 bytes. */
 const MAX_ENTRIES = 200_000;
 
@@ -14,13 +20,17 @@ const MAX_ENTRIES = 200_000;
  * The SHA-256 of served files, base64, kept by path and checked against size and modification time,
  * so that a file is hashed once per version however often it is asked for. Files are read and hashed
  * on the hashing thread; queued files are hashed one at a time, in order, and a file a request waits
- * for is hashed at once beside them. The queue waits until some request wants a digest before its
- * body: a receiver that takes the digest as a trailer never does, and its files are read only once.
+ * for is hashed at once beside them. The queue of big files waits until some request wants a digest
+ * before its body: a receiver that takes the digest as a trailer never does, and its files are read
+ * only once. Files every reply names first (those read whole for it) are hashed ahead at once, so
+ * that their replies find the digest known and the event loop only reads and sends them.
  */
 export class DigestCache {
   private readonly entries = new Map<string, Entry>();
-  private readonly waiting: { real: string; key: string; size: number }[] = [];
-  private running = false;
+  private readonly waiting: Queued[] = [];
+  /** Hashed ahead whether or not a request wanted a digest yet; before the others. */
+  private readonly ahead: Queued[] = [];
+  private running = 0;
   private wanted = false;
 
   /** The digest if it is known for this version of the file, without waiting. */
@@ -34,14 +44,18 @@ export class DigestCache {
     this.remember(real, { key: keyOf(size, mtimeMs), digest, pending: null });
   }
 
-  /** Queues files to hash in the background, in order. */
-  prefetch(files: readonly { real: string; size: number; mtimeMs: number }[]): void {
+  /**
+   * Queues files to hash in the background, in order: once a request wants a digest first, or at once
+   * when `now` (files whose replies always carry it first).
+   */
+  prefetch(files: readonly { real: string; size: number; mtimeMs: number }[], now = false): void {
+    const queue = now ? this.ahead : this.waiting;
     for (const file of files) {
       const key = keyOf(file.size, file.mtimeMs);
       if (this.entries.get(file.real)?.key === key) continue;
-      this.waiting.push({ real: file.real, key, size: file.size });
+      queue.push({ real: file.real, key, size: file.size });
     }
-    if (this.wanted) this.drain();
+    if (now || this.wanted) this.drain();
   }
 
   /** The digest of this version of the file, computed now if needed; nothing when it cannot be read. */
@@ -59,6 +73,7 @@ export class DigestCache {
   /** Forgets what is queued; known digests stay. */
   clearQueue(): void {
     this.waiting.length = 0;
+    this.ahead.length = 0;
   }
 
   private start(real: string, key: string, size: number): Promise<string | null> {
@@ -73,19 +88,22 @@ export class DigestCache {
   }
 
   private drain(): void {
-    if (this.running) return;
-    const next = this.waiting.shift();
-    if (next === undefined) return;
-    const entry = this.entries.get(next.real);
-    const work =
-      entry?.key === next.key
-        ? (entry.pending ?? Promise.resolve(entry.digest))
-        : this.start(next.real, next.key, next.size);
-    this.running = true;
-    void work.finally(() => {
-      this.running = false;
-      this.drain();
-    });
+    for (;;) {
+      const ahead = this.ahead.length > 0;
+      if (this.running >= (ahead ? AHEAD_AT_ONCE : 1)) return;
+      const next = ahead ? this.ahead.shift() : this.wanted ? this.waiting.shift() : undefined;
+      if (next === undefined) return;
+      const entry = this.entries.get(next.real);
+      const work =
+        entry?.key === next.key
+          ? (entry.pending ?? Promise.resolve(entry.digest))
+          : this.start(next.real, next.key, next.size);
+      this.running++;
+      void work.finally(() => {
+        this.running--;
+        this.drain();
+      });
+    }
   }
 
   private remember(real: string, entry: Entry): void {
@@ -97,6 +115,12 @@ export class DigestCache {
   }
 }
 
+interface Queued {
+  readonly real: string;
+  readonly key: string;
+  readonly size: number;
+}
+
 function keyOf(size: number, mtimeMs: number): string {
   return `${size}:${mtimeMs}`;
 }
@@ -105,8 +129,9 @@ function keyOf(size: number, mtimeMs: number): string {
 async function hashFile(real: string, size: number): Promise<string | null> {
   try {
     const hash = threadSha256();
-    await hash.updateFromFile(real, size);
-    return await hash.digest();
+    // Asked together: the thread answers in order, so the file costs one wait rather than two.
+    const [, digest] = await Promise.all([hash.updateFromFile(real, size), hash.digest()]);
+    return digest;
   } catch {
     return null;
   }

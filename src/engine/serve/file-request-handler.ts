@@ -1,6 +1,5 @@
-import { statSync } from 'node:fs';
+import { closeSync, statSync } from 'node:fs';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import { finished } from 'node:stream/promises';
 import type { TransferUpdate, TransferUpdateCallback } from '../../contracts/model/transfer-update';
 import type { EngineLog } from '../engine-log';
 import { wholeNumber } from '../offer/parse-offer-entry';
@@ -10,8 +9,10 @@ import { byteRange } from './byte-range';
 import type { DigestCache } from './digest-cache';
 import { mimeType } from './mime-type';
 import { offeredPath } from './offered-path';
-import { rawQuery, undecodedQuery } from './raw-query';
-import { giveBack, readWholeFile, WHOLE_FILE_BYTES } from './read-whole-file';
+import { openServedFile } from './open-served-file';
+import { decodedQuery, undecodedQuery } from './raw-query';
+import { readServedBody } from './read-served-body';
+import { giveBack, WHOLE_FILE_BYTES } from './read-whole-file';
 import { formatReprDigest, REPR_DIGEST } from './repr-digest';
 import { type DigestTrailer, type Sent, sendFileBody } from './send-file-body';
 import { type ServedVersion, servedDigest } from './served-digest';
@@ -34,9 +35,10 @@ export async function handleFileRequest(
   response: ServerResponse,
   context: FileRequestContext,
 ): Promise<void> {
-  const query = rawQuery(request.url ?? '') ?? new Map<string, string>();
+  const undecoded = undecodedQuery(request.url ?? '') ?? new Map<string, string>();
+  const query = decodedQuery(undecoded);
   const cancel = query.get('cancel') ?? '';
-  const rawPath = undecodedQuery(request.url ?? '')?.get('path') ?? '';
+  const rawPath = undecoded.get('path') ?? '';
   const path = offeredPath(rawPath, context.isOffered) ?? unescapePath(query.get('path') ?? '');
   const id = wholeNumber(query.get('id') ?? '0') ?? 0;
   const filename = path.slice(path.lastIndexOf('/') + 1);
@@ -56,23 +58,29 @@ export async function handleFileRequest(
     context.log(`<<<<<<<<< CANCELLED >>>>>>>>> ${path}`);
     return;
   }
-  const version = versionOf(real);
-  if (version === null) {
+  const opened = real === null ? null : openServedFile(real);
+  if (opened === null) {
     notFound(response);
     report({ count: 0, total: 0, completed: true, failed: true, failReason: 'sender_gone' });
     return;
   }
+  const { version } = opened;
   const { size } = version;
   const range = byteRange(headerText(request.headers.range), size);
   let body: Buffer | undefined;
-  if (size <= WHOLE_FILE_BYTES) {
-    try {
-      body = readWholeFile(version.real, size);
-    } catch {
-      notFound(response);
-      report({ count: 0, total: 0, completed: true, failed: true, failReason: 'sender_gone' });
-      return;
+  let digest: string | null = null;
+  try {
+    if (size <= WHOLE_FILE_BYTES) {
+      const known = context.digests.known(version.real, size, version.mtimeMs);
+      ({ body, digest } = readServedBody(opened.fd, version, known));
+      if (known === null && digest !== null) context.digests.put(version.real, size, version.mtimeMs, digest);
     }
+  } catch {
+    notFound(response);
+    report({ count: 0, total: 0, completed: true, failed: true, failReason: 'sender_gone' });
+    return;
+  } finally {
+    closeSync(opened.fd);
   }
   const start = range.kind === 'from' ? range.start : 0;
   // A receiver that takes trailers gets a big file's digest after its bytes, hashed as they go: the
@@ -81,8 +89,8 @@ export async function handleFileRequest(
     body === undefined && range.kind !== 'unsatisfiable' && takesTrailers(request)
       ? digestTrailer(version, start, context.digests)
       : undefined;
-  const digest =
-    trailer === undefined ? await servedDigest(version, context.digests, context.digestWaitMs, body) : null;
+  if (body === undefined && trailer === undefined)
+    digest = await servedDigest(version, context.digests, context.digestWaitMs);
   const headers = versionHeaders(version, digest);
   if (range.kind === 'unsatisfiable') {
     // The receiver holds all of it already and asks only for the digest to check it against.
@@ -92,11 +100,12 @@ export async function handleFileRequest(
     return;
   }
   context.log(`<<<<<<<<< SENDING >>>>>>>>> ${path}`);
+  headers['Content-Type'] = mimeType(filename);
   // With a trailer the body goes in chunks, which carry its length; else the length goes first.
-  const framing = trailer === undefined ? { 'Content-Length': size - start } : { Trailer: 'Repr-Digest' };
-  const typed = { ...headers, 'Content-Type': mimeType(filename), ...framing };
-  if (start > 0) response.writeHead(206, { ...typed, 'Content-Range': `bytes ${start}-${size - 1}/${size}` });
-  else response.writeHead(200, typed);
+  if (trailer === undefined) headers['Content-Length'] = size - start;
+  else headers.Trailer = 'Repr-Digest';
+  if (start > 0) headers['Content-Range'] = `bytes ${start}-${size - 1}/${size}`;
+  response.writeHead(start > 0 ? 206 : 200, headers);
   const progress = (sent: number) =>
     report({ count: start + sent, total: size, completed: false, failed: false });
   let sent: Sent;
@@ -119,11 +128,12 @@ export async function handleFileRequest(
 
 /** What names this version of a file: its modification time, its digest when known, and that parts may be asked for. */
 function versionHeaders(version: ServedVersion, digest: string | null): OutgoingHttpHeaders {
-  return {
+  const headers: OutgoingHttpHeaders = {
     'Accept-Ranges': 'bytes',
-    'Last-Modified': new Date(version.mtimeMs).toUTCString(),
-    ...(digest === null ? {} : { 'Repr-Digest': formatReprDigest(digest) }),
+    'Last-Modified': httpDate(version.mtimeMs),
   };
+  if (digest !== null) headers['Repr-Digest'] = formatReprDigest(digest);
+  return headers;
 }
 
 /**
@@ -148,6 +158,16 @@ function digestTrailer(version: ServedVersion, start: number, cache: DigestCache
   return { hash, fields: (digest) => ({ [REPR_DIGEST]: formatReprDigest(digest) }) };
 }
 
+/** The last date written, by its second: files taken together were mostly written in the same few seconds. */
+let lastDate = { second: Number.NaN, text: '' };
+
+/** An HTTP date (whole seconds, as the header holds them). */
+function httpDate(mtimeMs: number): string {
+  const second = Math.floor(mtimeMs / 1000);
+  if (second !== lastDate.second) lastDate = { second, text: new Date(second * 1000).toUTCString() };
+  return lastDate.text;
+}
+
 function headerText(value: string | string[] | undefined): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
@@ -163,14 +183,20 @@ async function sendWhole(
     response.destroy();
     return { count: body.length, finished: false };
   }
+  const done = ended(response);
   response.end(body);
   if (length > 0) progress(length);
-  try {
-    await finished(response);
-    return { count: length, finished: true };
-  } catch {
-    return { count: length, finished: false };
-  }
+  return { count: length, finished: await done };
+}
+
+/**
+ * Whether an ended reply was handed to the connection whole: its 'close' comes after 'finish' when it
+ * was, and alone when the connection went first. One listener, where a general stream watch takes five.
+ */
+function ended(response: ServerResponse): Promise<boolean> {
+  // A connection cut while the file was read has closed the reply already: it will not say so again.
+  if (response.closed) return Promise.resolve(false);
+  return new Promise((resolve) => response.once('close', () => resolve(response.writableFinished)));
 }
 
 /** A short 404 that closes the connection instead of leaving the request hanging. */

@@ -1,10 +1,9 @@
 /**
- * Reads a query without treating "+" as a space: the offered path must reach the handler exactly as
- * the offering phone escaped it. A value that is not valid percent-encoding is taken as it is.
+ * Decodes the values of a query read by `undecodedQuery` without treating "+" as a space: the offered
+ * path must reach the handler exactly as the offering phone escaped it. A value that is not valid
+ * percent-encoding is taken as it is.
  */
-export function rawQuery(requestUrl: string): Map<string, string> | null {
-  const undecoded = undecodedQuery(requestUrl);
-  if (undecoded === null) return null;
+export function decodedQuery(undecoded: ReadonlyMap<string, string>): Map<string, string> {
   const values = new Map<string, string>();
   for (const [key, value] of undecoded) values.set(decode(key), decode(value));
   return values;

@@ -21,18 +21,23 @@ let pooledBytes = 0;
 
 /** The first `size` bytes of a file, read at once; shorter when the file has shrunk since. */
 export function readWholeFile(realPath: string, size: number): Buffer {
+  const fd = openSync(realPath, 'r');
+  try {
+    return readOpenFile(fd, size);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** The first `size` bytes of an open file, read at once; shorter when the file has shrunk since. */
+export function readOpenFile(fd: number, size: number): Buffer {
   const body = takeBuffer(size);
   let read = 0;
   try {
-    const fd = openSync(realPath, 'r');
-    try {
-      while (read < size) {
-        const got = readSync(fd, body, read, size - read, read);
-        if (got === 0) break;
-        read += got;
-      }
-    } finally {
-      closeSync(fd);
+    while (read < size) {
+      const got = readSync(fd, body, read, size - read, read);
+      if (got === 0) break;
+      read += got;
     }
   } catch (error) {
     giveBack(body);

@@ -54,6 +54,13 @@ export class ServeGate {
   }
 
   private cutStalled(): void {
+    // Stopped only at a look that finds nothing served: files asked for one after another would
+    // otherwise start and stop it for every reply.
+    if (this.watched.size === 0 && this.timer !== null) {
+      clearInterval(this.timer);
+      this.timer = null;
+      return;
+    }
     const now = Date.now();
     for (const entry of this.watched.values()) {
       const bytes = bytesTaken(entry.socket);
@@ -71,10 +78,6 @@ export class ServeGate {
     const left = (this.perPeer.get(peer) ?? 1) - 1;
     if (left > 0) this.perPeer.set(peer, left);
     else this.perPeer.delete(peer);
-    if (this.watched.size === 0 && this.timer !== null) {
-      clearInterval(this.timer);
-      this.timer = null;
-    }
   }
 }
 

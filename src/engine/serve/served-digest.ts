@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import type { DigestCache } from './digest-cache';
 
 /** A file as it is about to be served: its real path, length and modification time. */
@@ -9,23 +8,16 @@ export interface ServedVersion {
 }
 
 /**
- * The digest to send with a file: from the bytes already read for the reply when there are any, else
- * from the cache, waited for at most `waitMs` (a file much bigger than the link can move in that time
+ * The digest to send with a big file: from the cache, waited for at most `waitMs` (a file much bigger than the link can move in that time
  * goes without one, and the receiver checks its length only). Never rejects.
  */
 export async function servedDigest(
   version: ServedVersion,
   cache: DigestCache,
   waitMs: number,
-  body?: Buffer,
 ): Promise<string | null> {
   const known = cache.known(version.real, version.size, version.mtimeMs);
   if (known !== null) return known;
-  if (body !== undefined && body.length === version.size) {
-    const digest = createHash('sha256').update(body).digest('base64');
-    cache.put(version.real, version.size, version.mtimeMs, digest);
-    return digest;
-  }
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<null>((resolve) => {
     timer = setTimeout(() => resolve(null), waitMs);

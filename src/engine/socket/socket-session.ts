@@ -18,6 +18,7 @@ import { OfferMarkers } from '../offer/offer-markers';
 import { journalEntry } from '../offer/parse-offer-entry';
 import type { DigestCache } from '../serve/digest-cache';
 import { OfferedFiles } from '../serve/offered-files';
+import { HASHED_AHEAD_BYTES } from '../serve/read-served-body';
 import { WHOLE_FILE_BYTES } from '../serve/read-whole-file';
 import { ServeGate } from '../serve/serve-gate';
 import type { PathResolver } from '../storage/path-resolver';
@@ -232,11 +233,16 @@ export class SocketSession {
   /** Serves files offered before (by an earlier run of this sender) without offering them again. */
   restore(files: readonly OfferedFileRecord[]): void {
     this.offered.add(files);
-    // Hashed in the background, so that a reply rarely waits for its digest; small files are hashed
-    // from the bytes read for their reply instead.
+    // Hashed in the background, so that a reply rarely waits for its digest; the smallest files are
+    // hashed from the bytes read for their reply instead.
     const big = files.filter((file) => file.size > WHOLE_FILE_BYTES);
-    if (big.length > 0)
-      setImmediate(() => this.settings.digests.prefetch(versionsOf(big, this.settings.resolvePath)));
+    const ahead = files.filter((file) => file.size >= HASHED_AHEAD_BYTES && file.size <= WHOLE_FILE_BYTES);
+    if (big.length === 0 && ahead.length === 0) return;
+    setImmediate(() => {
+      const { digests, resolvePath } = this.settings;
+      digests.prefetch(versionsOf(ahead, resolvePath), true);
+      digests.prefetch(versionsOf(big, resolvePath));
+    });
   }
 
   /** Queues entries a journal kept; only those from this session's peers, and not taken already, are queued. */

@@ -182,6 +182,38 @@ describe('files as they are offered, queued and end', () => {
     expect([20, 21, 22].map((id) => again.receiveFile(id)?.state)).toEqual(['offered', 'whole', 'offered']);
   });
 
+  it('put for the end of the turn go out in one write then, in order with the lines written at once', async () => {
+    const journal = MigrationJournal.open(file);
+    journal.beginReceive(receive());
+    const offered = (id: number) => ({ ...whole(id, `q${id}.jpg`, 7), state: 'offered' as const, count: 0 });
+    journal.putReceiveFiles([offered(30)], { soon: true });
+    journal.putReceiveFiles([offered(31)], { soon: true });
+    expect(existsSync(`${file}.files`)).toBe(false);
+    // A file that ends at once takes the waiting lines with it, ahead of its own.
+    journal.putReceiveFile(whole(30, 'q30.jpg', 7));
+    journal.putReceiveFiles([offered(32)], { soon: true });
+    const seqs = () =>
+      readFileSync(`${file}.files`, 'utf8')
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line).seq);
+    expect(seqs()).toEqual([1, 2, 3]);
+    await new Promise((done) => setImmediate(done));
+    expect(seqs()).toEqual([1, 2, 3, 4]);
+    const again = MigrationJournal.open(file);
+    expect([30, 31, 32].map((id) => again.receiveFile(id)?.state)).toEqual(['whole', 'offered', 'offered']);
+  });
+
+  it('put for the end of the turn are in a document written before it, and not written twice', async () => {
+    const journal = MigrationJournal.open(file);
+    journal.beginReceive(receive());
+    journal.putReceiveFiles([{ ...whole(40, 'r.jpg', 7), state: 'offered', count: 0 }], { soon: true });
+    journal.flush();
+    await new Promise((done) => setImmediate(done));
+    expect(existsSync(`${file}.files`)).toBe(false);
+    expect(MigrationJournal.open(file).receiveFile(40)?.state).toBe('offered');
+  });
+
   it('drop a line torn by a crash and keep the ones before it', () => {
     const log = vi.fn();
     const journal = MigrationJournal.open(file);

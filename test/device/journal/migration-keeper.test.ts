@@ -16,15 +16,22 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(folder, { recursive: true, force: true }));
 
-function keeperWith(wholeOnDisk?: (path: string, size: number) => boolean) {
+/** The end of the current turn of the loop, when the keeper writes the files that ended whole in it. */
+const turnEnd = () => new Promise<void>((done) => setImmediate(done));
+
+function keeperWith(wholeOnDisk?: (path: string, size: number) => boolean, onInsert: () => void = () => {}) {
   const records: FileRecordBean[] = [];
+  /** How many records each insert stored. */
+  const inserts: number[] = [];
   const discarded: string[] = [];
   const disposed: number[] = [];
   const file = join(folder, 'journal.json');
   const keeper = new MigrationKeeper({
     journal: MigrationJournal.open(file),
-    insertRecord: async (record) => {
-      records.push(record);
+    insertRecords: async (list) => {
+      onInsert();
+      records.push(...list);
+      inserts.push(list.length);
     },
     discardStaged: async (path) => {
       discarded.push(path);
@@ -36,7 +43,7 @@ function keeperWith(wholeOnDisk?: (path: string, size: number) => boolean) {
     ...(wholeOnDisk ? { wholeOnDisk } : {}),
     log: () => {},
   });
-  return { keeper, records, discarded, disposed, reopen: () => MigrationJournal.open(file) };
+  return { keeper, records, inserts, discarded, disposed, reopen: () => MigrationJournal.open(file) };
 }
 
 function report(id: number, patch: Partial<TransferUpdate> = {}): TransferUpdate {
@@ -56,14 +63,17 @@ function report(id: number, patch: Partial<TransferUpdate> = {}): TransferUpdate
 const whole = (id: number) => report(id, { count: 100, completed: true });
 
 describe('MigrationKeeper', () => {
-  it('records a whole file once, even when its end is heard again after a page reopened', () => {
+  it('records a whole file once, even when its end is heard again after a page reopened', async () => {
     const { keeper, records } = keeperWith();
     keeper.beginReceive(7, 'code', '/storage/emulated/0/Download/transfer/');
     keeper.message(7, 'startTransfer,300');
     for (const id of [1, 2, 3]) keeper.transferUpdate(7, report(id));
     keeper.transferUpdate(7, whole(1));
     keeper.transferUpdate(7, whole(1));
+    await turnEnd();
+    keeper.transferUpdate(7, whole(1));
     keeper.transferUpdate(99, whole(2));
+    await turnEnd();
     expect(records.map((r) => [r.fileName, r.fileRecordType, r.fileType])).toEqual([['f1.jpg', 2, 1]]);
     expect(keeper.runningReceive()).toMatchObject({
       engineId: 7,
@@ -71,6 +81,24 @@ describe('MigrationKeeper', () => {
       offered: 3,
       announcedTotal: 300,
     });
+  });
+
+  it('records the files that end within one turn in one insert, before the journal says they ended', async () => {
+    const journalledAtInsert: string[][] = [];
+    const { keeper, inserts, reopen } = keeperWith(undefined, () =>
+      journalledAtInsert.push((reopen().receive?.files ?? []).map((file) => file.state)),
+    );
+    keeper.beginReceive(5, 'code', '/d/');
+    for (const id of [1, 2, 3, 4]) keeper.transferUpdate(5, report(id));
+    for (const id of [1, 2, 3]) keeper.transferUpdate(5, whole(id));
+    expect(inserts).toEqual([]);
+    await turnEnd();
+    expect(inserts).toEqual([3]);
+    expect(journalledAtInsert).toEqual([['offered', 'offered', 'offered', 'offered']]);
+    expect(reopen().receive?.files.map((file) => file.state)).toEqual(['whole', 'whole', 'whole', 'offered']);
+    // Asked within the turn, the keeper already knows the files arrived.
+    keeper.transferUpdate(5, whole(4));
+    expect(keeper.arrivedBefore(4)).toBe(true);
   });
 
   it.each([
@@ -86,12 +114,13 @@ describe('MigrationKeeper', () => {
     expect(reopen().receive?.files[0]?.state).toBe(state);
   });
 
-  it('keeps the announced total through a kill right after it came, before any save timer ran', () => {
+  it('keeps the announced total through a kill right after it came, before any save timer ran', async () => {
     const { keeper, reopen } = keeperWith();
     keeper.beginReceive(3, 'code', '/d/');
     keeper.message(3, 'startTransfer,300');
     keeper.transferUpdate(3, report(1));
     keeper.transferUpdate(3, whole(1));
+    await turnEnd();
     // A new host reads what is on disk now.
     expect(reopen().receive).toMatchObject({ announcedTotal: 300, files: [{ id: 1, state: 'whole' }] });
   });
@@ -104,6 +133,7 @@ describe('MigrationKeeper', () => {
     keeper.transferUpdate(4, report(2));
     keeper.pageGone();
     keeper.transferUpdate(4, whole(1));
+    await turnEnd();
     expect(reopen().receive).not.toBeNull();
     keeper.transferUpdate(4, report(2, { completed: true, failed: true }));
     expect(reopen().receive).toBeNull();
@@ -123,6 +153,7 @@ describe('MigrationKeeper', () => {
     ]);
     keeper.transferUpdate(2, report(3));
     keeper.transferUpdate(2, whole(1));
+    // The engine goes within the turn its file ended: that file is written all the same.
     keeper.disposed(2);
     expect(keeper.interruptedReceive()).toMatchObject({ barcodeInfo: 'code', received: 1, offered: 3 });
     expect(await keeper.resumeReceive(3)).toBe(1);
@@ -159,12 +190,18 @@ describe('MigrationKeeper', () => {
       };
     }
 
-    function runOfHost(file: string, db: ReturnType<typeof database>, wholeOnDisk: string[] = []) {
+    function runOfHost(
+      file: string,
+      db: ReturnType<typeof database>,
+      wholeOnDisk: string[] = [],
+      scheduleWrite?: (write: () => void) => void,
+    ) {
       return new MigrationKeeper({
         journal: MigrationJournal.open(file),
-        insertRecord: async (record) => {
-          if (!db.losing) db.stored.push(record);
+        insertRecords: async (list) => {
+          if (!db.losing) db.stored.push(...list);
         },
+        ...(scheduleWrite ? { scheduleWrite } : {}),
         recordedSince: db.recordedSince,
         discardStaged: async () => {},
         disposeEngine: async () => {},
@@ -177,9 +214,10 @@ describe('MigrationKeeper', () => {
     it.each([
       {
         name: 'records on "继续" or "放弃" a file journalled whole whose record was never stored',
-        end: (keeper: MigrationKeeper, db: ReturnType<typeof database>) => {
+        end: async (keeper: MigrationKeeper, db: ReturnType<typeof database>) => {
           db.losing = true;
           keeper.transferUpdate(1, whole(2));
+          await turnEnd();
         },
       },
       {
@@ -196,7 +234,10 @@ describe('MigrationKeeper', () => {
       },
       {
         name: 'does not record again a file that ended as usual',
-        end: (keeper: MigrationKeeper) => keeper.transferUpdate(1, whole(2)),
+        end: async (keeper: MigrationKeeper) => {
+          keeper.transferUpdate(1, whole(2));
+          await turnEnd();
+        },
       },
     ])('$name', async ({ end }) => {
       for (const choice of ['继续', '放弃'] as const) {
@@ -206,7 +247,8 @@ describe('MigrationKeeper', () => {
         killed.beginReceive(1, 'code', '/storage/emulated/0/Download/transfer/');
         for (const id of [1, 2, 3]) killed.transferUpdate(1, report(id));
         killed.transferUpdate(1, whole(1));
-        end(killed, db);
+        await turnEnd();
+        await end(killed, db);
         db.losing = false;
 
         const restarted = runOfHost(file, db, ['f1.jpg', 'f2.jpg']);
@@ -222,6 +264,29 @@ describe('MigrationKeeper', () => {
       }
     });
 
+    it('records once on "继续" the files that ended whole in the turn the host was killed', async () => {
+      const file = join(folder, 'journal.json');
+      const db = database();
+      // Killed before the turn ended: neither the records nor the journal lines were written.
+      const killed = runOfHost(file, db, [], () => {});
+      killed.beginReceive(1, 'code', '/storage/emulated/0/Download/transfer/');
+      for (const id of [1, 2, 3]) killed.transferUpdate(1, report(id));
+      killed.queued(
+        1,
+        [1, 2, 3].map((id) => ({ url: `http://h/file?id=${id}`, size: 100, id, filename: `f${id}.jpg` })),
+      );
+      await turnEnd();
+      for (const id of [1, 2]) killed.transferUpdate(1, whole(id));
+      expect(db.stored).toEqual([]);
+
+      const restarted = runOfHost(file, db, ['f1.jpg', 'f2.jpg']);
+      expect(await restarted.resumeReceive(2)).toBe(1);
+      expect(restarted.runningReceive()).toMatchObject({ received: 2, offered: 3 });
+      restarted.transferUpdate(2, whole(3));
+      await turnEnd();
+      expect(db.stored.map((record) => record.fileName).sort()).toEqual(['f1.jpg', 'f2.jpg', 'f3.jpg']);
+    });
+
     it.each([
       { name: 'its last file ended unheard', heard: [1] },
       { name: 'the end of the receive was not yet written', heard: [1, 2] },
@@ -232,6 +297,7 @@ describe('MigrationKeeper', () => {
       killed.beginReceive(1, 'code', '/storage/emulated/0/Download/transfer/');
       for (const id of [1, 2]) killed.transferUpdate(1, report(id));
       for (const id of heard) killed.transferUpdate(1, whole(id));
+      await turnEnd();
       // The receive's end is one write of the journal; a kill during it leaves every file whole in the log.
       const journal = MigrationJournal.open(file);
       if (journal.receive === null) {

@@ -3,6 +3,7 @@ import { DOWNLOAD_FOLDER } from '../../../../contracts/paths';
 import type { StorageSpaceReport } from '../../../../contracts/services/storage-contract';
 import type { TransferUpdate } from '../../../peer_link/p2p-connection';
 import { Controller } from '../../../toolkit/controller';
+import { gatheredDebugLog } from '../../../utils/gathered-debug-log';
 import { StringFormat } from '../../../utils/string-format';
 import { ConnectQrCode } from '../connect-qr-code';
 import { TransferMessage } from '../transfer-message';
@@ -406,7 +407,7 @@ export class TransReceiveState extends Controller {
   }
 
   private log(line: string): void {
-    (this.options.log ?? console.debug)(`receive~${line}`);
+    (this.options.log ?? gatheredDebugLog)(`receive~${line}`);
   }
 }
 

@@ -82,8 +82,8 @@ function labKeeper(root: string, hostDb: RecordsStore, service: () => EngineServ
   };
   return new MigrationKeeper({
     journal: MigrationJournal.open(path.join(root, 'migration-journal.json'), () => {}),
-    insertRecord: async (record) => {
-      await (await records()).daoControlRecord.insert([record]);
+    insertRecords: async (list) => {
+      await (await records()).daoControlRecord.insert(list);
     },
     storeList: (list) =>
       storeReceivedList(list, { records, resolvePath: rootPathResolver(root), log: () => {} }),
