@@ -1,4 +1,14 @@
 import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+
+/** How far buffer memory outside the heap may grow before the young generation is collected. */
+const BUFFER_SLACK_BYTES = 1024 * 1024;
+/** How often that growth is looked at: a look costs some 10 µs. */
+const LOOK_EVERY_MS = 10;
+/** How much the heap may grow past what a full collection kept before the next one (V8's default is far more). */
+const HEAP_GROWING_PERCENT = 25;
+
+type Collect = (options: { type: 'minor' | 'major' }) => void;
 
 /**
  * Settings of the JavaScript engine for a process that runs the transfer engine, applied at start-up
@@ -11,11 +21,32 @@ import { setFlagsFromString } from 'node:v8';
  *   parses a response header in microseconds too, so the optimised one never pays for itself here.
  * - A transfer makes garbage at a steady rate (a few objects per chunk and per file) and keeps little:
  *   some 20 MB live for 10,000 files. Left to grow as it likes, the heap let the receiving side reach
- *   160 MB before a full collection; collecting sooner and keeping the young generation at its first
- *   size holds that side under 90 MB, for a few per cent more processor time.
+ *   160 MB before a full collection; a small growth step and a young generation kept at its first size
+ *   hold it near what is live.
+ * - Every socket read lands in a fresh 64 KiB buffer outside the heap, dead as soon as its bytes are
+ *   copied on. The engine frees those only when the small objects that hold them are collected, and it
+ *   counts them towards a full collection alone: at link speed, tens of MB of them waited for one. A
+ *   young-generation collection (well under a millisecond) frees them once they add up.
+ *   Collecting the whole heap more often instead (the engine's "optimise for size") held memory too,
+ *   but cost a third of the throughput of a large file.
  */
 export function tuneProcess(): void {
   setFlagsFromString('--liftoff-only');
-  setFlagsFromString('--optimize-for-size');
   setFlagsFromString('--semi-space-growth-factor=1');
+  setFlagsFromString(`--heap-growing-percent=${HEAP_GROWING_PERCENT}`);
+  setFlagsFromString('--expose-gc');
+  collectDeadBuffers(runInNewContext('gc') as Collect);
+}
+
+/** Collects the young generation whenever buffer memory outside the heap has grown by the slack since the last look. */
+function collectDeadBuffers(collect: Collect): void {
+  let base = process.memoryUsage().arrayBuffers;
+  setInterval(() => {
+    const now = process.memoryUsage().arrayBuffers;
+    if (now < base) base = now;
+    else if (now - base > BUFFER_SLACK_BYTES) {
+      collect({ type: 'minor' });
+      base = process.memoryUsage().arrayBuffers;
+    }
+  }, LOOK_EVERY_MS).unref();
 }
