@@ -8,7 +8,7 @@ const LOOK_EVERY_MS = 10;
 /** How much the heap may grow past what a full collection kept before the next one (V8's default is far more). */
 const HEAP_GROWING_PERCENT = 25;
 
-type Collect = (options: { type: 'minor' | 'major' }) => void;
+type Collect = (options: { type: 'minor' }) => void;
 
 /**
  * Settings of the JavaScript engine for a process that runs the transfer engine, applied at start-up

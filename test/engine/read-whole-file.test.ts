@@ -1,9 +1,19 @@
 // A whole-file read answers exactly the file's bytes, whether its buffer is new or given back by an earlier reply, and never hands one buffer to two replies at once.
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { giveBack, readWholeFile } from '../../src/engine/serve/read-whole-file';
+import { giveBack, readOpenFile } from '../../src/engine/serve/read-whole-file';
+
+/** A file read whole as a reply reads it: opened, read at once, closed. */
+function readWholeFile(real: string, size: number): Buffer {
+  const fd = openSync(real, 'r');
+  try {
+    return readOpenFile(fd, size);
+  } finally {
+    closeSync(fd);
+  }
+}
 
 let root: string;
 afterEach(() => rmSync(root, { recursive: true, force: true }));
@@ -15,7 +25,7 @@ function fileOf(name: string, size: number, fill: number): { real: string; bytes
   return { real, bytes };
 }
 
-describe('readWholeFile', () => {
+describe('readOpenFile', () => {
   it.each([1, 4096, 8192, 6000, 300 * 1024])(
     'reads a %i-byte file right into a buffer given back by a larger file of another content',
     (size) => {

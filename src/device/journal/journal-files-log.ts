@@ -18,11 +18,6 @@ export class JournalFilesLog {
     private readonly log: (line: string) => void,
   ) {}
 
-  /** Appends the changes, numbered from `firstSeq` on, in one write. */
-  append(firstSeq: number, entries: readonly JournalFile[]): void {
-    this.appendLines(entries.map((file, at) => JournalFilesLog.lineOf(firstSeq + at, file)));
-  }
-
   /** Appends lines made by `lineOf`, in one write. */
   appendLines(lines: readonly string[]): void {
     if (lines.length === 0) return;

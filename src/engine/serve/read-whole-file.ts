@@ -1,4 +1,4 @@
-import { closeSync, openSync, readSync } from 'node:fs';
+import { readSync } from 'node:fs';
 
 /**
  * Files up to this size are read whole before the reply and sent in one piece: it is one chunk of a
@@ -18,16 +18,6 @@ const POOL_BYTES = 8 * 1024 * 1024;
  */
 const pool = new Map<number, Buffer[]>();
 let pooledBytes = 0;
-
-/** The first `size` bytes of a file, read at once; shorter when the file has shrunk since. */
-export function readWholeFile(realPath: string, size: number): Buffer {
-  const fd = openSync(realPath, 'r');
-  try {
-    return readOpenFile(fd, size);
-  } finally {
-    closeSync(fd);
-  }
-}
 
 /** The first `size` bytes of an open file, read at once; shorter when the file has shrunk since. */
 export function readOpenFile(fd: number, size: number): Buffer {
