@@ -89,7 +89,7 @@ async function main(argv: readonly string[]): Promise<void> {
   if (!argv.includes('--no-build')) spawnSync('npx', ['tsx', 'scripts/build-node.ts'], { stdio: 'inherit' });
   const work = mkdtempSync(path.join(tmpdir(), 'sender-curl-'));
   try {
-    const sources = datasets.map((dataset, index) => path.join(work, `source-${index}`));
+    const sources = datasets.map((_, index) => path.join(work, `source-${index}`));
     await Promise.all(datasets.map((dataset, index) => generate(dataset, sources[index] ?? '')));
     const rounds: Round[][] = datasets.map(() => []);
     // Round by round, the sets take turns, so that a busy moment of the machine falls on all of them.
@@ -99,7 +99,7 @@ async function main(argv: readonly string[]): Promise<void> {
         if (figure !== null) rounds[index]?.push(figure);
       }
     }
-    datasets.forEach((dataset, index) => printRow(dataset, rounds[index] ?? []));
+    for (const [index, dataset] of datasets.entries()) printRow(dataset, rounds[index] ?? []);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
