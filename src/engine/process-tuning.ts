@@ -1,10 +1,18 @@
-import { setFlagsFromString } from 'node:v8';
+import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 
 /** How far buffer memory outside the heap may grow before the young generation is collected. */
 const BUFFER_SLACK_BYTES = 1024 * 1024;
-/** How often that growth is looked at: a look costs some 10 µs. */
-const LOOK_EVERY_MS = 10;
+/**
+ * How often that growth is looked at while buffers pour in, and at most while they do not. At link speed,
+ * 10 ms let 5 MB of dead reads pile up between looks.
+ */
+export const BUSY_LOOK_MS = 2;
+export const QUIET_LOOK_MS = 10;
+/** Growth between two looks that counts as buffers pouring in. */
+const BUSY_GROWTH_BYTES = 256 * 1024;
+/** Looks in a row without that growth before the looks slow down: a transfer pauses now and then. */
+const QUIET_LOOKS = 50;
 /** How much the heap may grow past what a full collection kept before the next one (V8's default is far more). */
 const HEAP_GROWING_PERCENT = 25;
 
@@ -38,15 +46,34 @@ export function tuneProcess(): void {
   collectDeadBuffers(runInNewContext('gc') as Collect);
 }
 
-/** Collects the young generation whenever buffer memory outside the heap has grown by the slack since the last look. */
+/** Collects the young generation whenever buffer memory outside the heap has grown by the slack since the last collection. */
 function collectDeadBuffers(collect: Collect): void {
-  let base = process.memoryUsage().arrayBuffers;
-  setInterval(() => {
-    const now = process.memoryUsage().arrayBuffers;
+  // The engine's count of memory outside the heap, buffers first: a microsecond, where a full memory
+  // report reads the process's status from the system.
+  const look = bufferLook(() => getHeapStatistics().external_memory, collect);
+  const next = () => setTimeout(() => next(), look()).unref();
+  next();
+}
+
+/**
+ * One look at buffer memory, collecting when it grew past the slack; answers when to look next: soon
+ * while buffers pour in, seldom while they do not.
+ */
+export function bufferLook(arrayBuffers: () => number, collect: Collect): () => number {
+  let base = arrayBuffers();
+  let last = base;
+  let quiet = QUIET_LOOKS;
+  return () => {
+    const now = arrayBuffers();
+    const growth = now - last;
+    last = now;
     if (now < base) base = now;
     else if (now - base > BUFFER_SLACK_BYTES) {
       collect({ type: 'minor' });
-      base = process.memoryUsage().arrayBuffers;
+      base = arrayBuffers();
+      last = base;
     }
-  }, LOOK_EVERY_MS).unref();
+    quiet = growth > BUSY_GROWTH_BYTES ? 0 : quiet + 1;
+    return quiet < QUIET_LOOKS ? BUSY_LOOK_MS : QUIET_LOOK_MS;
+  };
 }

@@ -75,6 +75,26 @@ describe('StorageResolver over folders that change', () => {
     expect(resolver.resolve('/storage/emulated/0/Swap/new.jpg')).toBeNull();
   });
 
+  it('looks at a missing folder afresh once the code that looked is done: one made as a link outside is not found', async () => {
+    const later = join(root, 'emulated/0/Later/deeper');
+    expect(resolver.resolve('/storage/emulated/0/Later/deeper/a.jpg')).toBe(join(later, 'a.jpg'));
+    expect(resolver.resolve('/storage/emulated/0/Later/deeper/b.jpg')).toBe(join(later, 'b.jpg'));
+    await Promise.resolve();
+    mkdirSync(join(root, 'emulated/0/Later'));
+    symlinkSync(join(base, 'outside'), later);
+    expect(resolver.resolve('/storage/emulated/0/Later/deeper/a.jpg')).toBeNull();
+    expect(resolver.resolve('/storage/emulated/0/Later/deeper/secret.txt')).toBeNull();
+  });
+
+  it('finds a file written into a folder that was missing a moment before, within the same code', () => {
+    const made = join(root, 'emulated/0/Made');
+    expect(resolver.resolve('/storage/emulated/0/Made/a.jpg')).toBe(join(made, 'a.jpg'));
+    mkdirSync(made);
+    writeFileSync(join(made, 'a.jpg'), 'jpg');
+    expect(resolver.resolve('/storage/emulated/0/Made/a.jpg')).toBe(join(made, 'a.jpg'));
+    expect(resolver.resolve('/storage/emulated/0/Made/b.jpg')).toBe(join(made, 'b.jpg'));
+  });
+
   it('follows each link of a folder on its own, however many plain files of it were looked at just before', () => {
     const folder = join(root, 'emulated/0/Mixed');
     mkdirSync(folder);

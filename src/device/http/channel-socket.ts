@@ -6,6 +6,7 @@ import { isAllowedOrigin } from '../../channel/own-origin';
 import { WebSocketTransport } from '../../channel/websocket-transport';
 import { MAX_CHANNEL_FRAME } from '../../channel/wire-message';
 import { CHANNEL_PATH } from '../../contracts/paths';
+import { engineLinesFirst } from './engine-lines-first';
 
 /**
  * Accepts the page's channel socket at CHANNEL_PATH and serves the host's channels over it. Only pages of
@@ -33,7 +34,7 @@ export function attachChannelSocket(
       return;
     }
     sockets.handleUpgrade(request, socket, head, (ws) => {
-      host.serve(new WebSocketTransport(ws));
+      host.serve(engineLinesFirst(new WebSocketTransport(ws)));
       // The server has dropped the socket from its clients by the time this runs.
       ws.on('close', () => {
         if (sockets.clients.size === 0) onLastPageGone();

@@ -21,11 +21,11 @@ export class StorageResolver {
   /** Where the root really is, once it exists; it is the profile's own folder, so it stays put. */
   private realRootPath: string | null = null;
   /**
-   * Real paths of the folders looked at by the code running now: an offer of thousands of files in one
-   * folder follows that folder's links once, not once per file. Forgotten as soon as that code is done,
-   * so a folder that changes is looked at afresh by the next check.
+   * How the folders looked at by the code running now looked: an offer of thousands of files in one
+   * folder, made yet or not, follows that folder's links once, not once per file. Forgotten as soon as
+   * that code is done, so a folder that changes is looked at afresh by the next check.
    */
-  private readonly foldersNow = new Map<string, string | null>();
+  private readonly foldersNow = new Map<string, FolderLook>();
 
   /** @param storageRoot the folder that stands for the handset's "/storage" */
   constructor(storageRoot: string) {
@@ -62,41 +62,61 @@ export class StorageResolver {
     if (entry?.isSymbolicLink()) return isInside(realPathOrNull(mapped), realRoot);
     // A plain file or folder is where its folder really is; a file about to be written does not exist
     // yet, and its folder is what must be inside.
-    const folder = this.realFolder(dirname(mapped));
-    if (folder === null) return false;
-    if (folder !== undefined) return isInside(entry ? join(folder, basename(mapped)) : folder, realRoot);
-    if (entry) return false;
-    let existing = dirname(mapped);
-    while (entryAt(existing) === undefined) {
-      const parent = dirname(existing);
-      if (parent === existing) return false;
-      existing = parent;
-    }
-    return isInside(realPathOrNull(existing), realRoot);
+    const folder = dirname(mapped);
+    let look = this.folderNow(folder, realRoot);
+    // Something appeared in a folder that was missing a moment ago: that folder is looked at again.
+    if (look.kind === 'missing' && entry) look = this.lookAfresh(folder, realRoot);
+    if (look.kind === 'real')
+      return isInside(entry ? join(look.path, basename(mapped)) : look.path, realRoot);
+    return look.kind === 'missing' && look.inside && entry === undefined;
   }
 
-  /** The real path of an existing folder (null when it cannot be followed); undefined when it is missing. */
-  private realFolder(folder: string): string | null | undefined {
-    const known = this.foldersNow.get(folder);
-    if (known !== undefined || this.foldersNow.has(folder)) return known;
-    let real: string | null;
-    try {
-      real = realpathSync.native(folder);
-    } catch (error) {
-      const code = (error as NodeJS.ErrnoException).code;
-      // Missing (or a dangling link): the caller looks further up. A file where a folder should be too.
-      if (code === 'ENOENT' || code === 'ENOTDIR') return undefined;
-      real = null;
-    }
+  /** How the folder looks to the code running now: looked at once, then remembered until that code is done. */
+  private folderNow(folder: string, realRoot: string): FolderLook {
+    return this.foldersNow.get(folder) ?? this.lookAfresh(folder, realRoot);
+  }
+
+  private lookAfresh(folder: string, realRoot: string): FolderLook {
+    const look = lookAt(folder, realRoot);
     if (this.foldersNow.size === 0) queueMicrotask(() => this.foldersNow.clear());
-    this.foldersNow.set(folder, real);
-    return real;
+    this.foldersNow.set(folder, look);
+    return look;
   }
 
   private realRoot(): string | null {
     this.realRootPath ??= realPathOrNull(this.root);
     return this.realRootPath;
   }
+}
+
+/**
+ * A folder as one look found it: where it really is; missing, with whether the part of its path that
+ * exists is inside the root (a file written there would be); or one that cannot be followed.
+ */
+type FolderLook =
+  { kind: 'real'; path: string } | { kind: 'missing'; inside: boolean } | { kind: 'unfollowable' };
+
+function lookAt(folder: string, realRoot: string): FolderLook {
+  try {
+    return { kind: 'real', path: realpathSync.native(folder) };
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    // Missing (or a dangling link): what exists of its path decides. A file where a folder should be too.
+    if (code === 'ENOENT' || code === 'ENOTDIR')
+      return { kind: 'missing', inside: existingPartInside(folder, realRoot) };
+    return { kind: 'unfollowable' };
+  }
+}
+
+/** Whether the longest part of the path that exists (a dangling link included) really is inside the root. */
+function existingPartInside(path: string, realRoot: string): boolean {
+  let existing = path;
+  while (entryAt(existing) === undefined) {
+    const parent = dirname(existing);
+    if (parent === existing) return false;
+    existing = parent;
+  }
+  return isInside(realPathOrNull(existing), realRoot);
 }
 
 /** The segments below "/storage", or null for anything that is not a plain handset path. */
