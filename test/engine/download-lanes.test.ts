@@ -27,7 +27,7 @@ import { startLaneThread } from '../../src/engine/download/lane-script';
 import { downloadContext, queuedEntry } from './helpers/download-context';
 import { freshLoopbackAddress } from './helpers/loopback-network';
 import { waitFor } from './helpers/phones';
-import { type PeerScript, type ScriptedPeer, scriptedPeer } from './helpers/scripted-peer';
+import { type PeerScript, patterned, type ScriptedPeer, scriptedPeer } from './helpers/scripted-peer';
 
 const SIZE = 300_000;
 const STAGED = '/Download/.transfer-staging/';
@@ -60,12 +60,6 @@ afterEach(() => {
   server = null;
   rmSync(root, { recursive: true, force: true });
 });
-
-function patterned(size: number): Buffer {
-  const body = Buffer.alloc(size);
-  for (let i = 0; i < size; i++) body[i] = (i * 131 + 17) & 0xff;
-  return body;
-}
 
 /** "a.bin" from the sender at `address` (a handset address of its own keeps its heads apart from other tests'). */
 function entry(address = '192.168.49.1'): QueuedDownload {

@@ -7,10 +7,11 @@ import type { LaneSetup } from './lane-messages';
 import { startLaneThread } from './lane-script';
 
 /**
- * Lanes at most, whatever the cores (a phone has 8). Each costs some 15 MB (an engine instance and its
- * heap); a third one moved files no faster here, the sender being the limit by then.
+ * Lanes at most, whatever the cores (a phone has 8). Each costs 10–20 MB (an engine instance and its
+ * heap). Against our own sender, on 2,000 files of 256 KiB, 1 lane moved 1.05× the files of the loop
+ * alone, 2 lanes 1.4×, 3 lanes 1.8×, 4 no more; on 10,000 files of 8 KiB, 2 lanes and more 1.4×.
  */
-export const MAX_DOWNLOAD_LANES = 2;
+export const MAX_DOWNLOAD_LANES = 3;
 
 /** The lanes worth running on this machine: one core stays for the loop that coordinates them. */
 export function downloadLaneCount(cores: number = availableParallelism()): number {

@@ -32,7 +32,7 @@ function runLane(port: NonNullable<typeof parentPort>, setup: LaneSetup): void {
   const flush = () => {
     const batch = outbox;
     outbox = [];
-    port.postMessage(batch);
+    if (batch.length > 0) port.postMessage(batch);
   };
   /** Passes on a head only when it can change how many downloads run at once. */
   const heard = (address: string, statusCode: number, headers: IncomingHttpHeaders) => {
@@ -63,6 +63,8 @@ function runLane(port: NonNullable<typeof parentPort>, setup: LaneSetup): void {
       ended = { kind: 'waiting', cause: 'link', progressed: false };
     }
     running.delete(id);
+    // The ended try's count says more than its reports still waiting to go: those go no further.
+    outbox = outbox.filter((reply) => reply.kind !== 'progress' || reply.id !== id);
     send({ kind: 'done', id, attempt: ended });
     if (ending && running.size === 0) send({ kind: 'ended' });
   };
@@ -95,7 +97,7 @@ function headKind(statusCode: number, headers: IncomingHttpHeaders): string | nu
 }
 
 if (parentPort !== null) {
-  // The lane's heap is its own: it is kept small, and its dead socket buffers are collected, the same way.
+  // The lane's heap is its own: kept small, and its dead socket reads collected, as the loop's are.
   tuneProcess();
   runLane(parentPort, workerData as LaneSetup);
 }
