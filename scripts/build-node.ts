@@ -12,6 +12,8 @@ export const NODE_PROGRAMS = {
   peer: 'src/engine/cli/peer-main.ts',
   'device-host': 'src/device/main.ts',
   lab: 'src/lab/main.ts',
+  // Not a program: the thread a receiver downloads in, started from the bundle beside it.
+  'download-lane': 'src/engine/download/lane-thread.ts',
 } as const;
 
 /** Where `npm run build` puts them; the lab starts its device hosts from here when it runs built. */

@@ -6,13 +6,16 @@ import type { NginxServer } from './nginx-server';
 /** How many curl processes fetch a set of files, each over one kept connection, a share of the list each. */
 export const CURL_PROCESSES = 3;
 
+/** Where a file is fetched from: nginx, or our own sender's offer. */
+export type FileSource = Pick<NginxServer, 'url'>;
+
 /**
- * Fetches every named file from nginx into `target` and answers the seconds from the first curl's start
+ * Fetches every named file from its server into `target` and answers the seconds from the first curl's start
  * to the last one's end; throws when a curl failed or a file is missing, so a broken run gives no figure.
  * One file goes through one curl; a set through `CURL_PROCESSES` of them, each reading its list with -K.
  */
 export async function curlFetch(
-  server: NginxServer,
+  server: FileSource,
   names: readonly string[],
   target: string,
 ): Promise<number> {

@@ -52,6 +52,8 @@ export interface P2pConnectionOptions {
    * handset's plain link, checking a token only where a caller presents one.
    */
   readonly pairingMode?: 'lab' | 'lan';
+  /** Threads that downloads run in beside the loop, where the network cuts its own links; none by default. */
+  readonly downloadLanes?: number;
 }
 
 /**
@@ -351,6 +353,7 @@ export class P2pConnection {
       port: this.port,
       downloadPath,
       maxConcurrentDownloads: () => this.maxConcurrentDownloads,
+      downloadLanes: this.options.downloadLanes ?? 0,
       deleteOnError: () => this.deleteOnError,
       network: this.options.network,
       resolvePath: this.options.resolvePath,

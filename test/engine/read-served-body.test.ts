@@ -110,6 +110,30 @@ describe('DigestCache, files hashed ahead', () => {
   });
 });
 
+describe('DigestCache, hashing from where the receiver asks', () => {
+  it('hashes the files after one asked for ahead of the hashing before the files between', async () => {
+    const cache = new DigestCache();
+    const versions = Array.from({ length: 60 }, (_, i) => {
+      const real = fileOf(`photo-${i}.jpg`, patterned(HASHED_AHEAD_BYTES * 2, i));
+      const { size, mtimeMs } = statSync(real);
+      return { real, size, mtimeMs };
+    });
+    const known = (i: number) => {
+      const version = versions[i];
+      return version === undefined ? null : cache.known(version.real, version.size, version.mtimeMs);
+    };
+    cache.prefetch(versions, true);
+    // A second lane of the receiver starts at file 40 while the hashing is at the first few.
+    cache.askedAhead(versions[40]?.real ?? '');
+    await vi.waitFor(() => expect(known(41)).not.toBeNull(), { timeout: 5000, interval: 1 });
+    expect(known(20)).toBeNull();
+    // Both runs go on to the end, and every digest is the file's own.
+    await vi.waitFor(() => expect(known(59)).not.toBeNull(), { timeout: 10_000, interval: 5 });
+    await vi.waitFor(() => expect(known(39)).not.toBeNull(), { timeout: 10_000, interval: 5 });
+    expect(versions.map((_, i) => known(i))).toEqual(versions.map((v) => sha(readFileSync(v.real))));
+  });
+});
+
 describe('openServedFile', () => {
   it('names the version of a regular file as the file system has it', () => {
     const real = fileOf('photo.jpg', patterned(4321, 1));

@@ -18,7 +18,7 @@ import { BATCH_BYTES } from '../../src/engine/download/batched-file-writer';
 import { downloadFile, type QueuedDownload } from '../../src/engine/download/download-file';
 import { downloadContext, queuedEntry } from './helpers/download-context';
 import { freshLoopbackAddress } from './helpers/loopback-network';
-import { type PeerScript, type ScriptedPeer, scriptedPeer } from './helpers/scripted-peer';
+import { type PeerScript, patterned, type ScriptedPeer, scriptedPeer } from './helpers/scripted-peer';
 
 // Past a batch and a half, so that a cut can fall on a batch boundary or inside one.
 const SIZE = 2 * BATCH_BYTES + 5;
@@ -31,12 +31,6 @@ afterEach(() => {
   peer = null;
   rmSync(root, { recursive: true, force: true });
 });
-
-function patterned(size: number): Buffer {
-  const body = Buffer.alloc(size);
-  for (let i = 0; i < size; i++) body[i] = (i * 131 + 17) & 0xff;
-  return body;
-}
 
 function entry(size = SIZE): QueuedDownload {
   return queuedEntry('/Download/transfer/', size);

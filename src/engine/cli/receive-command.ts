@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { downloadLaneCount } from '../download/download-lanes';
 import type { EngineLog } from '../engine-log';
 import { P2pConnection } from '../p2p-connection';
 import { rootPathResolver } from '../storage/path-resolver';
@@ -33,6 +34,7 @@ export async function runReceive(
     ownAddress: cliOwnAddress,
     port: args.port,
     timings: { reconnectLimitMs: args.reconnectSeconds * 1000 },
+    downloadLanes: laneCount(),
   });
   const tally = new TransferTally();
   const bar = new ProgressBar();
@@ -105,6 +107,12 @@ export async function runReceive(
   await engine.closeSocketAndWait();
   engine.dispose();
   return code;
+}
+
+/** The lanes to download in: the machine's choice, or PEER_DOWNLOAD_LANES (0 keeps every file on the loop). */
+function laneCount(): number {
+  const asked = Number(process.env.PEER_DOWNLOAD_LANES ?? Number.NaN);
+  return Number.isInteger(asked) && asked >= 0 ? asked : downloadLaneCount();
 }
 
 /** The byte total of "startTransfer," + total, or nothing for any other text. */

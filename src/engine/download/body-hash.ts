@@ -6,11 +6,12 @@ import { hashPrefix } from './staged-prefix';
 /**
  * The SHA-256 of a download's bytes. A body of a chunk or two is hashed on the loop, cheaper than a
  * message to another thread; anything bigger, and a staged prefix read back from the disk, on the
- * hashing thread, so that the loop stays free to read the socket.
+ * hashing thread, so that the loop stays free to read the socket. A download lane, a thread of its own,
+ * hashes everything where it is (`ownThread`).
  */
-export function bodyHash(bytesToCome: number, prefixBytes: number): Sha256Stream {
+export function bodyHash(bytesToCome: number, prefixBytes: number, ownThread = false): Sha256Stream {
   const small = prefixBytes === 0 && bytesToCome > 0 && bytesToCome <= SMALL_BODY_BYTES;
-  return small ? loopSha256() : threadSha256();
+  return small || ownThread ? loopSha256() : threadSha256();
 }
 
 function loopSha256(): Sha256Stream {

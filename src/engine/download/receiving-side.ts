@@ -1,3 +1,4 @@
+import type { IncomingHttpHeaders } from 'node:http';
 import type { ResumableDownload } from '../../contracts/model/resumable-download';
 import type { TransferFailReason } from '../../contracts/model/transfer-fail-reason';
 import type { TransferLinkEvent } from '../../contracts/model/transfer-link-event';
@@ -16,6 +17,7 @@ import {
   downloadFile,
   type QueuedDownload,
 } from './download-file';
+import { DownloadLanes } from './download-lanes';
 import { DownloadQueue } from './download-queue';
 import { PeerAgents } from './peer-agents';
 import { ResultNotes } from './result-notes';
@@ -41,7 +43,15 @@ export interface ReceivingSettings {
   readonly queued?: (entries: readonly ResumableDownload[]) => void;
   /** What the scanned code asks every download to present and pin. */
   readonly clientPairing?: ClientPairing | null;
+  /**
+   * Threads to run downloads in, beside the loop; 0 or none: all on the loop. Used only where the
+   * network cuts its own links (no `track`): a simulated link cuts only the sockets it was told of.
+   */
+  readonly downloadLanes?: number;
 }
+
+/** Files a side takes before it starts its download lanes: a few files are quicker on the loop than a thread's start. */
+const LANES_FROM_FILES = 16;
 
 /** Tries in a row, without a byte moved, before a file whose requests keep breaking counts as failed. */
 const LINK_TRIES = 5;
@@ -57,6 +67,9 @@ export class ReceivingSide {
   readonly names: NameReservations;
   readonly stagingPath: string;
   private readonly agents: PeerAgents;
+  /** Started with the first download, so that a side that never downloads costs no threads. */
+  private lanes: DownloadLanes | null = null;
+  private released = false;
   private readonly running = new Map<QueuedDownload, Promise<DownloadOutcome>>();
   /** Staged names of the files still to come, so that two offered copies of one file never share one. */
   private readonly staged = new Map<string, QueuedDownload>();
@@ -237,11 +250,14 @@ export class ReceivingSide {
     for (const timer of this.timers) clearTimeout(timer);
     this.results.stop();
     this.agents.destroy();
+    this.released = true;
+    this.lanes?.end();
   }
 
   private async download(entry: QueuedDownload): Promise<DownloadOutcome> {
     if (entry.previous) await entry.previous;
     if (this.storage.roomFor(entry) !== null) return { kind: 'waiting', cause: 'storage', progressed: false };
+    if (this.taken.size >= LANES_FROM_FILES) this.lanes ??= this.startLanes();
     const running = downloadFile(entry, this.context());
     this.running.set(entry, running);
     try {
@@ -338,6 +354,25 @@ export class ReceivingSide {
     });
   }
 
+  private startLanes(): DownloadLanes | null {
+    const { downloadLanes = 0, network, timings, log, clientPairing } = this.settings;
+    if (downloadLanes <= 0 || network.track !== undefined || this.released) return null;
+    return new DownloadLanes({
+      count: downloadLanes,
+      idleTimeoutMs: timings.idleTimeoutMs,
+      pairing: clientPairing ?? null,
+      log,
+      heard: (address, statusCode, headers) => this.replyHeard(address, statusCode, headers),
+    });
+  }
+
+  private replyHeard(address: string, statusCode: number, headers: IncomingHttpHeaders): void {
+    const before = this.concurrency.limit();
+    this.concurrency.heard(address, statusCode, headers);
+    // More may run now: they start once this reply's callback has returned.
+    if (this.concurrency.limit() > before) queueMicrotask(() => this.queue.pump());
+  }
+
   private context(): DownloadContext {
     const { network, resolvePath, port, log, downloadPath } = this.settings;
     return {
@@ -351,12 +386,8 @@ export class ReceivingSide {
       downloadPath,
       stagingPath: this.stagingPath,
       names: this.names,
-      heard: (address, statusCode, headers) => {
-        const before = this.concurrency.limit();
-        this.concurrency.heard(address, statusCode, headers);
-        // More may run now: they start once this reply's callback has returned.
-        if (this.concurrency.limit() > before) queueMicrotask(() => this.queue.pump());
-      },
+      lanes: this.lanes,
+      heard: (address, statusCode, headers) => this.replyHeard(address, statusCode, headers),
     };
   }
 }

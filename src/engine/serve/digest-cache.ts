@@ -13,6 +13,12 @@ interface Entry {
  */
 const AHEAD_AT_ONCE = 4;
 
+/**
+ * Places in the files hashed ahead that are hashed from at once, at most: one per receiver lane that
+ * asked ahead of the hashing, as a receiver fetching in several places at once does.
+ */
+const MAX_CURSORS = 8;
+
 /** Digests kept at most; an offer rarely holds more files, and a digest costs ~100 bytes. */
 const MAX_ENTRIES = 200_000;
 
@@ -23,13 +29,20 @@ const MAX_ENTRIES = 200_000;
  * for is hashed at once beside them. The queue of big files waits until some request wants a digest
  * before its body: a receiver that takes the digest as a trailer never does, and its files are read
  * only once. Files every reply names first (those read whole for it) are hashed ahead at once, so
- * that their replies find the digest known and the event loop only reads and sends them.
+ * that their replies find the digest known and the event loop only reads and sends them. They are
+ * hashed in their offered order from where the receiver asks: a request that finds its digest not
+ * known yet (`askedAhead`) starts the hashing at the files after it, beside the places already going.
  */
 export class DigestCache {
   private readonly entries = new Map<string, Entry>();
   private readonly waiting: Queued[] = [];
-  /** Hashed ahead whether or not a request wanted a digest yet; before the others. */
-  private readonly ahead: Queued[] = [];
+  /** Hashed ahead whether or not a request wanted a digest yet; before the others, from each cursor. */
+  private ahead: Queued[] = [];
+  /** Where each of `ahead` stands in it, by real path. */
+  private aheadAt = new Map<string, number>();
+  /** The next place in `ahead` of each run of files hashed ahead. */
+  private cursors: number[] = [];
+  private nextCursor = 0;
   private running = 0;
   private wanted = false;
 
@@ -49,13 +62,31 @@ export class DigestCache {
    * when `now` (files whose replies always carry it first).
    */
   prefetch(files: readonly { real: string; size: number; mtimeMs: number }[], now = false): void {
-    const queue = now ? this.ahead : this.waiting;
     for (const file of files) {
       const key = keyOf(file.size, file.mtimeMs);
       if (this.entries.get(file.real)?.key === key) continue;
-      queue.push({ real: file.real, key, size: file.size });
+      const queued = { real: file.real, key, size: file.size };
+      if (!now) this.waiting.push(queued);
+      else {
+        if (this.cursors.length === 0) this.cursors.push(this.ahead.length);
+        this.aheadAt.set(file.real, this.ahead.length);
+        this.ahead.push(queued);
+      }
     }
     if (now || this.wanted) this.drain();
+  }
+
+  /**
+   * A reply found the digest of a file hashed ahead not known yet: its receiver asks ahead of the
+   * hashing there, so the files after it are hashed next, beside the places going already.
+   */
+  askedAhead(real: string): void {
+    const at = this.aheadAt.get(real);
+    if (at === undefined || this.cursors.some((cursor) => cursor > at && cursor <= at + AHEAD_AT_ONCE))
+      return;
+    if (this.cursors.length >= MAX_CURSORS) this.cursors.shift();
+    this.cursors.push(at + 1);
+    this.drain();
   }
 
   /** The digest of this version of the file, computed now if needed; nothing when it cannot be read. */
@@ -73,7 +104,9 @@ export class DigestCache {
   /** Forgets what is queued; known digests stay. */
   clearQueue(): void {
     this.waiting.length = 0;
-    this.ahead.length = 0;
+    this.ahead = [];
+    this.aheadAt = new Map();
+    this.cursors = [];
   }
 
   private start(real: string, key: string, size: number): Promise<string | null> {
@@ -89,9 +122,9 @@ export class DigestCache {
 
   private drain(): void {
     for (;;) {
-      const ahead = this.ahead.length > 0;
+      const ahead = this.cursors.length > 0;
       if (this.running >= (ahead ? AHEAD_AT_ONCE : 1)) return;
-      const next = ahead ? this.ahead.shift() : this.wanted ? this.waiting.shift() : undefined;
+      const next = (ahead ? this.nextAhead() : undefined) ?? (this.wanted ? this.waiting.shift() : undefined);
       if (next === undefined) return;
       const entry = this.entries.get(next.real);
       const work =
@@ -104,6 +137,23 @@ export class DigestCache {
         this.drain();
       });
     }
+  }
+
+  /** The next file hashed ahead that is not known or being hashed, the cursors taking turns. */
+  private nextAhead(): Queued | undefined {
+    while (this.cursors.length > 0) {
+      const turn = this.nextCursor++ % this.cursors.length;
+      let at = this.cursors[turn] ?? this.ahead.length;
+      let next = this.ahead[at];
+      while (next !== undefined && this.entries.get(next.real)?.key === next.key) next = this.ahead[++at];
+      if (next === undefined) {
+        this.cursors.splice(turn, 1);
+        continue;
+      }
+      this.cursors[turn] = at + 1;
+      return next;
+    }
+    return undefined;
   }
 
   private remember(real: string, entry: Entry): void {

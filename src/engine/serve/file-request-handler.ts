@@ -11,7 +11,7 @@ import { mimeType } from './mime-type';
 import { offeredPath } from './offered-path';
 import { openServedFile } from './open-served-file';
 import { decodedQuery, undecodedQuery } from './raw-query';
-import { readServedBody } from './read-served-body';
+import { HASHED_AHEAD_BYTES, readServedBody } from './read-served-body';
 import { giveBack, WHOLE_FILE_BYTES } from './read-whole-file';
 import { formatReprDigest, REPR_DIGEST } from './repr-digest';
 import { type DigestTrailer, type Sent, sendFileBody } from './send-file-body';
@@ -72,6 +72,7 @@ export async function handleFileRequest(
   try {
     if (size <= WHOLE_FILE_BYTES) {
       const known = context.digests.known(version.real, size, version.mtimeMs);
+      if (known === null && size >= HASHED_AHEAD_BYTES) context.digests.askedAhead(version.real);
       ({ body, digest } = readServedBody(opened.fd, version, known));
       if (known === null && digest !== null) context.digests.put(version.real, size, version.mtimeMs, digest);
     }

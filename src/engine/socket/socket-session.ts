@@ -63,6 +63,7 @@ export interface SessionSettings {
   readonly hostPairing?: HostPairing | null;
   /** Client of a paired session: the token to present, the certificate to pin, the host's port. */
   readonly clientPairing?: ClientPairing | null;
+  readonly downloadLanes?: number;
   /** Listen on a free port when the transfer port is taken or refused (a real computer). */
   readonly portFallback?: boolean;
   /** The server stopped, or (client) the link to the host ended: the engine closes. */

@@ -25,9 +25,12 @@ export interface Run {
   readonly exit: Promise<number>;
 }
 
-export function peer(args: string[]): Run {
-  const child = spawn(process.execPath, ['--import', 'tsx', MAIN, ...args], {
+/** A peer run from the sources, or from the built program `built` (a dist/node/peer.mjs), with `env` added. */
+export function peer(args: string[], options: { built?: string; env?: Record<string, string> } = {}): Run {
+  const program = options.built ? [options.built] : ['--import', 'tsx', MAIN];
+  const child = spawn(process.execPath, [...program, ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...options.env },
   });
   children.push(child);
   const stdout: string[] = [];

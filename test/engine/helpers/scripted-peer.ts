@@ -77,3 +77,10 @@ export async function scriptedPeer(address: string, script: PeerScript): Promise
   await new Promise<void>((resolve) => server.listen(4045, address, resolve));
   return { ranges, server };
 }
+
+/** A body of `size` bytes whose every byte depends on its offset, so that a misplaced byte shows. */
+export function patterned(size: number): Buffer {
+  const body = Buffer.alloc(size);
+  for (let i = 0; i < size; i++) body[i] = (i * 131 + 17) & 0xff;
+  return body;
+}

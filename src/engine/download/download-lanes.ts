@@ -1,0 +1,79 @@
+import { availableParallelism } from 'node:os';
+import type { Worker, WorkerOptions } from 'node:worker_threads';
+import type { ClientPairing } from '../socket/session-security';
+import type { Attempt, AttemptJob } from './download-attempt';
+import { DownloadLane, type LaneEvents, type LaneTryHooks } from './download-lane';
+import type { LaneSetup } from './lane-messages';
+import { startLaneThread } from './lane-script';
+
+/**
+ * Lanes at most, whatever the cores (a phone has 8). Each costs 10–20 MB (an engine instance and its
+ * heap). Against our own sender, on 2,000 files of 256 KiB, 1 lane moved 1.05× the files of the loop
+ * alone, 2 lanes 1.4×, 3 lanes 1.8×, 4 no more; on 10,000 files of 8 KiB, 2 lanes and more 1.4×.
+ */
+export const MAX_DOWNLOAD_LANES = 3;
+
+/** The lanes worth running on this machine: one core stays for the loop that coordinates them. */
+export function downloadLaneCount(cores: number = availableParallelism()): number {
+  return Math.max(0, Math.min(MAX_DOWNLOAD_LANES, cores - 1));
+}
+
+export interface DownloadLanesOptions extends LaneEvents {
+  readonly count: number;
+  readonly idleTimeoutMs: number;
+  readonly pairing: ClientPairing | null;
+  /** Starts a lane's thread; the lane's own entry by default. */
+  readonly start?: (options: WorkerOptions) => Worker;
+}
+
+/**
+ * The download lanes of one receiving side: threads that each run tries at files' bytes with their own
+ * connections, so that several files move at once while the loop keeps the queue, the names and the
+ * reports. A try goes to the least busy lane that is up; with none (still starting, or all stopped), it
+ * runs on the loop.
+ */
+export class DownloadLanes {
+  private readonly lanes: DownloadLane[];
+
+  constructor(options: DownloadLanesOptions) {
+    const setup: LaneSetup = { idleTimeoutMs: options.idleTimeoutMs, pairing: options.pairing };
+    const start = options.start ?? startLaneThread;
+    this.lanes = Array.from(
+      { length: options.count },
+      () => new DownloadLane(start({ workerData: setup }), options),
+    );
+    void this.whenReady().then(() => {
+      const up = this.lanes.filter((lane) => lane.ready).length;
+      options.log(`P2pConnection: Downloading in ${up} of ${options.count} lanes`);
+    });
+  }
+
+  /**
+   * Runs one try in a lane, once one takes tries when they are all still starting; nothing when every
+   * lane has stopped.
+   */
+  async run(job: AttemptJob, hooks: LaneTryHooks): Promise<Attempt | null> {
+    const best = this.leastBusy();
+    if (best !== null) return best.run(job, hooks);
+    if (this.lanes.every((lane) => lane.stopped)) return null;
+    // Starting takes a few tens of milliseconds: less than the memory of tries run on the loop meanwhile.
+    await Promise.race(this.lanes.map((lane) => lane.whenReady()));
+    return this.leastBusy()?.run(job, hooks) ?? null;
+  }
+
+  private leastBusy(): DownloadLane | null {
+    let best: DownloadLane | null = null;
+    for (const lane of this.lanes) if (lane.ready && (best === null || lane.load < best.load)) best = lane;
+    return best;
+  }
+
+  /** Resolves once every lane takes tries or has stopped. */
+  async whenReady(): Promise<void> {
+    await Promise.all(this.lanes.map((lane) => lane.whenReady()));
+  }
+
+  /** Stops every lane; their running tries end waiting, with what they staged. */
+  end(): void {
+    for (const lane of this.lanes) lane.end();
+  }
+}
