@@ -11,6 +11,13 @@ const CHUNK_BYTES = 1024 * 1024;
  * long it waits.
  */
 const CHUNKS_AHEAD = 4;
+/**
+ * Buffers beyond its first that replies may hold, all of them together: one reply to a fast reader
+ * still reads `CHUNKS_AHEAD` ahead, while many replies to readers that take nothing hold about one
+ * each, not `CHUNKS_AHEAD` each.
+ */
+const SHARED_AHEAD_BYTES = 16 * 1024 * 1024;
+let sharedHeld = 0;
 
 /** How far a reply got: the bytes handed to the receiver, and whether the reply finished. */
 export interface Sent {
@@ -59,15 +66,25 @@ export async function sendFileBody(
   const connection = response.socket;
   response.once('close', onClose);
   let sent = 0;
+  let sharedOwn = 0;
   try {
     const file = await open(realPath, 'r');
     try {
       while (sent < size && !gone) {
         let buffer = free.pop();
-        if (buffer === undefined && allocated < CHUNKS_AHEAD) {
-          const length = Math.min(CHUNK_BYTES, size);
+        const length = Math.min(CHUNK_BYTES, size);
+        const first = allocated === 0;
+        if (
+          buffer === undefined &&
+          allocated < CHUNKS_AHEAD &&
+          (first || sharedHeld + length <= SHARED_AHEAD_BYTES)
+        ) {
           buffer = trailer ? sharedBuffer(length) : Buffer.allocUnsafeSlow(length);
           allocated++;
+          if (!first) {
+            sharedHeld += length;
+            sharedOwn += length;
+          }
         }
         if (buffer === undefined) {
           await new Promise<void>((resolve) => {
@@ -99,6 +116,8 @@ export async function sendFileBody(
     return { count: sent, finished: false };
   } finally {
     response.off('close', onClose);
+    // Done reading: what this reply still holds is the socket's to let go of.
+    sharedHeld -= sharedOwn;
   }
   if (gone) return { count: sent, finished: false };
   // A file that shrank since its size was sent leaves the reply short: cut it before it ends, so that
