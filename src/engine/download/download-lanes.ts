@@ -42,10 +42,12 @@ export class DownloadLanes {
       { length: options.count },
       () => new DownloadLane(start({ workerData: setup }), options),
     );
-    void this.whenReady().then(() => {
-      const up = this.lanes.filter((lane) => lane.ready).length;
-      options.log(`P2pConnection: Downloading in ${up} of ${options.count} lanes`);
-    });
+    let up = 0;
+    for (const lane of this.lanes) {
+      void lane.whenReady().then(() => {
+        if (lane.ready) options.log(`P2pConnection: Download lanes up: ${++up} of ${options.count}`);
+      });
+    }
   }
 
   /**
