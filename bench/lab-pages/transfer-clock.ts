@@ -28,6 +28,9 @@ export class TransferClock {
     const box = await start.boundingBox();
     if (box === null) throw new Error('"开始传输" is not on the screen');
     const frames = await Promise.all([this.frameOf(this.sending), this.frameOf(this.receiving)]);
+    // The first wait in a frame installs the browser driver's script there (about 15 ms of the pages'
+    // thread): done before the tap, so that the timed span holds only the phones' own work.
+    await Promise.all(frames.map((frame) => frame.waitForFunction(() => true)));
     // A plain tap where the button is: the checks of a locator click would run inside the timed span.
     const began = performance.now();
     this.onTap();

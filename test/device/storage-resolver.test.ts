@@ -37,6 +37,8 @@ describe('StorageResolver.resolve', () => {
     ['/storage/emulated/0/a\\..\\..\\b', 'emulated/0/a\\..\\..\\b'],
     ['/storage/emulated/0/link-in/a.jpg', 'emulated/0/link-in/a.jpg'],
     ['/storage/emulated/0/照片/猫.png', 'emulated/0/照片/猫.png'],
+    ['/storage/emulated/0/.hidden/..x/.../a.jpg', 'emulated/0/.hidden/..x/.../a.jpg'],
+    ['/storage/emulated/0/DCIM/.', 'emulated/0/DCIM'],
   ])('maps %s inside the root', (handsetPath, inside) => {
     expect(resolver.resolve(handsetPath)).toBe(inside === '' ? root : join(root, inside));
   });
@@ -45,6 +47,8 @@ describe('StorageResolver.resolve', () => {
     ['a parent step out of the root', '/storage/emulated/0/../../../outside/secret.txt'],
     ['a parent step that would stay inside', '/storage/emulated/0/DCIM/../DCIM/a.jpg'],
     ['a parent step right below the root', '/storage/..'],
+    ['a parent step at the end', '/storage/emulated/0/DCIM/..'],
+    ['a control character in a folder', '/storage/emulated/0/a\u0007b/c.jpg'],
     ['an absolute path outside storage', '/etc/passwd'],
     ['a look-alike of the storage root', '/storage-other/emulated/0/a.jpg'],
     ['a relative path', 'storage/emulated/0/DCIM/a.jpg'],

@@ -1,5 +1,5 @@
 import { lstatSync, realpathSync, type Stats } from 'node:fs';
-import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
+import { dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 
 /** Where the handset's shared storage lives in its path space. */
 export const HANDSET_STORAGE_ROOT = '/storage';
@@ -8,6 +8,12 @@ export const HANDSET_STORAGE_ROOT = '/storage';
 export type ResolvePath = (handsetPath: string) => string | null;
 
 const MAX_HANDSET_PATH = 4096;
+/**
+ * "/storage" and segments that are neither empty, "." nor "..", without control characters: a path that
+ * maps below the root as it is written.
+ */
+// biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses
+const PLAIN_HANDSET_PATH = /^\/storage(?:\/(?!\.\.?(?:\/|$))[^/\u0000-\u001f\u007f]+)*$/;
 // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it finds
 const CONTROL_CHARACTER = /[\u0000-\u001f\u007f]/;
 
@@ -34,10 +40,8 @@ export class StorageResolver {
 
   /** The computer path of a handset path, or null. The file itself need not exist yet. */
   resolve(handsetPath: string): string | null {
-    const segments = handsetSegments(handsetPath);
-    if (segments === null) return null;
-    const mapped = join(this.root, ...segments);
-    return this.staysInside(mapped) ? mapped : null;
+    const mapped = this.mapped(handsetPath);
+    return mapped !== null && this.staysInside(mapped) ? mapped : null;
   }
 
   /** The handset path of a computer path inside the storage root, or null. */
@@ -52,6 +56,19 @@ export class StorageResolver {
     return (handsetPath) => this.resolve(handsetPath);
   }
 
+  /**
+   * Where the handset path lies below the root, before any link is followed. A plain path, the usual
+   * kind, is put together directly: the same path as a normalizing join makes, without its garbage,
+   * which thousands of look-ups per transfer turn into collector time.
+   */
+  private mapped(handsetPath: string): string | null {
+    if (handsetPath.length > MAX_HANDSET_PATH) return null;
+    if (PLAIN_HANDSET_PATH.test(handsetPath) && this.root !== sep)
+      return this.root + handsetPath.slice(HANDSET_STORAGE_ROOT.length);
+    const segments = handsetSegments(handsetPath);
+    return segments === null ? null : join(this.root, ...segments);
+  }
+
   /** Follows links on the longest part of the path that exists; it must end inside the real root. */
   private staysInside(mapped: string): boolean {
     const realRoot = this.realRoot();
@@ -62,12 +79,14 @@ export class StorageResolver {
     if (entry?.isSymbolicLink()) return isInside(realPathOrNull(mapped), realRoot);
     // A plain file or folder is where its folder really is; a file about to be written does not exist
     // yet, and its folder is what must be inside.
-    const folder = dirname(mapped);
+    // `mapped` is absolute and normalized, and never the root: its folder and name are split at its last "/".
+    const cut = mapped.lastIndexOf(sep);
+    const folder = cut === 0 ? sep : mapped.slice(0, cut);
     let look = this.folderNow(folder, realRoot);
     // Something appeared in a folder that was missing a moment ago: that folder is looked at again.
     if (look.kind === 'missing' && entry) look = this.lookAfresh(folder, realRoot);
     if (look.kind === 'real')
-      return isInside(entry ? join(look.path, basename(mapped)) : look.path, realRoot);
+      return isInside(entry ? childPath(look.path, mapped.slice(cut + 1)) : look.path, realRoot);
     return look.kind === 'missing' && look.inside && entry === undefined;
   }
 
@@ -138,6 +157,11 @@ function entryAt(path: string): Stats | undefined {
     // A file where a folder should be (ENOTDIR) and the like: nothing is there.
     return undefined;
   }
+}
+
+/** A plain name in an absolute, normalized folder, as a join would put it. */
+function childPath(folder: string, name: string): string {
+  return folder === sep ? sep + name : folder + sep + name;
 }
 
 function isInside(real: string | null, realRoot: string): boolean {
