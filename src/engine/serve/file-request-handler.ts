@@ -35,8 +35,10 @@ export async function handleFileRequest(
   response: ServerResponse,
   context: FileRequestContext,
 ): Promise<void> {
-  const undecoded = undecodedQuery(request.url ?? '') ?? new Map<string, string>();
-  const query = decodedQuery(undecoded);
+  const url = request.url ?? '';
+  const undecoded = undecodedQuery(url) ?? new Map<string, string>();
+  // Without a "%" anywhere, decoding changes nothing.
+  const query = url.includes('%') ? decodedQuery(undecoded) : undecoded;
   const cancel = query.get('cancel') ?? '';
   const rawPath = undecoded.get('path') ?? '';
   const path = offeredPath(rawPath, context.isOffered) ?? unescapePath(query.get('path') ?? '');

@@ -43,7 +43,8 @@ export class ServeGate {
     this.perPeer.set(peer, mine + 1);
     const socket = request.socket;
     this.watched.set(response, { socket, bytes: bytesTaken(socket), since: Date.now() });
-    response.once('close', () => this.release(peer, response));
+    // A reply closes once: a plain listener, without the wrapper `once` adds.
+    response.on('close', () => this.release(peer, response));
     this.timer ??= setInterval(() => this.cutStalled(), Math.min(1000, this.limits.stalledMs / 4)).unref();
     return true;
   }

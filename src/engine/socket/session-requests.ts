@@ -8,7 +8,7 @@ import type { TransferUpdate } from '../../contracts/model/transfer-update';
 import type { EngineLog } from '../engine-log';
 import type { NetworkLayer } from '../network/network-layer';
 import type { DigestCache } from '../serve/digest-cache';
-import { handleFileRequest, notFound } from '../serve/file-request-handler';
+import { type FileRequestContext, handleFileRequest, notFound } from '../serve/file-request-handler';
 import type { OfferedFiles } from '../serve/offered-files';
 import { requestPath } from '../serve/raw-query';
 import type { ServeGate } from '../serve/serve-gate';
@@ -28,25 +28,41 @@ export interface SessionRequestContext {
   readonly report: (update: TransferUpdate) => void;
 }
 
-/** One request in; whatever goes wrong answering it is logged and answered, never thrown into the server. */
-export function handleSessionRequest(
-  request: IncomingMessage,
-  response: ServerResponse,
+/**
+ * The answer to each request of a session's server; whatever goes wrong answering one is logged and
+ * answered, never thrown into the server. What every "/file" reply needs is put together once here,
+ * not per request.
+ */
+export function sessionRequestHandler(
   context: SessionRequestContext,
-): void {
-  answerRequest(request, response, context).catch((error: unknown) => {
-    context.log(`P2pConnection: Tranfer error: ${error}`);
-    if (!response.headersSent) {
-      response.writeHead(500, { 'Content-Type': 'text/plain', Connection: 'close' });
-      response.end('internal error');
-    } else response.destroy();
-  });
+): (request: IncomingMessage, response: ServerResponse) => void {
+  const { offered, report } = context;
+  const files: FileRequestContext = {
+    resolvePath: context.resolvePath,
+    isOffered: (path) => offered.has(path),
+    transferUpdate: (update) => {
+      offered.served(update);
+      report(update);
+    },
+    log: (line) => context.log(line),
+    digests: context.digests,
+    digestWaitMs: context.digestWaitMs,
+  };
+  return (request, response) =>
+    answerRequest(request, response, context, files).catch((error: unknown) => {
+      context.log(`P2pConnection: Tranfer error: ${error}`);
+      if (!response.headersSent) {
+        response.writeHead(500, { 'Content-Type': 'text/plain', Connection: 'close' });
+        response.end('internal error');
+      } else response.destroy();
+    });
 }
 
 async function answerRequest(
   request: IncomingMessage,
   response: ServerResponse,
   context: SessionRequestContext,
+  files: FileRequestContext,
 ): Promise<void> {
   const url = request.url ?? '';
   if (requestPath(url) !== '/file' || !url.includes('?')) {
@@ -58,18 +74,7 @@ async function answerRequest(
     return;
   }
   if (!context.gate.admit(request, response)) return;
-  const { offered, report } = context;
-  await handleFileRequest(request, response, {
-    resolvePath: context.resolvePath,
-    isOffered: (path) => offered.has(path),
-    transferUpdate: (update) => {
-      offered.served(update);
-      report(update);
-    },
-    log: (line) => context.log(line),
-    digests: context.digests,
-    digestWaitMs: context.digestWaitMs,
-  });
+  await handleFileRequest(request, response, files);
 }
 
 /** A "/ws" upgrade on a host that still runs, with the code's token where it is paired; anything else is turned away. */

@@ -30,9 +30,9 @@ import { listenWithFallback } from './listen-with-fallback';
 import { ReceiverAbsence } from './receiver-absence';
 import { senderTag, splitTagged } from './sender-tag';
 import {
-  handleSessionRequest,
   handleSessionUpgrade,
   rawText,
+  sessionRequestHandler,
   trackQuietly,
   versionsOf,
 } from './session-requests';
@@ -94,6 +94,8 @@ export class SocketSession {
   private closed = false;
   /** Where the server really listens: the transfer port, or the free one it fell back to. */
   private boundPort: number;
+  /** Answers the server's requests; put together at the first. */
+  private answer: ((request: IncomingMessage, response: ServerResponse) => void) | null = null;
 
   constructor(private readonly settings: SessionSettings) {
     this.boundPort = settings.port;
@@ -316,17 +318,20 @@ export class SocketSession {
   }
 
   private handleRequest(request: IncomingMessage, response: ServerResponse): void {
-    const { resolvePath, log, digests, timings, hostPairing } = this.settings;
-    handleSessionRequest(request, response, {
-      resolvePath,
-      log,
-      digests,
-      digestWaitMs: timings.digestWaitMs,
-      hostPairing: hostPairing ?? null,
-      gate: this.gate,
-      offered: this.offered,
-      report: (update) => this.report(update),
-    });
+    if (this.answer === null) {
+      const { resolvePath, log, digests, timings, hostPairing } = this.settings;
+      this.answer = sessionRequestHandler({
+        resolvePath,
+        log,
+        digests,
+        digestWaitMs: timings.digestWaitMs,
+        hostPairing: hostPairing ?? null,
+        gate: this.gate,
+        offered: this.offered,
+        report: (update) => this.report(update),
+      });
+    }
+    this.answer(request, response);
   }
 
   private handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
