@@ -13,6 +13,12 @@ import { startLaneThread } from './lane-script';
  */
 export const MAX_DOWNLOAD_LANES = 3;
 
+/**
+ * A lane keeps little alive between chunks: left to the engine's default, its young generation grew
+ * to several MB in each lane, some 5 MB of the process's peak on 10,000 files of 8 KiB for no speed.
+ */
+const LANE_LIMITS = { maxYoungGenerationSizeMb: 1 } as const;
+
 /** The lanes worth running on this machine: one core stays for the loop that coordinates them. */
 export function downloadLaneCount(cores: number = availableParallelism()): number {
   return Math.max(0, Math.min(MAX_DOWNLOAD_LANES, cores - 1));
@@ -40,12 +46,14 @@ export class DownloadLanes {
     const start = options.start ?? startLaneThread;
     this.lanes = Array.from(
       { length: options.count },
-      () => new DownloadLane(start({ workerData: setup }), options),
+      () => new DownloadLane(start({ workerData: setup, resourceLimits: LANE_LIMITS }), options),
     );
-    void this.whenReady().then(() => {
-      const up = this.lanes.filter((lane) => lane.ready).length;
-      options.log(`P2pConnection: Downloading in ${up} of ${options.count} lanes`);
-    });
+    let up = 0;
+    for (const lane of this.lanes) {
+      void lane.whenReady().then(() => {
+        if (lane.ready) options.log(`P2pConnection: Download lanes up: ${++up} of ${options.count}`);
+      });
+    }
   }
 
   /**

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { buildNodePrograms } from '../../../scripts/build-node';
 import { freshLoopbackAddress } from '../helpers/loopback-network';
+import { patterned } from '../helpers/scripted-peer';
 import { cleanUpPeers, folder, peer, untilSaid } from './peer-process';
 
 afterEach(cleanUpPeers);
@@ -19,7 +20,7 @@ beforeAll(async () => {
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
 /** 40 files, past the count from which a receiver starts its lanes: empty, small, past a chunk, and one of 3 MB. */
-function offerFolder(): Map<string, Buffer> {
+function manyFiles(): Map<string, Buffer> {
   const files = new Map<string, Buffer>();
   for (let i = 0; i < 40; i++) {
     const size = i === 0 ? 0 : i === 1 ? 3_000_000 : i % 3 === 0 ? 200_000 + i : 1000 + i;
@@ -31,13 +32,18 @@ function offerFolder(): Map<string, Buffer> {
 }
 
 describe('a command-line receiver with download lanes', () => {
-  it.each([['from the sources'], ['built']])(
-    'receives every file whole, run %s',
-    async (how) => {
+  it.each([
+    ['40 files, run from the sources', manyFiles, 'from the sources', 2],
+    ['40 files, run built', manyFiles, 'built', 2],
+    // Past the size from which one file goes to a lane: one lane, for one file.
+    ['one large file, run built', () => new Map([['big.bin', patterned(70 * 1024 * 1024)]]), 'built', 1],
+  ] as const)(
+    'receives every file whole: %s',
+    async (_, offer, how, lanes) => {
       const source = folder();
       const target = folder();
       mkdirSync(source, { recursive: true });
-      const files = offerFolder();
+      const files = offer();
       for (const [name, body] of files) writeFileSync(path.join(source, name), body);
       const [sender, receiver] = [freshLoopbackAddress(), freshLoopbackAddress()];
       const run = how === 'built' ? { built } : {};
@@ -52,7 +58,8 @@ describe('a command-line receiver with download lanes', () => {
       expect(await receive.exit).toBe(0);
       expect(await send.exit).toBe(0);
       const said = receive.stderr.join('');
-      expect(said).toContain('P2pConnection: Downloading in 2 of 2 lanes');
+      // The first lane is up before any file starts; the others may come up after the last file.
+      expect(said).toContain(`P2pConnection: Download lanes up: 1 of ${lanes}`);
       expect(said).not.toContain('A download lane stopped');
       expect(readdirSync(target).sort()).toEqual([...files.keys()].sort());
       for (const [name, body] of files) expect(readFileSync(path.join(target, name)).equals(body)).toBe(true);

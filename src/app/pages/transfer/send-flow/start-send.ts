@@ -34,8 +34,12 @@ export async function startSend(
     : { paths: [], bytes: 0 };
   const total = selection.total + packages.bytes;
   onTotal?.(total);
-  await connection.sendStringToSocket(TransferMessage.announceTotal(total));
-  const offered = await connection.sendFiletoSocket([...selection.paths, ...packages.paths]);
+  // Both go out at once, the total first: the device host writes each to the socket as it reads it, so
+  // the offer does not wait for the total's reply on a page still busy drawing the transfer view.
+  const [, offered] = await Promise.all([
+    connection.sendStringToSocket(TransferMessage.announceTotal(total)),
+    connection.sendFiletoSocket([...selection.paths, ...packages.paths]),
+  ]);
   if (offered) onOffered?.(offered);
   if (selection.contacts.length > 0) {
     const list = StringFormat.convertToJson(selection.contacts);
