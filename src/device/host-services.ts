@@ -4,6 +4,7 @@ import type { ChannelHost } from '../channel/channel-host';
 import { formatFileTime } from '../contracts/model/file-record-of';
 import { RecordDirection } from '../contracts/model/record-codes';
 import { RecordsNotOpenError } from '../contracts/model/records-not-open-error';
+import { downloadLaneCount } from '../engine/download/download-lanes';
 import { discardStaging } from '../engine/download/staging';
 import { type EngineService, serveEngine } from '../engine/engine-service';
 import { LanRadio } from '../radio/lan/lan-radio';
@@ -103,6 +104,7 @@ export function registerHostServices(host: ChannelHost, context: HostServiceCont
   const { keeper, offers } = registerMigrationKeeper(host, profile, storage, records.dbUtils, () => engines);
   const engines = serveEngine(host, {
     network,
+    downloadLanes: downloadLaneCount(),
     log: gatheredEngineLog,
     resolvePath: storage.resolvePath,
     space: { freeBytes: () => space.freeBytes() },

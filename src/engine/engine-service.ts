@@ -42,6 +42,8 @@ export interface EngineServiceOptions {
   readonly progressIntervalMs?: number;
   /** The host's own ear on its engines (journal, records). */
   readonly observer?: EngineObserver;
+  /** Threads a receiving engine may download in, beside its loop; none by default. */
+  readonly downloadLanes?: number;
 }
 
 export interface EngineService {
@@ -89,6 +91,7 @@ export function serveEngine(host: ChannelHost, options: EngineServiceOptions): E
         ...(options.journal ? { journal: options.journal(id) } : {}),
         ...(options.port ? { port: options.port } : {}),
         ...(options.pairingMode ? { pairingMode: options.pairingMode } : {}),
+        ...(options.downloadLanes ? { downloadLanes: options.downloadLanes } : {}),
       });
       return new HostedEngine(id, p2p, send, options.progressIntervalMs ?? 200);
     });

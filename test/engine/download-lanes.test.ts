@@ -236,3 +236,55 @@ describe('a download lane that dies mid-body', () => {
     dying.end();
   }, 30_000);
 });
+
+describe('download lanes over a network that cuts its own links', () => {
+  it('drop their kept-alive connections to a peer whose link was cut, stop the tries over it, and watch the link again', async () => {
+    const watchers = new Set<() => void>();
+    const watching = new DownloadLanes({
+      count: 1,
+      idleTimeoutMs: 5000,
+      pairing: null,
+      log: () => {},
+      heard: () => {},
+      watchLinks: (_address, cut) => {
+        watchers.add(cut);
+        return () => watchers.delete(cut);
+      },
+    });
+    await watching.whenReady();
+    const cutLinks = () => {
+      const heard = [...watchers];
+      watchers.clear();
+      for (const cut of heard) cut();
+    };
+    const connections = (server: Server) =>
+      new Promise<number>((resolve) => server.getConnections((_error, count) => resolve(count)));
+
+    const loopback = freshLoopbackAddress();
+    peer = await scriptedPeer(loopback, { body: patterned(SIZE) });
+    // Only the cut may close the kept-alive connection.
+    peer.server.keepAliveTimeout = 60_000;
+    const whole = receiver(loopback, watching);
+    expect(await downloadFile(entry(), whole.context)).toEqual({ kind: 'received' });
+    expect(await connections(peer.server)).toBe(1);
+    expect(watchers.size).toBe(1);
+    cutLinks();
+    const kept = peer.server;
+    for (let look = 0; look < 500 && (await connections(kept)) > 0; look++)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(await connections(kept)).toBe(0);
+    rmSync(root, { recursive: true, force: true });
+
+    const stalling = freshLoopbackAddress();
+    peer.server.close();
+    peer = await scriptedPeer(stalling, { body: patterned(SIZE), stallAfter: 50_000 });
+    const side = receiver(stalling, watching);
+    const running = downloadFile(entry(), side.context);
+    await side.moving();
+    expect(watchers.size).toBe(1);
+    cutLinks();
+    expect(await running).toEqual({ kind: 'waiting', cause: 'link', progressed: true });
+    expect(side.laned()).toBe(1);
+    watching.end();
+  }, 30_000);
+});

@@ -23,6 +23,7 @@ export class VirtualNetwork implements NetworkLayer {
   private networkName: string | null = null;
   private readonly routes = new Map<string, string>();
   private readonly linked = new Set<Socket>();
+  private readonly watchers = new Set<() => void>();
 
   /** `loopbackAddress` is the phone's own 127.x.y.z, where its servers really listen. */
   constructor(readonly loopbackAddress: string) {}
@@ -61,6 +62,15 @@ export class VirtualNetwork implements NetworkLayer {
     socket.once('close', () => this.linked.delete(socket));
   }
 
+  /** Calls `cut` when the phone leaves its group, if `handsetAddress` is an address of that group. */
+  watchLinks(handsetAddress: string, cut: () => void): (() => void) | null {
+    if (!this.routes.has(handsetAddress)) return null;
+    // Its own entry, so that one function watched twice is let go once each.
+    const watcher = () => cut();
+    this.watchers.add(watcher);
+    return () => this.watchers.delete(watcher);
+  }
+
   /** How many tracked sockets are open over the current group. */
   get linkedSocketCount(): number {
     return this.linked.size;
@@ -86,8 +96,11 @@ export class VirtualNetwork implements NetworkLayer {
 
   private cutLinks(): void {
     const sockets = [...this.linked];
+    const watchers = [...this.watchers];
     this.linked.clear();
+    this.watchers.clear();
     for (const socket of sockets) socket.destroy();
+    for (const cut of watchers) cut();
   }
 }
 

@@ -93,6 +93,11 @@ export class DownloadLane {
     });
   }
 
+  /** Drops the lane's connections to the peer at `address`: its link was cut. */
+  cut(address: string): void {
+    this.post({ kind: 'cut', address });
+  }
+
   /** Stops the lane once its tries have answered (each stopped, to wait for a resume). */
   end(): void {
     if (this.gone) return;

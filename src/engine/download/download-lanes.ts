@@ -30,6 +30,14 @@ export interface DownloadLanesOptions extends LaneEvents {
   readonly pairing: ClientPairing | null;
   /** Starts a lane's thread; the lane's own entry by default. */
   readonly start?: (options: WorkerOptions) => Worker;
+  /** Hears of cut links, where the network cuts the engine's links itself (`NetworkLayer.watchLinks`). */
+  readonly watchLinks?: (handsetAddress: string, cut: () => void) => (() => void) | null;
+}
+
+/** A peer's link as the lanes watch it: what stops watching, and the tries running over it. */
+interface WatchedLink {
+  readonly unwatch: () => void;
+  readonly tries: Set<LaneTryHooks>;
 }
 
 /**
@@ -40,8 +48,11 @@ export interface DownloadLanesOptions extends LaneEvents {
  */
 export class DownloadLanes {
   private readonly lanes: DownloadLane[];
+  private readonly watchLinks: DownloadLanesOptions['watchLinks'];
+  private readonly watched = new Map<string, WatchedLink>();
 
   constructor(options: DownloadLanesOptions) {
+    this.watchLinks = options.watchLinks;
     const setup: LaneSetup = { idleTimeoutMs: options.idleTimeoutMs, pairing: options.pairing };
     const start = options.start ?? startLaneThread;
     this.lanes = Array.from(
@@ -61,6 +72,36 @@ export class DownloadLanes {
    * lane has stopped.
    */
   async run(job: AttemptJob, hooks: LaneTryHooks): Promise<Attempt | null> {
+    const link = this.watch(job.address);
+    link?.tries.add(hooks);
+    try {
+      return await this.runInLane(job, hooks);
+    } finally {
+      link?.tries.delete(hooks);
+    }
+  }
+
+  /**
+   * Watches the link to a peer while the lanes keep connections to it. A cut takes those connections,
+   * kept-alive ones too, and stops the tries over it, which then wait as tries over a tracked socket do:
+   * a try's job may name the way the link went before it was cut.
+   */
+  private watch(address: string): WatchedLink | null {
+    const known = this.watched.get(address);
+    if (known !== undefined || this.watchLinks === undefined) return known ?? null;
+    const tries = new Set<LaneTryHooks>();
+    const unwatch = this.watchLinks(address, () => {
+      this.watched.delete(address);
+      for (const lane of this.lanes) lane.cut(address);
+      for (const hooks of tries) hooks.stop.abort(new Error('link cut'));
+    });
+    if (unwatch === null) return null;
+    const link = { unwatch, tries };
+    this.watched.set(address, link);
+    return link;
+  }
+
+  private async runInLane(job: AttemptJob, hooks: LaneTryHooks): Promise<Attempt | null> {
     const best = this.leastBusy();
     if (best !== null) return best.run(job, hooks);
     if (this.lanes.every((lane) => lane.stopped)) return null;
@@ -82,6 +123,8 @@ export class DownloadLanes {
 
   /** Stops every lane; their running tries end waiting, with what they staged. */
   end(): void {
+    for (const link of this.watched.values()) link.unwatch();
+    this.watched.clear();
     for (const lane of this.lanes) lane.end();
   }
 }

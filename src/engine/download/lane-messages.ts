@@ -15,6 +15,8 @@ export type LaneRequest =
   | { readonly kind: 'try'; readonly id: number; readonly job: AttemptJob }
   /** Stops a running try: `cancel` fails its file, else it waits with its staged bytes. */
   | { readonly kind: 'stop'; readonly id: number; readonly cancel: boolean }
+  /** The link to the peer at `address` was cut: its connections go, and its running tries with them. */
+  | { readonly kind: 'cut'; readonly address: string }
   /** Stops every try, answers them, then says "ended". */
   | { readonly kind: 'end' };
 

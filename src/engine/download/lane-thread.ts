@@ -75,7 +75,8 @@ function runLane(port: NonNullable<typeof parentPort>, setup: LaneSetup): void {
       if (state === undefined) return;
       state.cancel = request.cancel;
       state.stop.abort(new Error(request.cancel ? 'cancelled' : 'cut'));
-    } else {
+    } else if (request.kind === 'cut') agents.drop(request.address);
+    else {
       ending = true;
       for (const state of running.values()) state.stop.abort(new Error('lane ended'));
       if (running.size === 0) send({ kind: 'ended' });

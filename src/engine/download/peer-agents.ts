@@ -36,6 +36,16 @@ export class PeerAgents {
     return dispatcher;
   }
 
+  /** Cuts the connections to the peer at `handsetAddress`, running downloads included; the next request dials anew. */
+  drop(handsetAddress: string): void {
+    this.agents
+      .get(handsetAddress)
+      ?.destroy()
+      .catch(() => {});
+    this.agents.delete(handsetAddress);
+    this.dispatchers.delete(handsetAddress);
+  }
+
   /** Cuts every connection, running downloads included. */
   destroy(): void {
     for (const agent of this.agents.values()) agent.destroy().catch(() => {});

@@ -45,7 +45,8 @@ export interface ReceivingSettings {
   readonly clientPairing?: ClientPairing | null;
   /**
    * Threads to run downloads in, beside the loop; 0 or none: all on the loop. Used only where the
-   * network cuts its own links (no `track`): a simulated link cuts only the sockets it was told of.
+   * network cuts its own links (no `track`), or says when it cuts them (`watchLinks`): a simulated link
+   * cuts only the sockets it was told of, and a lane's are not.
    */
   readonly downloadLanes?: number;
 }
@@ -362,7 +363,9 @@ export class ReceivingSide {
 
   private startLanes(): DownloadLanes | null {
     const { downloadLanes = 0, network, timings, log, clientPairing } = this.settings;
-    if (downloadLanes <= 0 || network.track !== undefined || this.released) return null;
+    // A network that cuts sockets it was told of must also say when it cuts, or lanes' links outlive it.
+    const cutsHeard = network.track === undefined || network.watchLinks !== undefined;
+    if (downloadLanes <= 0 || !cutsHeard || this.released) return null;
     return new DownloadLanes({
       // No more lanes than files: a lane with nothing to do still costs its memory.
       count: Math.min(downloadLanes, this.taken.size),
@@ -370,6 +373,7 @@ export class ReceivingSide {
       pairing: clientPairing ?? null,
       log,
       heard: (address, statusCode, headers) => this.replyHeard(address, statusCode, headers),
+      ...(network.watchLinks ? { watchLinks: network.watchLinks.bind(network) } : {}),
     });
   }
 

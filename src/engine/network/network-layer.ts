@@ -27,6 +27,12 @@ export interface NetworkLayer {
    * cut it when the phone leaves its group; a real network cuts its own links and needs nothing.
    */
   track?(socket: Socket, handsetAddress: string): void;
+  /**
+   * Hears, once, when the links over `handsetAddress` are cut, for connections the engine keeps where
+   * their sockets cannot be handed to `track` (another thread's); answers what stops listening, or null
+   * when no link over that address is the network's to cut.
+   */
+  watchLinks?(handsetAddress: string, cut: () => void): (() => void) | null;
 }
 
 /** The computer's own network, unchanged. */

@@ -160,3 +160,28 @@ describe('sockets over the group', () => {
     dialled.destroy();
   });
 });
+
+describe('links watched for connections held elsewhere', () => {
+  it('tells each watcher of its group address once, when the phone leaves the group, and not after it let go', () => {
+    network.applyGroup(GROUP);
+    const heard: string[] = [];
+    network.watchLinks('192.168.49.1', () => heard.push('first'));
+    const letGo = network.watchLinks('192.168.49.1', () => heard.push('let go'));
+    letGo?.();
+    network.applyGroup({ ...GROUP, members: GROUP.members.slice(0, 1) });
+    expect(heard).toEqual([]);
+    network.applyGroup(null);
+    expect(heard).toEqual(['first']);
+    network.applyGroup(GROUP);
+    network.applyGroup(null);
+    expect(heard).toEqual(['first']);
+  });
+
+  it.each([
+    ['outside any group', null, '192.168.49.1'],
+    ['for an address not in the group', GROUP, '127.0.0.9'],
+  ])('watches nothing %s', (_name, group, handsetAddress) => {
+    network.applyGroup(group);
+    expect(network.watchLinks(handsetAddress, () => {})).toBeNull();
+  });
+});
