@@ -22,7 +22,7 @@ import {
   downloadFile,
   type QueuedDownload,
 } from '../../src/engine/download/download-file';
-import { DownloadLanes } from '../../src/engine/download/download-lanes';
+import { DownloadLanes, type DownloadLanesOptions } from '../../src/engine/download/download-lanes';
 import { startLaneThread } from '../../src/engine/download/lane-script';
 import { downloadContext, queuedEntry } from './helpers/download-context';
 import { freshLoopbackAddress } from './helpers/loopback-network';
@@ -89,6 +89,18 @@ function receiver(loopback: string, through: Pick<DownloadLanes, 'run'> = lanes)
   const stagedLeft = () => (existsSync(path.join(root, STAGED)) ? readdirSync(path.join(root, STAGED)) : []);
   const moving = () => waitFor(() => updates.some((update) => !update.completed && update.count > 0));
   return { context, updates, logs, final, staged, stagedLeft, moving, laned: () => laned };
+}
+
+/** Lanes of their own for one test: one lane, deaf to its heads and lines. */
+function oneLane(options: Partial<DownloadLanesOptions>): DownloadLanes {
+  return new DownloadLanes({
+    count: 1,
+    idleTimeoutMs: 5000,
+    pairing: null,
+    log: () => {},
+    heard: () => {},
+    ...options,
+  });
 }
 
 async function against(script: PeerScript) {
@@ -201,12 +213,7 @@ describe('a try in a download lane', () => {
 describe('a download lane that dies mid-body', () => {
   it('leaves its file waiting with a sound prefix, which ends whole later and is reported once', async () => {
     const threads: Worker[] = [];
-    const dying = new DownloadLanes({
-      count: 1,
-      idleTimeoutMs: 5000,
-      pairing: null,
-      log: () => {},
-      heard: () => {},
+    const dying = oneLane({
       start: (options: WorkerOptions) => {
         const thread = startLaneThread(options);
         threads.push(thread);
@@ -240,12 +247,7 @@ describe('a download lane that dies mid-body', () => {
 describe('download lanes over a network that cuts its own links', () => {
   it('drop their kept-alive connections to a peer whose link was cut, stop the tries over it, and watch the link again', async () => {
     const watchers = new Set<() => void>();
-    const watching = new DownloadLanes({
-      count: 1,
-      idleTimeoutMs: 5000,
-      pairing: null,
-      log: () => {},
-      heard: () => {},
+    const watching = oneLane({
       watchLinks: (_address, cut) => {
         watchers.add(cut);
         return () => watchers.delete(cut);
