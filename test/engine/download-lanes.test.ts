@@ -22,7 +22,11 @@ import {
   downloadFile,
   type QueuedDownload,
 } from '../../src/engine/download/download-file';
-import { DownloadLanes, type DownloadLanesOptions } from '../../src/engine/download/download-lanes';
+import {
+  DownloadLanes,
+  type DownloadLanesOptions,
+  LOOP_FILE_BYTES,
+} from '../../src/engine/download/download-lanes';
 import { startLaneThread } from '../../src/engine/download/lane-script';
 import { downloadContext, queuedEntry } from './helpers/download-context';
 import { freshLoopbackAddress } from './helpers/loopback-network';
@@ -208,6 +212,18 @@ describe('a try in a download lane', () => {
     expect(concurrency.limit()).toBe(limit);
     expect(readFileSync(side.final()).equals(body)).toBe(true);
   });
+});
+
+describe('a file too large for a lane', () => {
+  it('is downloaded on the loop, whole, while lanes are up', async () => {
+    const body = patterned(LOOP_FILE_BYTES);
+    const side = await against({ body });
+    expect(await downloadFile({ ...entry(), size: LOOP_FILE_BYTES }, side.context)).toEqual({
+      kind: 'received',
+    });
+    expect(side.laned()).toBe(0);
+    expect(readFileSync(side.final()).equals(body)).toBe(true);
+  }, 30_000);
 });
 
 describe('a download lane that dies mid-body', () => {

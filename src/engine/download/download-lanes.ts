@@ -34,6 +34,13 @@ export interface DownloadLanesOptions extends LaneEvents {
   readonly watchLinks?: (handsetAddress: string, cut: () => void) => (() => void) | null;
 }
 
+/**
+ * Files from this size stay on the loop, whose writes in the thread pool and hashing thread run beside
+ * its reading: on a quiet machine one 1 GiB file took 1.4–2.5 s there against 2.9–3.3 s in a lane,
+ * which reads, writes and hashes in its one thread.
+ */
+export const LOOP_FILE_BYTES = 64 * 1024 * 1024;
+
 /** A peer's link as the lanes watch it: what stops watching, and the tries running over it. */
 interface WatchedLink {
   readonly unwatch: () => void;
@@ -68,10 +75,11 @@ export class DownloadLanes {
   }
 
   /**
-   * Runs one try in a lane, once one takes tries when they are all still starting; nothing when every
-   * lane has stopped.
+   * Runs one try in a lane, once one takes tries when they are all still starting; nothing, for the
+   * loop to run it, when every lane has stopped or the file is one for the loop.
    */
   async run(job: AttemptJob, hooks: LaneTryHooks): Promise<Attempt | null> {
+    if (job.size >= LOOP_FILE_BYTES) return null;
     const link = this.watch(job.address);
     link?.tries.add(hooks);
     try {

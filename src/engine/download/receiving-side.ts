@@ -52,12 +52,10 @@ export interface ReceivingSettings {
 }
 
 /**
- * Files a side takes, or the size of one file, from which it starts its download lanes: a few small
- * files are quicker on the loop than a thread's start. A large file in a lane spared a third of the
- * processor time of the loop's batches and hashing thread, and some memory.
+ * Files a side takes from which it starts its download lanes: a few small files are quicker on the
+ * loop than a thread's start.
  */
 const LANES_FROM_FILES = 16;
-const LANES_FROM_BYTES = 64 * 1024 * 1024;
 
 /** Tries in a row, without a byte moved, before a file whose requests keep breaking counts as failed. */
 const LINK_TRIES = 5;
@@ -263,8 +261,7 @@ export class ReceivingSide {
   private async download(entry: QueuedDownload): Promise<DownloadOutcome> {
     if (entry.previous) await entry.previous;
     if (this.storage.roomFor(entry) !== null) return { kind: 'waiting', cause: 'storage', progressed: false };
-    if (this.taken.size >= LANES_FROM_FILES || entry.size >= LANES_FROM_BYTES)
-      this.lanes ??= this.startLanes();
+    if (this.taken.size >= LANES_FROM_FILES) this.lanes ??= this.startLanes();
     const running = downloadFile(entry, this.context());
     this.running.set(entry, running);
     try {

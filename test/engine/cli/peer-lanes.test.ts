@@ -31,12 +31,19 @@ function manyFiles(): Map<string, Buffer> {
   return files;
 }
 
+/** 16 small files and one of 70 MiB, past the size of a file that stays on the loop. */
+function manyAndLarge(): Map<string, Buffer> {
+  const files = new Map([...manyFiles()].slice(0, 16));
+  files.set('big.bin', patterned(70 * 1024 * 1024));
+  return files;
+}
+
 describe('a command-line receiver with download lanes', () => {
   it.each([
     ['40 files, run from the sources', manyFiles, 'from the sources', 2],
     ['40 files, run built', manyFiles, 'built', 2],
-    // Past the size from which one file goes to a lane: one lane, for one file.
-    ['one large file, run built', () => new Map([['big.bin', patterned(70 * 1024 * 1024)]]), 'built', 1],
+    // 16 small files start the lanes; the large one is downloaded on the loop beside them.
+    ['many small files and a large one, run built', manyAndLarge, 'built', 2],
   ] as const)(
     'receives every file whole: %s',
     async (_, offer, how, lanes) => {
