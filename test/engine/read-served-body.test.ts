@@ -127,9 +127,10 @@ describe('DigestCache, hashing from where the receiver asks', () => {
     cache.askedAhead(versions[40]?.real ?? '');
     await vi.waitFor(() => expect(known(41)).not.toBeNull(), { timeout: 5000, interval: 1 });
     expect(known(20)).toBeNull();
-    // Both runs go on to the end, and every digest is the file's own.
-    await vi.waitFor(() => expect(known(59)).not.toBeNull(), { timeout: 10_000, interval: 5 });
-    await vi.waitFor(() => expect(known(39)).not.toBeNull(), { timeout: 10_000, interval: 5 });
+    // Both runs go on to the end, and every digest is the file's own. A file one run reached may still
+    // be hashing when the other run is done: wait for them all.
+    const missing = () => versions.filter((_, i) => known(i) === null).length;
+    await vi.waitFor(() => expect(missing()).toBe(0), { timeout: 10_000, interval: 5 });
     expect(versions.map((_, i) => known(i))).toEqual(versions.map((v) => sha(readFileSync(v.real))));
   });
 });
