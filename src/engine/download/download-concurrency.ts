@@ -21,9 +21,10 @@ export class DownloadConcurrency {
 
   /** Learns from the head of a reply from the peer at `address`. */
   heard(address: string, statusCode: number, headers: IncomingHttpHeaders): void {
-    if (statusCode === 429) this.busy = true;
-    else if (headers['repr-digest'] !== undefined || digestTrails(headers)) this.own.add(address);
-    else if (statusCode === 200 || statusCode === 206) this.plain.add(address);
+    const kind = replyKind(statusCode, headers);
+    if (kind === 'busy') this.busy = true;
+    else if (kind === 'own') this.own.add(address);
+    else if (kind === 'plain') this.plain.add(address);
   }
 
   /** The number of downloads that may run at once now. */
@@ -33,6 +34,16 @@ export class DownloadConcurrency {
     for (const address of this.plain) if (!this.own.has(address)) return base;
     return Math.max(base, OWN_SENDER_DOWNLOADS);
   }
+}
+
+/**
+ * What a reply's head tells of its sender: busy (429), one of ours (a digest, first or as a trailer),
+ * plain (a body without one), or nothing.
+ */
+export function replyKind(statusCode: number, headers: IncomingHttpHeaders): 'busy' | 'own' | 'plain' | null {
+  if (statusCode === 429) return 'busy';
+  if (headers['repr-digest'] !== undefined || digestTrails(headers)) return 'own';
+  return statusCode === 200 || statusCode === 206 ? 'plain' : null;
 }
 
 /** The reply announces the digest as a trailer, after its body. */

@@ -6,6 +6,7 @@ import type { NetworkLayer } from '../network/network-layer';
 import { tuneProcess } from '../process-tuning';
 import { AttemptStop } from './attempt-stop';
 import { type Attempt, type AttemptJob, attempt } from './download-attempt';
+import { replyKind } from './download-concurrency';
 import type { LaneReply, LaneRequest, LaneSetup } from './lane-messages';
 import { PeerAgents } from './peer-agents';
 
@@ -36,7 +37,7 @@ function runLane(port: NonNullable<typeof parentPort>, setup: LaneSetup): void {
   };
   /** Passes on a head only when it can change how many downloads run at once. */
   const heard = (address: string, statusCode: number, headers: IncomingHttpHeaders) => {
-    const kind = headKind(statusCode, headers);
+    const kind = replyKind(statusCode, headers);
     if (kind === null || heardKinds.has(`${kind} ${address}`)) return;
     heardKinds.add(`${kind} ${address}`);
     const kept: IncomingHttpHeaders = {};
@@ -86,15 +87,6 @@ function runLane(port: NonNullable<typeof parentPort>, setup: LaneSetup): void {
     for (const request of batch) handle(request);
   });
   send({ kind: 'ready' });
-}
-
-/** Which of the heads that `DownloadConcurrency` tells apart this one is; nothing for any other. */
-function headKind(statusCode: number, headers: IncomingHttpHeaders): string | null {
-  if (statusCode === 429) return 'busy';
-  const trailer = headers.trailer;
-  const trails = (Array.isArray(trailer) ? trailer.join(',') : (trailer ?? '')).toLowerCase();
-  if (headers['repr-digest'] !== undefined || trails.includes('repr-digest')) return 'own';
-  return statusCode === 200 || statusCode === 206 ? 'plain' : null;
 }
 
 if (parentPort !== null) {
