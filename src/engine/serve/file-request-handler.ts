@@ -112,7 +112,7 @@ export async function handleFileRequest(
   const progress = (sent: number) => report(start + sent, size, false);
   let sent: Sent;
   if (body !== undefined) {
-    sent = await sendWhole(body.subarray(start), size - start, response, progress);
+    sent = await sendWhole(start === 0 ? body : body.subarray(start), size - start, response, progress);
     // Written out whole, the bytes are the socket's no more; after an error they may still be.
     if (sent.finished) giveBack(body);
   } else sent = await sendFileBody(version.real, size - start, response, progress, start, trailer);
@@ -192,7 +192,8 @@ async function sendWhole(
 function ended(response: ServerResponse): Promise<boolean> {
   // A connection cut while the file was read has closed the reply already: it will not say so again.
   if (response.closed) return Promise.resolve(false);
-  return new Promise((resolve) => response.once('close', () => resolve(response.writableFinished)));
+  // A reply closes once: a plain listener, without the wrapper `once` adds.
+  return new Promise((resolve) => response.on('close', () => resolve(response.writableFinished)));
 }
 
 /** A short 404 that closes the connection instead of leaving the request hanging. */
