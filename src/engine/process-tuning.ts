@@ -1,5 +1,6 @@
 import { getHeapStatistics, setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import type { Worker } from 'node:worker_threads';
 
 /** How far buffer memory outside the heap may grow before the young generation is collected. */
 const BUFFER_SLACK_BYTES = 1024 * 1024;
@@ -40,10 +41,35 @@ type Collect = (options: { type: 'minor' }) => void;
  */
 export function tuneProcess(): void {
   setFlagsFromString('--liftoff-only');
-  setFlagsFromString('--semi-space-growth-factor=1');
+  holdYoungGeneration();
   setFlagsFromString(`--heap-growing-percent=${HEAP_GROWING_PERCENT}`);
   setFlagsFromString('--expose-gc');
   collectDeadBuffers(runInNewContext('gc') as Collect);
+}
+
+/**
+ * Keeps the young generation at its first size. The setting is the process's, and the engine of every
+ * thread, as it starts, puts it back to its default: left so, the loop's young generation grew from 4
+ * to 8 and 16 MB while three download lanes started.
+ */
+function holdYoungGeneration(): void {
+  setFlagsFromString('--semi-space-growth-factor=1');
+}
+
+/** How often the setting is made again while a thread starts: its engine is ready well before it says so. */
+const STARTING_THREAD_LOOK_MS = 1;
+
+/** Holds the young generation (see `holdYoungGeneration`) while `thread` starts. */
+export function keepTunedBeside(thread: Worker): Worker {
+  const look = setInterval(holdYoungGeneration, STARTING_THREAD_LOOK_MS);
+  look.unref();
+  const started = () => {
+    clearInterval(look);
+    holdYoungGeneration();
+  };
+  thread.once('online', started);
+  thread.once('exit', started);
+  return thread;
 }
 
 /** Collects the young generation whenever buffer memory outside the heap has grown by the slack since the last collection. */

@@ -1,5 +1,6 @@
 import { availableParallelism } from 'node:os';
 import type { Worker, WorkerOptions } from 'node:worker_threads';
+import { keepTunedBeside } from '../process-tuning';
 import type { ClientPairing } from '../socket/session-security';
 import type { Attempt, AttemptJob } from './download-attempt';
 import { DownloadLane, type LaneEvents, type LaneTryHooks } from './download-lane';
@@ -64,7 +65,8 @@ export class DownloadLanes {
     const start = options.start ?? startLaneThread;
     this.lanes = Array.from(
       { length: options.count },
-      () => new DownloadLane(start({ workerData: setup, resourceLimits: LANE_LIMITS }), options),
+      () =>
+        new DownloadLane(keepTunedBeside(start({ workerData: setup, resourceLimits: LANE_LIMITS })), options),
     );
     let up = 0;
     for (const lane of this.lanes) {
