@@ -239,12 +239,15 @@ export class P2pConnection {
     }
   }
 
-  /** Offers the files that exist among `paths`; nothing when this phone has no address or on error. */
-  sendFiletoSocket(paths: readonly string[]): TransferUpdate[] | null {
+  /**
+   * Offers the files that exist among `paths` (those in `sizes` with the size the caller read); nothing
+   * when this phone has no address or on error.
+   */
+  sendFiletoSocket(paths: readonly string[], sizes?: ReadonlyMap<string, number>): TransferUpdate[] | null {
     if (this.ipAddress === '') return null;
     try {
       const nextId = fileIdDrawer((id) => this.session?.offered.hasId(id) === true);
-      const files: OfferedFileRecord[] = existingFiles(paths, this.options.resolvePath).map(
+      const files: OfferedFileRecord[] = existingFiles(paths, this.options.resolvePath, sizes).map(
         ([path, size]) => ({ path, size, id: nextId() }),
       );
       this.session?.offer(files);

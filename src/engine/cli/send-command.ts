@@ -27,7 +27,9 @@ const WATCH_EVERY_MS = 100;
  */
 export async function runSend(args: SendArgs, log: EngineLog, say: (line: string) => void): Promise<number> {
   const paths = listFiles(args.files);
-  const total = paths.reduce((sum, p) => sum + statSync(p).size, 0);
+  // Read once, before any receiver waits: the offer takes these rather than looking again.
+  const sizes = new Map(paths.map((p) => [p, statSync(p).size]));
+  const total = paths.reduce((sum, p) => sum + (sizes.get(p) ?? 0), 0);
   const engine = new P2pConnection({
     platform: new HeadlessPlatform(),
     network: cliNetwork(args.address),
@@ -53,7 +55,7 @@ export async function runSend(args: SendArgs, log: EngineLog, say: (line: string
       return;
     }
     tally = new TransferTally();
-    for (const offered of engine.sendFiletoSocket(paths) ?? []) {
+    for (const offered of engine.sendFiletoSocket(paths, sizes) ?? []) {
       tally.expect(offered.id);
       offeredIds.add(offered.id);
     }

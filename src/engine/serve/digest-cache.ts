@@ -2,7 +2,8 @@ import { threadSha256 } from './sha256-thread';
 
 /** Where the digest of one file stands: known, being computed, or failed (the file could not be read). */
 interface Entry {
-  readonly key: string;
+  readonly size: number;
+  readonly mtimeMs: number;
   digest: string | null;
   pending: Promise<string | null> | null;
 }
@@ -49,12 +50,12 @@ export class DigestCache {
   /** The digest if it is known for this version of the file, without waiting. */
   known(real: string, size: number, mtimeMs: number): string | null {
     const entry = this.entries.get(real);
-    return entry?.key === keyOf(size, mtimeMs) ? entry.digest : null;
+    return entry !== undefined && isVersion(entry, size, mtimeMs) ? entry.digest : null;
   }
 
   /** Puts a digest computed elsewhere (from bytes read anyway) in the cache. */
   put(real: string, size: number, mtimeMs: number, digest: string): void {
-    this.remember(real, { key: keyOf(size, mtimeMs), digest, pending: null });
+    this.remember(real, { size, mtimeMs, digest, pending: null });
   }
 
   /**
@@ -63,9 +64,8 @@ export class DigestCache {
    */
   prefetch(files: readonly { real: string; size: number; mtimeMs: number }[], now = false): void {
     for (const file of files) {
-      const key = keyOf(file.size, file.mtimeMs);
-      if (this.entries.get(file.real)?.key === key) continue;
-      const queued = { real: file.real, key, size: file.size };
+      if (this.isKnown(file)) continue;
+      const queued = { real: file.real, size: file.size, mtimeMs: file.mtimeMs };
       if (!now) this.waiting.push(queued);
       else {
         if (this.cursors.length === 0) this.cursors.push(this.ahead.length);
@@ -95,10 +95,10 @@ export class DigestCache {
       this.wanted = true;
       this.drain();
     }
-    const key = keyOf(size, mtimeMs);
     const entry = this.entries.get(real);
-    if (entry?.key === key) return entry.pending ?? Promise.resolve(entry.digest);
-    return this.start(real, key, size);
+    if (entry !== undefined && isVersion(entry, size, mtimeMs))
+      return entry.pending ?? Promise.resolve(entry.digest);
+    return this.start(real, size, mtimeMs);
   }
 
   /** Forgets what is queued; known digests stay. */
@@ -109,8 +109,8 @@ export class DigestCache {
     this.cursors = [];
   }
 
-  private start(real: string, key: string, size: number): Promise<string | null> {
-    const entry: Entry = { key, digest: null, pending: null };
+  private start(real: string, size: number, mtimeMs: number): Promise<string | null> {
+    const entry: Entry = { size, mtimeMs, digest: null, pending: null };
     entry.pending = hashFile(real, size).then((digest) => {
       entry.digest = digest;
       entry.pending = null;
@@ -128,9 +128,9 @@ export class DigestCache {
       if (next === undefined) return;
       const entry = this.entries.get(next.real);
       const work =
-        entry?.key === next.key
+        entry !== undefined && isVersion(entry, next.size, next.mtimeMs)
           ? (entry.pending ?? Promise.resolve(entry.digest))
-          : this.start(next.real, next.key, next.size);
+          : this.start(next.real, next.size, next.mtimeMs);
       this.running++;
       void work.finally(() => {
         this.running--;
@@ -145,7 +145,7 @@ export class DigestCache {
       const turn = this.nextCursor++ % this.cursors.length;
       let at = this.cursors[turn] ?? this.ahead.length;
       let next = this.ahead[at];
-      while (next !== undefined && this.entries.get(next.real)?.key === next.key) next = this.ahead[++at];
+      while (next !== undefined && this.isKnown(next)) next = this.ahead[++at];
       if (next === undefined) {
         this.cursors.splice(turn, 1);
         continue;
@@ -154,6 +154,12 @@ export class DigestCache {
       return next;
     }
     return undefined;
+  }
+
+  /** Whether this version of the file is hashed or being hashed. */
+  private isKnown(file: Queued): boolean {
+    const entry = this.entries.get(file.real);
+    return entry !== undefined && isVersion(entry, file.size, file.mtimeMs);
   }
 
   private remember(real: string, entry: Entry): void {
@@ -167,12 +173,13 @@ export class DigestCache {
 
 interface Queued {
   readonly real: string;
-  readonly key: string;
   readonly size: number;
+  readonly mtimeMs: number;
 }
 
-function keyOf(size: number, mtimeMs: number): string {
-  return `${size}:${mtimeMs}`;
+/** A version is named by size and modification time, compared as numbers: no key string per look. */
+function isVersion(entry: Entry, size: number, mtimeMs: number): boolean {
+  return entry.size === size && entry.mtimeMs === mtimeMs;
 }
 
 /** SHA-256 of a file's first `size` bytes, base64; nothing when they cannot be read. */

@@ -1,6 +1,7 @@
 import { closeSync, statSync } from 'node:fs';
 import type { IncomingMessage, OutgoingHttpHeaders, ServerResponse } from 'node:http';
-import type { TransferUpdate, TransferUpdateCallback } from '../../contracts/model/transfer-update';
+import type { TransferFailReason } from '../../contracts/model/transfer-fail-reason';
+import type { TransferUpdateCallback } from '../../contracts/model/transfer-update';
 import type { EngineLog } from '../engine-log';
 import { wholeNumber } from '../offer/parse-offer-entry';
 import { unescapePath } from '../offer/path-escape';
@@ -40,30 +41,29 @@ export async function handleFileRequest(
   // Without a "%" anywhere, decoding changes nothing.
   const query = url.includes('%') ? decodedQuery(undecoded) : undecoded;
   const cancel = query.get('cancel') ?? '';
-  const rawPath = undecoded.get('path') ?? '';
-  const path = offeredPath(rawPath, context.isOffered) ?? unescapePath(query.get('path') ?? '');
+  const offered = offeredPath(undecoded.get('path') ?? '', context.isOffered);
+  // A path that names no offered file is still the one its reports name.
+  const path = offered ?? unescapePath(query.get('path') ?? '');
   const id = wholeNumber(query.get('id') ?? '0') ?? 0;
   const filename = path.slice(path.lastIndexOf('/') + 1);
-  const report = (fields: Pick<TransferUpdate, 'count' | 'total' | 'completed' | 'failed' | 'failReason'>) =>
-    context.transferUpdate({ filename, path, id, receiving: false, ...fields });
-  const real = path !== '' && context.isOffered(path) ? context.resolvePath(path) : null;
+  const report = (count: number, total: number, completed: boolean, failReason?: TransferFailReason) =>
+    context.transferUpdate(
+      failReason === undefined
+        ? { filename, path, id, receiving: false, count, total, completed, failed: false }
+        : { filename, path, id, receiving: false, count, total, completed, failed: true, failReason },
+    );
+  const real = offered === null ? null : context.resolvePath(offered);
 
   if (cancel === 'true') {
     response.end('cancelled');
-    report({
-      count: 0,
-      total: versionOf(real)?.size ?? 0,
-      completed: true,
-      failed: true,
-      failReason: 'cancelled',
-    });
+    report(0, versionOf(real)?.size ?? 0, true, 'cancelled');
     context.log(`<<<<<<<<< CANCELLED >>>>>>>>> ${path}`);
     return;
   }
   const opened = real === null ? null : openServedFile(real);
   if (opened === null) {
     notFound(response);
-    report({ count: 0, total: 0, completed: true, failed: true, failReason: 'sender_gone' });
+    report(0, 0, true, 'sender_gone');
     return;
   }
   const { version } = opened;
@@ -80,7 +80,7 @@ export async function handleFileRequest(
     }
   } catch {
     notFound(response);
-    report({ count: 0, total: 0, completed: true, failed: true, failReason: 'sender_gone' });
+    report(0, 0, true, 'sender_gone');
     return;
   } finally {
     closeSync(opened.fd);
@@ -109,24 +109,17 @@ export async function handleFileRequest(
   else headers.Trailer = 'Repr-Digest';
   if (start > 0) headers['Content-Range'] = `bytes ${start}-${size - 1}/${size}`;
   response.writeHead(start > 0 ? 206 : 200, headers);
-  const progress = (sent: number) =>
-    report({ count: start + sent, total: size, completed: false, failed: false });
+  const progress = (sent: number) => report(start + sent, size, false);
   let sent: Sent;
   if (body !== undefined) {
-    sent = await sendWhole(body.subarray(start), size - start, response, progress);
+    sent = await sendWhole(start === 0 ? body : body.subarray(start), size - start, response, progress);
     // Written out whole, the bytes are the socket's no more; after an error they may still be.
     if (sent.finished) giveBack(body);
   } else sent = await sendFileBody(version.real, size - start, response, progress, start, trailer);
   const whole = sent.finished && sent.count === size - start;
   if (whole && sent.digest !== undefined)
     context.digests.put(version.real, version.size, version.mtimeMs, sent.digest);
-  report({
-    count: start + sent.count,
-    total: size,
-    completed: true,
-    failed: !whole,
-    ...(whole ? {} : { failReason: 'link_lost' as const }),
-  });
+  report(start + sent.count, size, true, whole ? undefined : 'link_lost');
 }
 
 /** What names this version of a file: its modification time, its digest when known, and that parts may be asked for. */
@@ -199,7 +192,8 @@ async function sendWhole(
 function ended(response: ServerResponse): Promise<boolean> {
   // A connection cut while the file was read has closed the reply already: it will not say so again.
   if (response.closed) return Promise.resolve(false);
-  return new Promise((resolve) => response.once('close', () => resolve(response.writableFinished)));
+  // A reply closes once: a plain listener, without the wrapper `once` adds.
+  return new Promise((resolve) => response.on('close', () => resolve(response.writableFinished)));
 }
 
 /** A short 404 that closes the connection instead of leaving the request hanging. */

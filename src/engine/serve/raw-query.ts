@@ -11,14 +11,20 @@ export function decodedQuery(undecoded: ReadonlyMap<string, string>): Map<string
 
 /** The query's values as they stand in the URL, by their raw keys; the last of a repeated key wins. */
 export function undecodedQuery(requestUrl: string): Map<string, string> | null {
-  const mark = requestUrl.indexOf('?');
-  if (mark < 0) return null;
+  let at = requestUrl.indexOf('?');
+  if (at < 0) return null;
   const values = new Map<string, string>();
-  for (const pair of requestUrl.slice(mark + 1).split('&')) {
-    if (pair === '') continue;
-    const eq = pair.indexOf('=');
-    const key = eq < 0 ? pair : pair.slice(0, eq);
-    values.set(key, eq < 0 ? '' : pair.slice(eq + 1));
+  // Read in place, pair by pair: every request has one, and no list of pieces is made for it.
+  while (at < requestUrl.length) {
+    const from = at + 1;
+    let end = requestUrl.indexOf('&', from);
+    if (end < 0) end = requestUrl.length;
+    if (end > from) {
+      const eq = requestUrl.indexOf('=', from);
+      if (eq < 0 || eq > end) values.set(requestUrl.slice(from, end), '');
+      else values.set(requestUrl.slice(from, eq), requestUrl.slice(eq + 1, end));
+    }
+    at = end;
   }
   return values;
 }

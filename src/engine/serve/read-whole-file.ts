@@ -45,8 +45,9 @@ export function giveBack(body: Buffer): void {
   if (capacity < SMALLEST_KEPT || capacity !== capacityFor(capacity) || body.byteOffset !== 0) return;
   if (pooledBytes + capacity > POOL_BYTES) return;
   const kept = pool.get(capacity);
-  if (kept === undefined) pool.set(capacity, [fullView(body)]);
-  else kept.push(fullView(body));
+  const whole = body.length === capacity ? body : fullView(body);
+  if (kept === undefined) pool.set(capacity, [whole]);
+  else kept.push(whole);
   pooledBytes += capacity;
 }
 
@@ -54,9 +55,12 @@ function takeBuffer(size: number): Buffer {
   if (size < SMALLEST_KEPT) return Buffer.allocUnsafe(size);
   const capacity = capacityFor(size);
   const kept = pool.get(capacity)?.pop();
-  if (kept === undefined) return Buffer.allocUnsafe(capacity).subarray(0, size);
+  if (kept === undefined) {
+    const fresh = Buffer.allocUnsafe(capacity);
+    return size === capacity ? fresh : fresh.subarray(0, size);
+  }
   pooledBytes -= capacity;
-  return kept.subarray(0, size);
+  return size === capacity ? kept : kept.subarray(0, size);
 }
 
 function capacityFor(size: number): number {
