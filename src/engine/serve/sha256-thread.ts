@@ -199,15 +199,9 @@ class HashThread {
         jobs.map((job) => job.message),
         [...new Set(jobs.flatMap((job) => job.transfer))],
       );
-    } catch {
-      // One job that cannot go (memory handed over already) fails alone, not the others with it.
-      for (const job of jobs) {
-        try {
-          worker.postMessage([job.message], [...job.transfer]);
-        } catch (error) {
-          this.refuse(job.message.ticket, error instanceof Error ? error : new Error(String(error)));
-        }
-      }
+    } catch (error) {
+      const refusal = error instanceof Error ? error : new Error(String(error));
+      for (const job of jobs) this.refuse(job.message.ticket, refusal);
     }
   }
 
@@ -252,7 +246,7 @@ class HashThread {
 
 /** Shared bytes go as they lie; others are copied once, exactly, and the copy handed over. */
 function outgoing(job: Job, ticket: number): Outgoing {
-  if (job.op === 'lend') return { message: { ...job, ticket }, transfer: [job.bytes.buffer as ArrayBuffer] };
+  if (job.op === 'lend') return { message: { ...job, ticket }, transfer: [stillOurs(job.bytes.buffer)] };
   if (job.op !== 'update' || job.bytes.buffer instanceof SharedArrayBuffer)
     return { message: { ...job, ticket }, transfer: [] };
   // Not `slice`: on a Buffer it is a view of the same memory, which must not be handed over.
@@ -262,6 +256,16 @@ function outgoing(job: Job, ticket: number): Outgoing {
 }
 
 let thread: HashThread | null = null;
+
+/**
+ * Memory to hand over, once it is known not to be handed over already: a message that carries such
+ * memory is lost whole, with every job beside it, so it is refused here, alone.
+ */
+function stillOurs(memory: ArrayBufferLike): ArrayBuffer {
+  // A view cannot be made on memory that has gone.
+  new Uint8Array(memory, 0, 0);
+  return memory as ArrayBuffer;
+}
 
 /** A new stream on the process's hashing thread. */
 export function threadSha256(): Sha256Stream {
