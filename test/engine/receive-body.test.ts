@@ -1,17 +1,19 @@
-// A received body reaches its sink whole, even through a slow sink from a peer that hangs up at once, and any failure rejects only once the sink has closed.
+// A received body reaches its sink whole with its trailers, even through a slow sink from a peer that hangs up at once; a silent peer is cut, a sink that takes its time is not; and any failure rejects only once the sink has closed.
 import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { Agent } from 'undici';
 import { afterEach, describe, expect, it } from 'vitest';
 import { batchedFileWriter } from '../../src/engine/download/batched-file-writer';
+import { PeerAgents } from '../../src/engine/download/peer-agents';
 import { receiveBody } from '../../src/engine/download/receive-body';
 
 let server: Server | null = null;
-const agent = new Agent();
+const asGiven = { listInterfaces: () => [], toSocketAddress: (address: string) => address };
+const agents = new PeerAgents(asGiven, 20_000);
+const agent = agents.for('peer');
 const folders: string[] = [];
 afterEach(() => {
   for (const folder of folders.splice(0)) rmSync(folder, { recursive: true, force: true });
@@ -165,5 +167,79 @@ describe('receiveBody', () => {
 
     await expect(outcome).rejects.toThrow('status 404');
     expect(opened).toBe(0);
+  });
+
+  it("resolves with the reply's trailers once the body is in the sink", async () => {
+    const origin = await peer((response) => {
+      response.writeHead(200, { Trailer: 'Repr-Digest' });
+      response.write('chunked ');
+      response.addTrailers({ 'Repr-Digest': 'sha-256=:abc=:' });
+      response.end('body');
+    });
+    const received: Buffer[] = [];
+    const trailers = await receiveBody(
+      agent,
+      { origin, path: '/f', signal: new AbortController().signal },
+      () => slowSink(received),
+    );
+
+    expect(trailers['repr-digest']).toBe('sha-256=:abc=:');
+    expect(Buffer.concat(received).toString()).toBe('chunked body');
+  });
+
+  describe('with a short idle limit', () => {
+    const quick = new PeerAgents(asGiven, 100);
+    afterEach(() => quick.destroy());
+
+    it.each([
+      { name: 'before its head', head: false },
+      { name: 'in the middle of its body', head: true },
+    ])('cuts a peer that goes silent $name', async ({ head }) => {
+      const origin = await peer((response) => {
+        if (!head) return;
+        response.writeHead(200, { 'Content-Length': 1024 });
+        response.write(Buffer.alloc(10, 1));
+      });
+      const received: Buffer[] = [];
+      let sink: Writable | null = null;
+      const outcome = receiveBody(
+        quick.for('peer'),
+        { origin, path: '/f', signal: new AbortController().signal },
+        () => {
+          sink = slowSink(received);
+          return sink;
+        },
+      );
+
+      await expect(outcome).rejects.toThrow('silent');
+      expect((sink as Writable | null)?.closed ?? !head).toBe(true);
+      expect(Buffer.concat(received).length).toBe(head ? 10 : 0);
+    });
+
+    it('waits for a sink that takes longer than the limit over a chunk', async () => {
+      const body = placeMarked(4 * 1024 * 1024);
+      const origin = await peer((response) => {
+        response.writeHead(200, { 'Content-Length': body.length });
+        response.end(body);
+      });
+      const stored: Buffer[] = [];
+      let first = true;
+      const stalling = new Writable({
+        highWaterMark: 16 * 1024,
+        write(chunk: Buffer, _encoding, done) {
+          stored.push(chunk);
+          // A disk that stalls for three idle limits: the peer has sent everything and waits on us.
+          setTimeout(done, first ? 300 : 0);
+          first = false;
+        },
+      });
+      await receiveBody(
+        quick.for('peer'),
+        { origin, path: '/f', signal: new AbortController().signal },
+        () => stalling,
+      );
+
+      expect(Buffer.concat(stored).equals(body)).toBe(true);
+    });
   });
 });
