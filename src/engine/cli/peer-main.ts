@@ -1,24 +1,10 @@
 import { tuneProcess } from '../process-tuning';
-import { parsePeerArgs, USAGE } from './peer-args';
-import { runReceive } from './receive-command';
-import { runSend } from './send-command';
 
-/** The command-line peer: runs the transfer engine headless on a real address. */
-async function main(argv: readonly string[]): Promise<number> {
-  let args: ReturnType<typeof parsePeerArgs>;
-  try {
-    args = parsePeerArgs(argv);
-  } catch (error) {
-    console.error(`${error instanceof Error ? error.message : String(error)}\n${USAGE}`);
-    return 64;
-  }
-  const say = (line: string) => console.error(line);
-  const log = args.verbose ? say : () => {};
-  return args.command === 'send' ? runSend(args, log, say) : runReceive(args, log, say);
-}
-
+// The engine is tuned before the rest of the program loads: loading it let the young generation grow
+// to twice its first size before the tuning held it.
 tuneProcess();
-main(process.argv.slice(2)).then(
+const { runPeer } = await import('./peer-run');
+runPeer(process.argv.slice(2)).then(
   (code) => process.exit(code),
   (error: unknown) => {
     console.error(error);

@@ -42,6 +42,27 @@ export interface DownloadLanesOptions extends LaneEvents {
  */
 export const LOOP_FILE_BYTES = 64 * 1024 * 1024;
 
+/**
+ * Files under this size on average move at the pace of the sender's loop, whatever the lanes: on
+ * 10,000 files of 8 KiB, 2 lanes moved them as fast as 3, for 14 MB less at the peak (1 lane: 20 %
+ * slower); on 2,000 of 256 KiB, the third lane still took 5 % off the time.
+ */
+export const SMALL_FILE_BYTES = 64 * 1024;
+const SMALL_FILE_LANES = 2;
+
+/**
+ * The lanes worth starting, at most `most`, for the files still to come (their sizes): no more lanes
+ * than files the lanes would run (a lane with nothing to do still costs its memory), and fewer for
+ * small ones.
+ */
+export function lanesFor(most: number, sizes: readonly number[]): number {
+  const laneSizes = sizes.filter((size) => size < LOOP_FILE_BYTES);
+  if (laneSizes.length === 0) return 0;
+  const mean = laneSizes.reduce((sum, size) => sum + size, 0) / laneSizes.length;
+  const cap = mean < SMALL_FILE_BYTES ? Math.min(most, SMALL_FILE_LANES) : most;
+  return Math.min(cap, laneSizes.length);
+}
+
 /** A peer's link as the lanes watch it: what stops watching, and the tries running over it. */
 interface WatchedLink {
   readonly unwatch: () => void;

@@ -17,7 +17,7 @@ import {
   downloadFile,
   type QueuedDownload,
 } from './download-file';
-import { DownloadLanes } from './download-lanes';
+import { DownloadLanes, lanesFor } from './download-lanes';
 import { DownloadQueue } from './download-queue';
 import { PeerAgents } from './peer-agents';
 import { ResultNotes } from './result-notes';
@@ -363,9 +363,13 @@ export class ReceivingSide {
     // A network that cuts sockets it was told of must also say when it cuts, or lanes' links outlive it.
     const cutsHeard = network.track === undefined || network.watchLinks !== undefined;
     if (downloadLanes <= 0 || !cutsHeard || this.released) return null;
+    const count = lanesFor(
+      downloadLanes,
+      this.queue.futureDownloads.map((entry) => entry.size),
+    );
+    if (count === 0) return null;
     return new DownloadLanes({
-      // No more lanes than files: a lane with nothing to do still costs its memory.
-      count: Math.min(downloadLanes, this.taken.size),
+      count,
       idleTimeoutMs: timings.idleTimeoutMs,
       pairing: clientPairing ?? null,
       log,
