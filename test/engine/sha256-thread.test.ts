@@ -1,4 +1,4 @@
-// Bytes hashed on the hashing thread give the same digest as hashing them in place, in the order fed, whatever memory they come in, and a stream that missed bytes never yields a digest.
+// Bytes hashed on the hashing thread give the same digest as hashing them in place, in the order fed, whatever memory they come in; a stream that missed bytes never yields a digest, and a job that cannot be sent fails alone.
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -78,5 +78,22 @@ describe('threadSha256', () => {
     const lent = Buffer.allocUnsafeSlow(64);
     expect((await hash.lend(lent)).byteLength).toBe(64);
     await expect(hash.digest()).rejects.toThrow();
+  });
+
+  it('fails alone a job whose memory cannot go, and hashes the jobs asked beside it', async () => {
+    const lent = Buffer.allocUnsafeSlow(256);
+    const first = threadSha256();
+    const given = first.lend(lent);
+    // Once sent, the lent memory is the thread's: lending it again in the next turn cannot go.
+    await new Promise((resolve) => setImmediate(resolve));
+    const other = threadSha256();
+    const bytes = patterned(3000, 7);
+    const fed = other.update(bytes);
+    const again = threadSha256().lend(lent);
+
+    await expect(again).rejects.toThrow();
+    await fed;
+    expect(await other.digest()).toBe(sha(bytes));
+    expect((await given).byteLength).toBe(256);
   });
 });

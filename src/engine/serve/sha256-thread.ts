@@ -37,7 +37,9 @@ interface Answer {
 
 // Plain JavaScript, so that it runs the same from the sources, the tests and the bundled programs.
 // Streams take turns a step at a time (one update, or a megabyte of a file), so that a big file read
-// here holds up no other stream's chunks.
+// here holds up no other stream's chunks. Jobs come in lists, and a step's answers go back as one: a
+// digest asked right after the bytes goes with their answer. Every message wakes the other side, which
+// costs it more than the job's own bookkeeping.
 const THREAD_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { createHash } = require('node:crypto');
@@ -47,10 +49,19 @@ const streams = new Map();
 let ready = [];
 let scheduled = false;
 let buffer = null;
+let answers = [];
+let handedBack = new Set();
 const answer = (job, fields) => {
-  if (job.op !== 'lend') return parentPort.postMessage({ ticket: job.ticket, ...fields });
+  if (job.op !== 'lend') return answers.push({ ticket: job.ticket, ...fields });
   const buffer = job.bytes.buffer;
-  parentPort.postMessage({ ticket: job.ticket, ...fields, buffer }, [buffer]);
+  handedBack.add(buffer);
+  answers.push({ ticket: job.ticket, ...fields, buffer });
+};
+const sendAnswers = () => {
+  if (answers.length === 0) return;
+  parentPort.postMessage(answers, [...handedBack]);
+  answers = [];
+  handedBack = new Set();
 };
 const fail = (stream, job, error) => {
   stream.failed = String((error && error.message) || error);
@@ -101,11 +112,14 @@ const run = () => {
     const stream = streams.get(id);
     if (stream === undefined) continue;
     step(id, stream);
+    const next = stream.jobs[0];
+    if (next !== undefined && (next.op === 'digest' || next.op === 'close')) step(id, stream);
+    sendAnswers();
     if (stream.jobs.length > 0 && streams.has(id)) ready.push(id);
   }
   if (ready.length > 0 && !scheduled) { scheduled = true; setImmediate(run); }
 };
-parentPort.on('message', (job) => {
+const take = (job) => {
   let stream = streams.get(job.stream);
   if (stream === undefined) {
     stream = { hash: createHash('sha256'), jobs: [], failed: null, fd: null, read: 0 };
@@ -113,6 +127,9 @@ parentPort.on('message', (job) => {
   }
   stream.jobs.push(job);
   if (stream.jobs.length === 1) ready.push(job.stream);
+};
+parentPort.on('message', (jobs) => {
+  for (const job of jobs) take(job);
   if (!scheduled) { scheduled = true; setImmediate(run); }
 });
 `;
@@ -125,6 +142,12 @@ interface Waiter {
   readonly reject: (error: Error) => void;
 }
 
+/** A job as it goes to the thread: with its ticket, and the memory it hands over. */
+interface Outgoing {
+  readonly message: Job & { readonly ticket: number };
+  readonly transfer: readonly ArrayBuffer[];
+}
+
 /**
  * One thread hashes for every stream of the process, each in the order it was fed, so that neither a
  * sender nor a receiver spends its event loop on SHA-256. It starts on first use, holds the process
@@ -133,6 +156,8 @@ interface Waiter {
 class HashThread {
   private worker: Worker | null = null;
   private readonly waiting = new Map<number, Waiter>();
+  /** Jobs asked in this turn of the loop, sent together once it is done. */
+  private outbox: Outgoing[] = [];
   private nextTicket = 1;
   private nextStream = 1;
 
@@ -146,20 +171,55 @@ class HashThread {
     return new Promise<Answer>((resolve, reject) => {
       if (this.waiting.size === 0) worker.ref();
       this.waiting.set(ticket, { resolve, reject });
-      post(worker, job, ticket);
+      this.queue(outgoing(job, ticket));
     });
   }
 
   /** Sends a job no answer is wanted for. */
   tell(job: Job): void {
-    if (this.worker !== null) post(this.worker, job, 0);
+    if (this.worker !== null) this.queue(outgoing(job, 0));
+  }
+
+  private queue(job: Outgoing): void {
+    this.outbox.push(job);
+    // After the promise jobs of this turn too: answers that came together start their next jobs there.
+    if (this.outbox.length === 1) process.nextTick(() => this.flush());
+  }
+
+  private flush(): void {
+    const jobs = this.outbox;
+    this.outbox = [];
+    const worker = this.worker;
+    if (worker === null) {
+      for (const job of jobs) this.refuse(job.message.ticket, new Error('the hashing thread stopped'));
+      return;
+    }
+    try {
+      worker.postMessage(
+        jobs.map((job) => job.message),
+        [...new Set(jobs.flatMap((job) => job.transfer))],
+      );
+    } catch (error) {
+      const refusal = error instanceof Error ? error : new Error(String(error));
+      for (const job of jobs) this.refuse(job.message.ticket, refusal);
+    }
+  }
+
+  private refuse(ticket: number, error: Error): void {
+    const waiter = this.waiting.get(ticket);
+    if (waiter === undefined) return;
+    this.waiting.delete(ticket);
+    if (this.waiting.size === 0) this.worker?.unref();
+    waiter.reject(error);
   }
 
   private running(): Worker {
     if (this.worker !== null) return this.worker;
     const worker = new Worker(THREAD_SOURCE, { eval: true, resourceLimits: THREAD_LIMITS });
     worker.unref();
-    worker.on('message', (answer: Answer) => this.answered(answer));
+    worker.on('message', (answers: readonly Answer[]) => {
+      for (const answer of answers) this.answered(answer);
+    });
     const stopped = (error: Error) => {
       if (this.worker !== worker) return;
       this.worker = null;
@@ -185,22 +245,27 @@ class HashThread {
 }
 
 /** Shared bytes go as they lie; others are copied once, exactly, and the copy handed over. */
-function post(worker: Worker, job: Job, ticket: number): void {
-  if (job.op === 'lend') {
-    worker.postMessage({ ...job, ticket }, [job.bytes.buffer as ArrayBuffer]);
-    return;
-  }
-  if (job.op !== 'update' || job.bytes.buffer instanceof SharedArrayBuffer) {
-    worker.postMessage({ ...job, ticket });
-    return;
-  }
+function outgoing(job: Job, ticket: number): Outgoing {
+  if (job.op === 'lend') return { message: { ...job, ticket }, transfer: [stillOurs(job.bytes.buffer)] };
+  if (job.op !== 'update' || job.bytes.buffer instanceof SharedArrayBuffer)
+    return { message: { ...job, ticket }, transfer: [] };
   // Not `slice`: on a Buffer it is a view of the same memory, which must not be handed over.
   const bytes = new Uint8Array(job.bytes.length);
   bytes.set(job.bytes);
-  worker.postMessage({ ...job, bytes, ticket }, [bytes.buffer]);
+  return { message: { ...job, bytes, ticket }, transfer: [bytes.buffer] };
 }
 
 let thread: HashThread | null = null;
+
+/**
+ * Memory to hand over, once it is known not to be handed over already: a message that carries such
+ * memory is lost whole, with every job beside it, so it is refused here, alone.
+ */
+function stillOurs(memory: ArrayBufferLike): ArrayBuffer {
+  // A view cannot be made on memory that has gone.
+  new Uint8Array(memory, 0, 0);
+  return memory as ArrayBuffer;
+}
 
 /** A new stream on the process's hashing thread. */
 export function threadSha256(): Sha256Stream {
