@@ -5,7 +5,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build } from 'esbuild';
-import { zodWithoutLocales } from './node-bundle-trims';
+import { onlyUsedUndiciParts, zodWithoutLocales } from './node-bundle-trims';
 
 /** Each program's entry in the sources, by its file name in the build. */
 export const NODE_PROGRAMS = {
@@ -36,7 +36,7 @@ export async function buildNodePrograms(outdir: string = NODE_BUILD_DIRECTORY): 
     target: 'node20',
     format: 'esm',
     external: ['better-sqlite3', 'playwright-core', 'vite', 'fsevents'],
-    plugins: [zodWithoutLocales],
+    plugins: [onlyUsedUndiciParts, zodWithoutLocales],
     // Bundled packages written as CommonJS still call require for Node's own modules.
     banner: {
       js: "import { createRequire as __createRequire } from 'node:module';\nconst require = __createRequire(import.meta.url);",

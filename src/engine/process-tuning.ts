@@ -23,6 +23,11 @@ type Collect = (options: { type: 'minor' }) => void;
  * Settings of the JavaScript engine for a process that runs the transfer engine, applied at start-up
  * before the first download connection.
  *
+ * - The download client parses HTTP with a WebAssembly parser whose main function is one very large
+ *   state machine. A single response is enough for the engine to schedule that function for its
+ *   optimising compiler, which then works for a third of a second and some 35 MB in a background
+ *   thread, and a process that has finished waits for it before it exits. The baseline compiler's code
+ *   parses a response header in microseconds too, so the optimised one never pays for itself here.
  * - A transfer makes garbage at a steady rate (a few objects per chunk and per file) and keeps little:
  *   some 20 MB live for 10,000 files. Left to grow as it likes, the heap let the receiving side reach
  *   160 MB before a full collection; a small growth step and a young generation kept at its first size
@@ -35,6 +40,7 @@ type Collect = (options: { type: 'minor' }) => void;
  *   but cost a third of the throughput of a large file.
  */
 export function tuneProcess(): void {
+  setFlagsFromString('--liftoff-only');
   holdYoungGeneration();
   setFlagsFromString(`--heap-growing-percent=${HEAP_GROWING_PERCENT}`);
   setFlagsFromString('--expose-gc');

@@ -211,7 +211,7 @@ describe('receiveBody', () => {
         },
       );
 
-      await expect(outcome).rejects.toThrow('silent');
+      await expect(outcome).rejects.toThrow(/timeout/i);
       expect((sink as Writable | null)?.closed ?? !head).toBe(true);
       expect(Buffer.concat(received).length).toBe(head ? 10 : 0);
     });

@@ -2,6 +2,7 @@ import { closeSync, constants, mkdirSync, openSync, statSync, unlinkSync } from 
 import type { IncomingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import type { Dispatcher } from 'undici';
 import type { TransferFailReason } from '../../contracts/model/transfer-fail-reason';
 import { toRequestTarget } from '../serve/raw-query';
 import { parseReprDigest } from '../serve/repr-digest';
@@ -10,7 +11,7 @@ import type { AttemptStop } from './attempt-stop';
 import { BATCH_BYTES, batchedFileWriter } from './batched-file-writer';
 import { bodyHash } from './body-hash';
 import { throttledProgress } from './progress-throttle';
-import { type BodyRequest, type Dispatcher, receiveBody } from './receive-body';
+import { type BodyRequest, receiveBody } from './receive-body';
 import { type ReplyPlan, ReplyRefused, replyPlan, SenderBusy, versionOf } from './reply-plan';
 import { SMALL_BODY_BYTES, smallFileWriter } from './small-file-writer';
 

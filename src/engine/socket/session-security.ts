@@ -1,7 +1,7 @@
 import { createServer as createHttpServer, type RequestListener, type Server } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
-import { connect as netConnect, type Socket } from 'node:net';
-import type { Dispatcher } from '../download/receive-body';
+import type { Socket } from 'node:net';
+import { buildConnector, type Dispatcher } from 'undici';
 import { PAIRING_TOKEN_HEADER, type TokenGate } from '../serve/token-check';
 import { pinnedTlsConnect, type SessionCertificate } from './secure-transport';
 
@@ -33,51 +33,44 @@ export function pairingHeaders(client: ClientPairing | null): Record<string, str
   return client ? { [PAIRING_TOKEN_HEADER]: client.token } : {};
 }
 
-/** Dials one connection of a download pool and calls back with it once it is connected, or with why not. */
-export type Connector = (
-  host: string,
-  port: number,
-  done: (error: Error | null, socket?: Socket) => void,
-) => void;
-
 /**
  * The connection a download pool dials: TLS pinned to the code's fingerprint when the code has one.
  * The pin lives here, so the download code stays the same for either kind of link.
  */
-export function pairedConnector(client: ClientPairing | null): Connector {
+export function pairedConnector(client: ClientPairing | null): buildConnector.connector {
+  const plain = buildConnector({});
   const fingerprint = client?.fingerprint ?? '';
-  if (fingerprint === '') return plainConnect;
-  return (host, port, done) => {
-    pinnedTlsConnect(host, port, fingerprint).then(
-      (socket) => done(null, socket.setNoDelay(true)),
-      (error: Error) => done(error),
+  if (fingerprint === '') return plain;
+  return (options, callback) => {
+    pinnedTlsConnect(options.hostname, Number(options.port), fingerprint).then(
+      (socket) => callback(null, socket),
+      (error: Error) => callback(error, null),
     );
   };
-}
-
-function plainConnect(
-  host: string,
-  port: number,
-  done: (error: Error | null, socket?: Socket) => void,
-): void {
-  // Requests are small and each waits for its reply: none is held back to fill a packet.
-  const socket = netConnect({ host, port, noDelay: true });
-  const failed = (error: Error) => done(error);
-  socket.once('error', failed);
-  socket.once('connect', () => {
-    socket.off('error', failed);
-    done(null, socket);
-  });
 }
 
 /** Adds the token header to every request a pool sends. */
 export function withPairingToken(dispatcher: Dispatcher, client: ClientPairing | null): Dispatcher {
   if (client === null) return dispatcher;
-  const token = pairingHeaders(client);
-  return {
-    idleTimeoutMs: dispatcher.idleTimeoutMs,
-    get: (origin, path, headers) => dispatcher.get(origin, path, { ...headers, ...token }),
-  };
+  const headers = pairingHeaders(client);
+  return dispatcher.compose(
+    (dispatch) => (options, handler) =>
+      dispatch({ ...options, headers: { ...plainHeaders(options.headers), ...headers } }, handler),
+  );
+}
+
+function plainHeaders(headers: Dispatcher.DispatchOptions['headers']): Record<string, string> {
+  if (headers == null) return {};
+  if (Array.isArray(headers)) {
+    const result: Record<string, string> = {};
+    for (let i = 0; i + 1 < headers.length; i += 2) result[String(headers[i])] = String(headers[i + 1]);
+    return result;
+  }
+  const result: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers as Record<string, unknown>)) {
+    if (value !== undefined) result[name] = String(value);
+  }
+  return result;
 }
 
 /** A socket dialled for the client's WebSocket: pinned TLS, or nothing when the link is plain. */
