@@ -48,6 +48,24 @@ describe('DownloadQueue', () => {
     expect(started).toEqual([7, 8]);
   });
 
+  it.each([
+    { ids: [7, 7, 7, 8], taken: 1, left: [8] },
+    { ids: [7, 7, 8], taken: 1, left: [8] },
+    { ids: [7, 8, 7], taken: 2, left: [8] },
+  ])(
+    'forgets a taken entry of $ids and still every other of its id once one ends',
+    async ({ ids, taken, left }) => {
+      const { queue, started, end } = controlledQueue(1);
+      const entries = ids.map((id) => numberedEntry(id));
+      for (const entry of entries) queue.add(entry);
+      queue.pump();
+      expect(queue.take((entry) => entry === entries[taken]).map((entry) => entry.id)).toEqual([7]);
+      await end(7);
+      expect(queue.futureDownloads.map((e) => e.id)).toEqual(left);
+      expect(started).toEqual([7, 8]);
+    },
+  );
+
   it('starts nothing more once cleared, while running downloads end normally', async () => {
     const { queue, started, end } = controlledQueue(1);
     for (const id of [1, 2]) queue.add(numberedEntry(id));

@@ -1,6 +1,6 @@
 // A peer's pool keeps its connections alive, runs every request it is given at once, and cuts them all on a drop; a connection that cannot be made ends that download and nothing else, and the phone's network hears only of sockets that exist.
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { type AddressInfo, createServer as createTcpServer, type Socket } from 'node:net';
 import { Writable } from 'node:stream';
 import { afterEach, describe, expect, it } from 'vitest';
 import { VirtualNetwork } from '../../src/device/network/virtual-network';
@@ -97,6 +97,25 @@ describe('PeerAgents', () => {
       expect(peer.connections()).toBe(2);
     } finally {
       agents.destroy();
+    }
+  });
+
+  it('fails a request whose dial is still on its way when its peer is dropped', async () => {
+    // A peer that takes the connection and never answers the handshake: the dial waits on it.
+    const held: Socket[] = [];
+    const silent = createTcpServer((socket) => held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const port = (silent.address() as AddressInfo).port;
+    const agents = new PeerAgents(asGiven, 20_000, { token: 't', fingerprint: 'pin', hostPort: port });
+    try {
+      const running = fetchText(agents, `http://127.0.0.1:${port}`);
+      await expect.poll(() => held.length, { timeout: 10_000 }).toBe(1);
+      agents.drop('peer');
+      await expect(running).rejects.toThrow('cut');
+    } finally {
+      agents.destroy();
+      for (const socket of held) socket.destroy();
+      silent.close();
     }
   });
 

@@ -8,8 +8,11 @@ import type { DownloadOutcome, QueuedDownload } from './download-file';
 export class DownloadQueue {
   /** In offer order: a set keeps insertion order, and takes an entry out without moving the rest. */
   private readonly entries = new Set<QueuedDownload>();
-  /** The queued entries of each id: an offer sent again may queue one id twice. */
-  private readonly byId = new Map<number, Set<QueuedDownload>>();
+  /**
+   * The queued entry of each id, or entries: an offer sent again may queue one id twice. One entry is
+   * kept as itself, not in a set of its own, which cost some 150 bytes a file.
+   */
+  private readonly byId = new Map<number, QueuedDownload | QueuedDownload[]>();
   /** `entries` as a list, made again only after a change. */
   private listed: QueuedDownload[] | null = null;
   private readonly waiting = new Set<QueuedDownload>();
@@ -46,8 +49,9 @@ export class DownloadQueue {
     this.entries.add(entry);
     this.listed = null;
     const same = this.byId.get(entry.id);
-    if (same === undefined) this.byId.set(entry.id, new Set([entry]));
-    else same.add(entry);
+    if (same === undefined) this.byId.set(entry.id, entry);
+    else if (Array.isArray(same)) same.push(entry);
+    else this.byId.set(entry.id, [same, entry]);
   }
 
   /** Starts queued entries, in order, while there is room and the queue is not held. */
@@ -110,15 +114,23 @@ export class DownloadQueue {
   private forget(entry: QueuedDownload): void {
     this.waiting.delete(entry);
     if (this.entries.delete(entry)) this.listed = null;
-    const same = this.byId.get(entry.id);
-    same?.delete(entry);
-    if (same?.size === 0) this.byId.delete(entry.id);
+    const left = this.sameId(entry.id).filter((queued) => queued !== entry);
+    const [only] = left;
+    if (only === undefined) this.byId.delete(entry.id);
+    else this.byId.set(entry.id, left.length === 1 ? only : left);
+  }
+
+  /** The queued entries of `id`, as a list. */
+  private sameId(id: number): QueuedDownload[] {
+    const same = this.byId.get(id);
+    if (same === undefined) return [];
+    return Array.isArray(same) ? same : [same];
   }
 
   /** Removes every entry with `id`: the file it names has ended. */
   private removeId(id: number): void {
-    const same = this.byId.get(id);
-    if (same === undefined) return;
+    const same = this.sameId(id);
+    if (same.length === 0) return;
     this.byId.delete(id);
     for (const entry of same) {
       this.entries.delete(entry);

@@ -67,6 +67,8 @@ export class PeerAgents {
  */
 class PeerPool extends Agent {
   private cut = false;
+  /** What fails the request behind each dial still on its way. */
+  private readonly dialling = new Set<(error: Error) => void>();
 
   constructor(private readonly connector: Connector) {
     super({ keepAlive: true, timeout: IDLE_CONNECTION_MS, maxSockets: Number.POSITIVE_INFINITY });
@@ -74,22 +76,25 @@ class PeerPool extends Agent {
 
   override createConnection(
     options: ClientRequestArgs,
-    done?: (error: Error | null, socket: Duplex) => void,
+    done: (error: Error | null, socket: Duplex) => void = () => {},
   ): undefined {
+    // Without a socket the pool takes only the error.
+    const fail = (error: Error) => done(error, undefined as unknown as Duplex);
+    this.dialling.add(fail);
     this.connector(options.host ?? '', Number(options.port), (error, socket) => {
-      // A dial still on its way when the pool was cut must not bring a connection back to it.
-      if (this.cut && socket !== undefined) {
-        socket.destroy();
-        return done?.(new Error('the connections to this peer were cut'), socket);
-      }
-      // Without a socket the pool takes only the error.
-      done?.(error, socket as Duplex);
+      this.dialling.delete(fail);
+      // Its request failed at the cut: the connection must not come back to the pool.
+      if (this.cut) return socket?.destroy();
+      if (error !== null || socket === undefined) return fail(error ?? new Error('no socket'));
+      done(null, socket);
     });
     return undefined;
   }
 
   override destroy(): void {
     this.cut = true;
+    for (const fail of this.dialling) fail(new Error('the connections to this peer were cut'));
+    this.dialling.clear();
     super.destroy();
   }
 }

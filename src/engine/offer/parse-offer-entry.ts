@@ -25,7 +25,7 @@ export function splitOffer(frame: string): string[] {
 export function parseOfferEntry(entry: string): OfferEntry {
   const { messagePrefix, sizeSeparator } = OfferMarkers;
   const lastSeparator = entry.lastIndexOf(sizeSeparator);
-  const url = lastSeparator < 0 ? entry : entry.slice(lastSeparator + sizeSeparator.length);
+  const url = ownCopy(lastSeparator < 0 ? entry : entry.slice(lastSeparator + sizeSeparator.length));
   const body = entry.replace(messagePrefix, '');
   const firstSeparator = body.indexOf(sizeSeparator);
   const size = firstSeparator < 0 ? 0 : (wholeNumber(body.slice(0, firstSeparator)) ?? 0);
@@ -34,6 +34,14 @@ export function parseOfferEntry(entry: string): OfferEntry {
   const id = wholeNumber(idText) ?? Math.floor(Math.random() * 10_000);
   const name = url.slice(url.lastIndexOf('/') + 1).replace(`${ID_KEY}${idText}`, '');
   return { url, size, id, name };
+}
+
+/**
+ * A copy of `text` that holds nothing else: a part cut from a longer text keeps the whole alive, and
+ * the entries of an offer of 10,000 files held its 1.7 MB frame for the whole transfer.
+ */
+function ownCopy(text: string): string {
+  return JSON.parse(JSON.stringify(text)) as string;
 }
 
 /** An offer entry as a journal kept it: read from its URL as the offer's was, with the kept size and id. */
