@@ -33,7 +33,9 @@ export class TransferTally {
     if (!update.completed) {
       if (!this.pending.has(update.id)) return this.done;
       const before = this.inFlight.get(update.id) ?? 0;
-      this.inFlight.set(update.id, update.count);
+      // A file with nothing moved yet (every one, as an offer is accepted) takes no place here.
+      if (update.count === 0) this.inFlight.delete(update.id);
+      else this.inFlight.set(update.id, update.count);
       this.runningBytes += update.count - before;
       return false;
     }

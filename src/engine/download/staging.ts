@@ -21,7 +21,8 @@ export function stagingFolderFor(downloadPath: string): string {
  */
 export function stagedName(url: string, size: number): string {
   const withoutId = url.replace(/&id=[^&]*$/, '').replace(/^http:\/\/[^/]*/, '');
-  const key = createHash('sha256').update(`${withoutId}|${size}`).digest('hex').slice(0, 24);
+  // The first 12 bytes as hex, read as their own text: a part cut from the whole digest's kept it all.
+  const key = createHash('sha256').update(`${withoutId}|${size}`).digest().toString('hex', 0, 12);
   return `${key}.part`;
 }
 

@@ -35,6 +35,8 @@ describe('TransferTally', () => {
       true,
     ],
     ['a report of a file it never expected', [update(9, 70), update(1, 100, true)], 100, false],
+    ['a running file fetched again from 0', [update(1, 40), update(1, 0), update(2, 10)], 10, false],
+    ['a file at 0, then moving', [update(1, 0), update(1, 25)], 25, false],
   ])('with %s has the right bytes and done', (_name, updates, bytes, done) => {
     const tally = new TransferTally();
     tally.expect(1);
