@@ -10,7 +10,7 @@ import type { PathResolver } from '../storage/path-resolver';
  * entry.
  */
 export class NameReservations {
-  /** Per download folder and name: the counter to try next (0 is the name itself). */
+  /** Per download folder and name that was not free as it stands: the counter to try next. */
   private readonly next = new Map<string, number>();
   /** Handset paths promised to files still on their way. */
   private readonly promised = new Set<string>();
@@ -81,7 +81,9 @@ export class NameReservations {
     for (let k = this.next.get(key) ?? 0; ; k++) {
       const candidate = candidateName(name, k);
       if (this.promised.has(downloadPath + candidate) || !free(candidate)) continue;
-      this.next.set(key, k + 1);
+      // A name free as it stands needs no counter: a second file of that name looks once more, while
+      // 10,000 files of their own names kept 10,000 counters (some 1.3 MB).
+      if (k > 0) this.next.set(key, k + 1);
       return candidate;
     }
   }

@@ -73,10 +73,13 @@ export async function handleFileRequest(
   let digest: string | null = null;
   try {
     if (size <= WHOLE_FILE_BYTES) {
-      const known = context.digests.known(version.real, size, version.mtimeMs);
-      if (known === null && size >= HASHED_AHEAD_BYTES) context.digests.askedAhead(version.real);
+      // A small file's digest comes from the bytes read for each reply: kept, it would only cost memory.
+      const kept = size >= HASHED_AHEAD_BYTES;
+      const known = kept ? context.digests.known(version.real, size, version.mtimeMs) : null;
+      if (kept && known === null) context.digests.askedAhead(version.real);
       ({ body, digest } = readServedBody(opened.fd, version, known));
-      if (known === null && digest !== null) context.digests.put(version.real, size, version.mtimeMs, digest);
+      if (kept && known === null && digest !== null)
+        context.digests.put(version.real, size, version.mtimeMs, digest);
     }
   } catch {
     notFound(response);

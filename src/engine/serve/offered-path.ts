@@ -11,11 +11,8 @@ const ESCAPE_TOKEN = new RegExp(ESCAPES.join('|'), 'g');
  * percent-decoding either rejects or misreads. The first reading that names an offered file wins.
  */
 export function offeredPath(rawValue: string, isOffered: (path: string) => boolean): string | null {
-  // Without a "%" every reading is the value itself.
-  if (!rawValue.includes('%')) {
-    const path = unescapePath(rawValue);
-    return path !== '' && isOffered(path) ? path : null;
-  }
+  // Without a "%" every reading is the value itself, and it holds no escape token either.
+  if (!rawValue.includes('%')) return rawValue !== '' && isOffered(rawValue) ? rawValue : null;
   for (const reading of readings(rawValue)) {
     const path = unescapePath(reading);
     if (path !== '' && isOffered(path)) return path;
