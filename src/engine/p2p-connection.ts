@@ -21,6 +21,7 @@ import { DigestCache } from './serve/digest-cache';
 import { defaultEngineLimits, type EngineLimits } from './socket/engine-limits';
 import { EnginePairing } from './socket/engine-pairing';
 import { defaultEngineTimings, type EngineTimings } from './socket/engine-timings';
+import { CertificateMismatchError } from './socket/secure-transport';
 import type {
   ClientConnectCallback,
   HostConnectCallback,
@@ -67,6 +68,7 @@ export class P2pConnection {
   ipAddress = '';
   deviceAlias = '';
   private session: SocketSession | null = null;
+  private lastConnectFailure: string | null = null;
   private readonly pairing: EnginePairing;
   private readonly platform: P2pConnectionPlatform;
   private readonly log: EngineLog;
@@ -224,8 +226,17 @@ export class P2pConnection {
       return true;
     } catch (error) {
       this.pairing.noteConnectFailure(error);
+      this.lastConnectFailure = error instanceof Error ? error.message : String(error);
+      // A host refused for its certificate is said once, by the pairing, however often it is retried.
+      if (!(error instanceof CertificateMismatchError))
+        this.log(`P2pConnection: Could not connect to ${groupOwnerAddress}: ${this.lastConnectFailure}`);
       return false;
     }
+  }
+
+  /** Why the last `connectToSocket` failed, as the network said it; nothing before a failure. */
+  get connectFailure(): string | null {
+    return this.lastConnectFailure;
   }
 
   /** Sends one tagged text message on every connection; true also when there is none. */

@@ -95,7 +95,8 @@ export async function runReceive(
     },
   );
   if (!connected) {
-    say(`could not connect to ${args.host}:${args.port}`);
+    const why = engine.connectFailure;
+    say(`could not connect to ${args.host}:${args.port}${why === null ? '' : ` (${why})`}`);
     engine.dispose();
     return 2;
   }

@@ -1,6 +1,6 @@
 // The route table holds the app's 23 routes, in order, each opening its own page.
 import { isValidElement } from 'react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppPages } from '../../../src/app/routes/app-pages';
 
 const expectedTable: readonly (readonly [string, string])[] = [
@@ -30,7 +30,13 @@ const expectedTable: readonly (readonly [string, string])[] = [
 ];
 
 describe('AppPages.pages', () => {
-  beforeAll(() => AppPages.preload());
+  beforeAll(() => {
+    // Opening splash and main starts their controllers, whose work fails here, with no device, and says
+    // so on the console a moment later: kept off the test runner's channel, which may be closing by then.
+    for (const method of ['log', 'warn', 'error'] as const)
+      vi.spyOn(console, method).mockImplementation(() => {});
+    return AppPages.preload();
+  });
 
   it('lists the 23 routes in table order, names exact', () => {
     expect(AppPages.pages.map((page) => page.name)).toEqual(expectedTable.map(([name]) => name));

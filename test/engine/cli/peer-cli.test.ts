@@ -51,7 +51,8 @@ describe('npm run peer', () => {
       folder(),
     ]);
     expect(await receive.exit).toBe(2);
-    expect(receive.stderr.join('')).toContain('could not connect');
+    // The network's own words say why: nothing listens there.
+    expect(receive.stderr.join('')).toMatch(/could not connect to \S+ \(.*ECONNREFUSED.*\)/);
   });
 
   it.each([
