@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { keepTunedBeside } from '../process-tuning';
 
 /** A SHA-256 fed in order, whose hashing runs beside the event loop rather than on it. */
 export interface Sha256Stream {
@@ -215,7 +216,8 @@ class HashThread {
 
   private running(): Worker {
     if (this.worker !== null) return this.worker;
-    const worker = new Worker(THREAD_SOURCE, { eval: true, resourceLimits: THREAD_LIMITS });
+    // Its start would put the loop's young generation back to growing, as a download lane's would.
+    const worker = keepTunedBeside(new Worker(THREAD_SOURCE, { eval: true, resourceLimits: THREAD_LIMITS }));
     worker.unref();
     worker.on('message', (answers: readonly Answer[]) => {
       for (const answer of answers) this.answered(answer);
