@@ -1,45 +1,10 @@
 import { tuneProcess } from '../engine/process-tuning';
-import { type DeviceHost, startDeviceHost } from './device-host';
-import { HOST_USAGE, parseHostArguments } from './host-arguments';
 
-/** The line the lab waits for; the URL is the phone's page. */
-export const READY_LINE_PREFIX = 'device-host ready ';
-
-async function main(): Promise<void> {
-  let args: ReturnType<typeof parseHostArguments>;
-  try {
-    args = parseHostArguments(process.argv.slice(2));
-  } catch (error) {
-    console.error(`${(error as Error).message}\n${HOST_USAGE}`);
-    process.exit(2);
-  }
-  const host = await startDeviceHost({
-    profileDirectory: args.profile,
-    port: args.port,
-    appDirectory: args.app,
-    radioUrl: args.radio,
-    loopbackAddress: args.loopback,
-    ...(args.lan ? { lanAddress: args.lan } : {}),
-  });
-  stopOnSignals(host);
-  process.stdout.write(`${READY_LINE_PREFIX}${host.url}\n`);
-}
-
-/** Stops on SIGINT/SIGTERM, and when the lab that started this phone goes away. */
-function stopOnSignals(host: DeviceHost): void {
-  let stopping = false;
-  const stop = (): void => {
-    if (stopping) return;
-    stopping = true;
-    host.stop().finally(() => process.exit(0));
-  };
-  process.on('SIGINT', stop);
-  process.on('SIGTERM', stop);
-  if (process.send) process.on('disconnect', stop);
-}
-
+// The engine is tuned before the rest of the program loads: loading it lets the young generation grow
+// past its first size before the tuning holds it.
 tuneProcess();
-main().catch((error: unknown) => {
+const { runDeviceHost } = await import('./device-host-run');
+runDeviceHost(process.argv.slice(2)).catch((error: unknown) => {
   console.error(`device-host: ${(error as Error).message}`);
   process.exit(1);
 });
