@@ -17,8 +17,11 @@ export const MAX_DOWNLOAD_LANES = 3;
 /**
  * A lane keeps little alive between chunks: left to the engine's default, its young generation grew
  * to several MB in each lane, some 5 MB of the process's peak on 10,000 files of 8 KiB for no speed.
+ * Its old generation holds its code and a few tries, under 10 MB: bounded near that, the engine
+ * collects it before it spreads (5 MB of the peak with three lanes on 2,000 files of 256 KiB). A lane
+ * that ever ran out would stop, and its tries go on by Range elsewhere.
  */
-const LANE_LIMITS = { maxYoungGenerationSizeMb: 1 } as const;
+const LANE_LIMITS = { maxYoungGenerationSizeMb: 1, maxOldGenerationSizeMb: 16 } as const;
 
 /** The lanes worth running on this machine: one core stays for the loop that coordinates them. */
 export function downloadLaneCount(cores: number = availableParallelism()): number {
