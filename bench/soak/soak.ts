@@ -5,6 +5,7 @@ import { closeSync, mkdirSync, openSync, writeSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { parseArgs } from 'node:util';
 import { labLoopbackBlock, phoneLoopbackAddress, startLabRadioMedium } from '../../src/radio/lab-radio';
+import { MigrationLog } from './migration-log';
 import { type Refetched, RefetchLedger, refetchedTotal } from './refetch-ledger';
 import {
   checkMigration,
@@ -88,8 +89,10 @@ async function main(): Promise<void> {
   const count = Math.max(1, Number.parseInt(values.count ?? '100', 10) || 100);
   const killEvery = Math.max(1, Number.parseInt(values['kill-every'] ?? '', 10) || KILL_EVERY);
   let ledger = new RefetchLedger();
+  const lines = new MigrationLog();
   const quiet = (line: string) => {
     ledger.hear(line);
+    lines.hear(line);
     if (process.env.SOAK_VERBOSE) console.log(line);
   };
   const radio = await startLabRadioMedium();
@@ -115,6 +118,7 @@ async function main(): Promise<void> {
       const bytes = plan.files.reduce((sum, file) => sum + file.size, 0);
       const writtenBefore = writtenBytes(old.process.pid);
       ledger = new RefetchLedger();
+      lines.restart();
       const run = await runMigration(old, fresh, radio.medium, plan, quiet, ledger);
       const sent = writtenBytes(old.process.pid) - writtenBefore;
       const refetched = ledger.settle(plan.files.map(({ path, size }) => ({ name: baseName(path), size })));
@@ -145,6 +149,9 @@ async function main(): Promise<void> {
           `missing ${check.missing}, corrupted ${check.corrupted}, duplicated ${check.duplicated}, ` +
           `recorded twice ${check.recordedTwice}, not recorded ${check.notRecorded}, staged ${check.stagedLeftovers}`,
       );
+      const faults = Object.values(check).reduce((sum, n) => sum + n, 0);
+      if (!run.completed || faults > 0 || refetched.fromZero > 0 || refetched.unexplained > 0)
+        console.log(`migration ${index + 1}: its hosts' log lines are in ${lines.keep(index + 1)}`);
       removeMigrationFiles(old, fresh, `m${index}-`, folder);
     }
   } finally {
