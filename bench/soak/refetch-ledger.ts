@@ -26,6 +26,8 @@ interface Try {
   end: number | null;
   /** The last count heard from a host killed during this try. */
   killedAt?: number;
+  /** The log said where it began ("Resuming from", "Starting over", "Took … from"). */
+  said?: boolean;
 }
 
 type Event =
@@ -113,10 +115,13 @@ function tries(events: readonly Event[], size: number): Try[] {
       log.running = null;
       current();
     } else if (event.kind === 'from') {
-      current().start = event.at;
+      const running = current();
+      running.start = event.at;
+      running.said = true;
     } else if (event.kind === 'took') {
       const done = current();
       done.start = event.from;
+      done.said = true;
       done.end = event.from + event.taken;
       log.running = null;
     } else if (log.running !== null) {
@@ -127,6 +132,11 @@ function tries(events: readonly Event[], size: number): Try[] {
   // A try the log leaves running ended whole; so did a killed try nothing came after (it had just ended).
   for (const [index, one] of list.entries()) {
     if (one.end !== null) continue;
+    const before = list[index - 1];
+    // Killed before it said where it began (a lane had not run it yet): a count reported at or past where
+    // the try before ended is that try's staged bytes, resumed, not bytes taken again from 0.
+    if (!one.said && one.killedAt !== undefined && before?.end != null && one.killedAt >= before.end)
+      one.start = before.end;
     const next = list[index + 1];
     if (next === undefined) one.end = Math.max(one.start, size, one.killedAt ?? 0);
     else if (one.killedAt === undefined) one.end = one.start;

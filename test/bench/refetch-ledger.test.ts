@@ -53,6 +53,17 @@ describe('RefetchLedger', () => {
       expected: { killedUnseenAtMost: SIZE - 512 },
     },
     {
+      name: 'a host killed before its resumed try said where it began',
+      steps: [begin, took(400, 0), begin, { kill: 400 }, begin, resuming(400)],
+      // What it may have taken after its last report is unseen, as for any try a kill cut.
+      expected: { killedUnseenAtMost: SIZE - 400 },
+    },
+    {
+      name: 'a host killed in a try from 0 that had not said so',
+      steps: [begin, took(400, 0), begin, { kill: 150 }, begin, resuming(150)],
+      expected: { fromZero: 400, killedUnseenAtMost: SIZE - 150 },
+    },
+    {
       name: 'retries that never got a reply',
       steps: [begin, took(400, 0), begin, resuming(400), begin, resuming(400)],
       expected: {},
