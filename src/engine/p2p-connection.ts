@@ -194,6 +194,7 @@ export class P2pConnection {
     receiveString: ReceiveStringCallback,
     transferUpdate: TransferUpdateCallback,
   ): Promise<boolean> {
+    this.lastConnectFailure = null;
     if (groupOwnerAddress === '') return false;
     try {
       const address = groupOwnerAddress.replace('/', '');
@@ -234,7 +235,7 @@ export class P2pConnection {
     }
   }
 
-  /** Why the last `connectToSocket` failed, as the network said it; nothing before a failure. */
+  /** Why the last `connectToSocket` failed, as the network said it; nothing when it did not fail. */
   get connectFailure(): string | null {
     return this.lastConnectFailure;
   }
