@@ -3,7 +3,8 @@ import path from 'node:path';
 import { z } from 'zod';
 import { OsPeakMemory } from './os-peak-memory';
 
-// The built peer, as users run it: `npm run bench` builds it first.
+// The built peer, run by its name as users run it (its first line starts Node with the engine's
+// settings): `npm run bench` builds it first.
 const MAIN = path.resolve(import.meta.dirname, '../dist/node/peer.mjs');
 
 export const peerStatsSchema = z.object({
@@ -42,7 +43,7 @@ export interface PeerOptions {
 /** Runs one command-line peer as its own process. */
 export function runPeer(args: string[], options: PeerOptions = {}): PeerProcess {
   const startedAt = performance.now();
-  const child = spawn(process.execPath, [MAIN, ...args, '--stats'], {
+  const child = spawn(MAIN, [...args, '--stats'], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: options.env ?? process.env,
   });

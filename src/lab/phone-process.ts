@@ -2,6 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { INSTALL_ROOT, RUNS_FROM_BUILD } from '../device/install-root';
+import { ENGINE_NODE_FLAGS, engineEnvironment } from '../engine/launch-settings';
 import { RestartPolicy } from './restart-policy';
 
 /** The device host's entry in the sources, run through the TypeScript loader, and in the build. */
@@ -124,8 +125,10 @@ class SupervisedPhone implements PhoneProcess {
 /** One host process, resolved once ready; killed when it is not ready in time. */
 function spawnHost(options: PhoneProcessOptions, port: number): Promise<RunningHost> {
   const entry = (options.fromBuild ?? RUNS_FROM_BUILD) ? [DEVICE_BUILD] : ['--import', 'tsx', DEVICE_SOURCE];
-  const child = spawn(process.execPath, [...entry, ...hostArguments(options, port)], {
+  const child = spawn(process.execPath, [...ENGINE_NODE_FLAGS, ...entry, ...hostArguments(options, port)], {
     cwd: INSTALL_ROOT,
+    // A host runs the transfer engine: started as the built command-line peer starts itself.
+    env: engineEnvironment(),
     // The IPC channel lets the phone notice when the lab is gone, however the lab ended.
     stdio: ['ignore', 'pipe', 'pipe', 'ipc'],
   });

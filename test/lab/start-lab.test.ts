@@ -1,12 +1,13 @@
-// The lab starts one device host per seeded phone, shows them side by side, and leaves no process behind.
+// The lab starts one device host per seeded phone, with the engine's launch settings, shows them side by side, and leaves no process behind.
 import { execFileSync, spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ChannelClient } from '../../src/channel/channel-client';
 import { WebSocketTransport } from '../../src/channel/websocket-transport';
+import { ENGINE_ENVIRONMENT, ENGINE_NODE_FLAGS } from '../../src/engine/launch-settings';
 import { type RunningLab, startLab } from '../../src/lab/start-lab';
 import { openSocket } from '../device/support/phone-fixture';
 
@@ -74,6 +75,16 @@ describe('startLab', () => {
     for (const phone of lab.phones) {
       expect(await (await fetch(phone.url)).text()).toContain('phone app');
       await expect(deviceName(phone.url)).resolves.toBe(phone.deviceName);
+    }
+  });
+
+  it("starts every host with the engine's launch settings, which only a process's start can set", () => {
+    for (const phone of lab.phones) {
+      const [, ...args] = readFileSync(`/proc/${phone.pid}/cmdline`, 'utf8').split('\0');
+      const environment = readFileSync(`/proc/${phone.pid}/environ`, 'utf8').split('\0');
+      expect(args.slice(0, ENGINE_NODE_FLAGS.length)).toEqual(ENGINE_NODE_FLAGS);
+      for (const [name, value] of Object.entries(ENGINE_ENVIRONMENT))
+        expect(environment).toContain(`${name}=${value}`);
     }
   });
 

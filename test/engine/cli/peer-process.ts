@@ -25,10 +25,13 @@ export interface Run {
   readonly exit: Promise<number>;
 }
 
-/** A peer run from the sources, or from the built program `built` (a dist/node/peer.mjs), with `env` added. */
+/**
+ * A peer run from the sources, or from the built program `built` (a dist/node/peer.mjs) by its name as
+ * users run it, with `env` added.
+ */
 export function peer(args: string[], options: { built?: string; env?: Record<string, string> } = {}): Run {
-  const program = options.built ? [options.built] : ['--import', 'tsx', MAIN];
-  const child = spawn(process.execPath, [...program, ...args], {
+  const [command, ...program] = options.built ? [options.built] : [process.execPath, '--import', 'tsx', MAIN];
+  const child = spawn(command ?? process.execPath, [...program, ...args], {
     stdio: ['ignore', 'pipe', 'pipe'],
     env: { ...process.env, ...options.env },
   });
