@@ -5,7 +5,7 @@ import { findChromium } from '../e2e/support/find-chromium';
 import { type Dataset, fixedCostDataset, fullDatasets, generate, quickDatasets } from './datasets';
 import { median, optionValue, rateText } from './figures';
 import { LAB_PHOTO_SET } from './lab-pages/photo-set';
-import { formatLabPagesResult, runLabPagesBench } from './lab-pages-bench';
+import { formatLabPagesResult, type LabPagesResult, mbText, runLabPagesBench } from './lab-pages-bench';
 import { EXTRA_CERTIFICATES, withoutExtraCertificates } from './peer-environment';
 import { type OurRun, runOurs, runTheirs } from './transfer-run';
 import { startNginx } from './yardstick/nginx-server';
@@ -42,7 +42,12 @@ async function main(): Promise<void> {
     const peak = Math.max(...peaks);
     console.log(`peak memory, each side: ${peak.toFixed(0)} MB at the most (target < 100 MB)`);
   }
-  if (wanted(LAB_PAGES)) await runLabPages(quick);
+  if (!wanted(LAB_PAGES)) return;
+  const hostPeaks = await runLabPages(quick);
+  if (hostPeaks.length > 0) {
+    const peak = Math.max(...hostPeaks);
+    console.log(`peak memory, each phone's device host: ${peak.toFixed(0)} MB at the most (target < 100 MB)`);
+  }
 }
 
 const LAB_PAGES = 'lab pages';
@@ -144,20 +149,30 @@ function printRow(dataset: Dataset, ours: readonly OurRun[], theirs: readonly nu
 }
 
 /** Photos through both phones' pages in the lab: against the command-line peers, and a phone full of them. */
-async function runLabPages(quick: boolean): Promise<void> {
+/** The lab rows; answers the device hosts' peaks seen, in MB. */
+async function runLabPages(quick: boolean): Promise<number[]> {
   if (findChromium() === null) {
     console.log(`(${LAB_PAGES} skipped: Chromium is not installed)`);
-    return;
+    return [];
   }
   const photos = quick ? { ...LAB_PHOTO_SET, files: QUICK_PHOTOS } : LAB_PHOTO_SET;
   console.log();
-  console.log(formatLabPagesResult(await runLabPagesBench({ photos, buildApp: false })));
-  if (quick) return;
+  const some = await runLabPagesBench({ photos, buildApp: false });
+  console.log(formatLabPagesResult(some));
+  if (quick) return hostPeaks(some);
   const many = await runLabPagesBench({ photos: { ...LAB_PHOTO_SET, files: MANY_PHOTOS }, buildApp: false });
   const verdict = many.pages.seconds < MANY_PHOTOS_TARGET_SECONDS ? 'met' : 'NOT met';
   console.log(
     `lab pages, ${MANY_PHOTOS.toLocaleString('en')} photos of 256 KiB    ${many.pages.seconds.toFixed(2)} s (target < ${MANY_PHOTOS_TARGET_SECONDS} s: ${verdict})`,
   );
+  console.log(
+    `  device hosts' peak memory (OS), start to completed: sending ${mbText(many.hostPeakMb.old)}, receiving ${mbText(many.hostPeakMb.new)}`,
+  );
+  return [...hostPeaks(some), ...hostPeaks(many)];
+}
+
+function hostPeaks(result: LabPagesResult): number[] {
+  return [result.hostPeakMb.old, result.hostPeakMb.new].filter((peak) => peak !== null);
 }
 
 main().catch((error: unknown) => {
