@@ -7,6 +7,7 @@ import { median, optionValue, rateText } from './figures';
 import { LAB_PHOTO_SET } from './lab-pages/photo-set';
 import { formatLabPagesResult, type LabPagesResult, mbText, runLabPagesBench } from './lab-pages-bench';
 import { EXTRA_CERTIFICATES, withoutExtraCertificates } from './peer-environment';
+import { formatPickerFigures, runPickerBench } from './picker-bench';
 import { type OurRun, runOurs, runTheirs } from './transfer-run';
 import { startNginx } from './yardstick/nginx-server';
 
@@ -15,7 +16,7 @@ import { startNginx } from './yardstick/nginx-server';
  * loopback, alternating round by round with nginx serving the same files to curl (one curl for one
  * file, three for a set), medians of the rounds and our share of theirs; our fixed cost (a 1-byte
  * transfer, start-up included); the peak memory of each side as the operating system counts it; then
- * photos through both phones' pages in the lab. `--quick` runs smaller datasets, `--only <text>` the
+ * photos through both phones' pages in the lab; the system picker over 50,000 photos. `--quick` runs smaller datasets, `--only <text>` the
  * rows whose name holds the text, `--rounds <n>` sets the rounds (3 by default).
  */
 async function main(): Promise<void> {
@@ -42,13 +43,23 @@ async function main(): Promise<void> {
     const peak = Math.max(...peaks);
     console.log(`peak memory, each side: ${peak.toFixed(0)} MB at the most (target < 100 MB)`);
   }
-  if (!wanted(LAB_PAGES)) return;
-  const hostPeaks = await runLabPages(quick);
-  if (hostPeaks.length > 0) {
-    const peak = Math.max(...hostPeaks);
-    console.log(`peak memory, each phone's device host: ${peak.toFixed(0)} MB at the most (target < 100 MB)`);
+  if (wanted(LAB_PAGES)) {
+    const hostPeaks = await runLabPages(quick);
+    if (hostPeaks.length > 0) {
+      const peak = Math.max(...hostPeaks);
+      console.log(
+        `peak memory, each phone's device host: ${peak.toFixed(0)} MB at the most (target < 100 MB)`,
+      );
+    }
+  }
+  if (wanted(PICKER) && findChromium() !== null) {
+    console.log();
+    console.log(formatPickerFigures(await runPickerBench(quick ? QUICK_PICKER_PHOTOS : undefined)));
   }
 }
+
+const PICKER = 'picker';
+const QUICK_PICKER_PHOTOS = 5_000;
 
 const LAB_PAGES = 'lab pages';
 /** Below this, a run of the lab pages says nothing about the target. */
