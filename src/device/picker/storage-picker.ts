@@ -57,13 +57,11 @@ export class StoragePicker {
   }
 
   /** Each path as a picked file, or null when it is no file inside the storage (any more). */
-  describeFiles(paths: readonly string[]): Promise<(PickedFile | null)[]> {
-    return Promise.all(
-      paths.map((handsetPath) => {
-        const localPath = this.storage.resolve(handsetPath);
-        return localPath === null ? null : describeLocal({ handsetPath, localPath });
-      }),
-    );
+  describeFiles(paths: readonly string[]): (PickedFile | null)[] {
+    return paths.map((handsetPath) => {
+      const localPath = this.storage.resolve(handsetPath);
+      return localPath === null ? null : describeNow({ handsetPath, localPath });
+    });
   }
 
   async isDirectory(handsetPath: string): Promise<boolean> {
@@ -100,8 +98,9 @@ export class StoragePicker {
 }
 
 /**
- * `describeLocal` on the loop: a page is a thousand entries, and a thousand sizes read one by one on the
- * loop take a few ms, where as many round trips through the thread pool took ten times that.
+ * The entry as a picked file, or null when it is no file (any more). On the loop: a page is a thousand
+ * entries, and a thousand sizes read one by one on the loop take a few ms, where as many round trips
+ * through the thread pool took ten times that.
  */
 function describeNow(entry: WalkedEntry): PickedFile | null {
   let info: Stats | undefined;
@@ -120,10 +119,4 @@ function describeNow(entry: WalkedEntry): PickedFile | null {
  */
 function below(local: string, name: string): string {
   return local.endsWith('/') ? `${local}${name}` : `${local}/${name}`;
-}
-
-async function describeLocal(entry: WalkedEntry): Promise<PickedFile | null> {
-  const info = await stat(entry.localPath).catch(() => null);
-  if (!info?.isFile()) return null;
-  return { name: basename(entry.handsetPath), path: entry.handsetPath, size: info.size };
 }
