@@ -32,6 +32,9 @@ export interface PickerFigures {
   /** From the tap on "全选" to every row ticked, and the count the title shows then. */
   readonly tickAllSeconds: number;
   readonly ticked: number;
+  /** From the tap on "完成" to the images tile counting them, and its count then: every pick is checked with the host. */
+  readonly chosenSeconds: number;
+  readonly chosen: number;
   readonly scroll: ScrollFrames;
 }
 
@@ -77,8 +80,21 @@ export async function runPickerBench(photos: number = PHOTOS): Promise<PickerFig
     const tickAllSeconds = await secondsOf(async () => {
       ticked = await picker.tickAll();
     });
-    await picker.close('取消');
-    return { photos, firstOpenSeconds, againOpenSeconds, tickAllSeconds, ticked, scroll };
+    let chosen = 0;
+    const chosenSeconds = await secondsOf(async () => {
+      await picker.close('完成');
+      chosen = await session.imagesCounted(send, ticked);
+    });
+    return {
+      photos,
+      firstOpenSeconds,
+      againOpenSeconds,
+      tickAllSeconds,
+      ticked,
+      chosenSeconds,
+      chosen,
+      scroll,
+    };
   } finally {
     await browser?.close();
     await lab?.stop();
@@ -99,7 +115,7 @@ export function formatPickerFigures(figures: PickerFigures): string {
   const count = figures.photos.toLocaleString('en');
   return [
     `picker, ${count} photos: first open ${figures.firstOpenSeconds.toFixed(2)} s (target < ${OPEN_TARGET_SECONDS} s: ${verdict(figures.firstOpenSeconds)}), again ${figures.againOpenSeconds.toFixed(2)} s (${verdict(figures.againOpenSeconds)})`,
-    `  "全选" ${figures.tickAllSeconds.toFixed(2)} s, ${figures.ticked.toLocaleString('en')} ticked${figures.ticked === figures.photos ? '' : ` (NOT all ${count})`}`,
+    `  "全选" ${figures.tickAllSeconds.toFixed(2)} s, ${figures.ticked.toLocaleString('en')} ticked${figures.ticked === figures.photos ? '' : ` (NOT all ${count})`}; "完成" to the images tile counting ${figures.chosen.toLocaleString('en')}: ${figures.chosenSeconds.toFixed(2)} s`,
     `  a fling of ${scroll.frames} frames, ${ROWS_PER_STEP} rows a frame: median frame ${scroll.medianMs.toFixed(1)} ms, worst ${scroll.worstMs.toFixed(0)} ms, ${scroll.long} over ${LONG_FRAME_MS} ms, ${scroll.blank} with the rows in view not drawn yet`,
   ].join('\n');
 }

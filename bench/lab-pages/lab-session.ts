@@ -71,10 +71,15 @@ export class LabSession {
     const send = await this.openSendPage();
     await this.tapImagesTile(send, true);
     const listed = await this.oldPicker.tickAllAndConfirm();
+    return this.imagesCounted(send, listed);
+  }
+
+  /** Waits until the images tile counts `count` chosen; answers its count then. */
+  async imagesCounted(send: SendPage, count: number): Promise<number> {
     await send
       .tile('images')
       .getByTestId('send-count')
-      .getByText(String(listed), { exact: true })
+      .getByText(String(count), { exact: true })
       .waitFor({ timeout: COUNT_BOUND_MS });
     return send.countOf('images');
   }
