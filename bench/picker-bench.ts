@@ -12,6 +12,8 @@ import { optionValue } from './figures';
 import { LabSession } from './lab-pages/lab-session';
 import { removeImages, writePhotos } from './lab-pages/photo-set';
 import { LONG_FRAME_MS, type ScrollFrames } from './lab-pages/picker-select-all';
+import { mbText } from './lab-pages-bench';
+import { highWaterMb } from './os-peak-memory';
 
 /** A phone of this many photos must open its picker in under `OPEN_TARGET_SECONDS`. */
 const PHOTOS = 50_000;
@@ -36,6 +38,8 @@ export interface PickerFigures {
   readonly chosenSeconds: number;
   readonly chosen: number;
   readonly scroll: ScrollFrames;
+  /** The old phone's device host's peak resident memory in MB from its start (the OS's count). */
+  readonly hostPeakMb: number | null;
 }
 
 /**
@@ -85,7 +89,10 @@ export async function runPickerBench(photos: number = PHOTOS): Promise<PickerFig
       await picker.close('完成');
       chosen = await session.imagesCounted(send, ticked);
     });
+    const oldHost = lab.phones.find((phone) => phone.name === 'old');
+    const hostPeakMb = oldHost === undefined ? null : highWaterMb(oldHost.pid);
     return {
+      hostPeakMb,
       photos,
       firstOpenSeconds,
       againOpenSeconds,
@@ -116,6 +123,7 @@ export function formatPickerFigures(figures: PickerFigures): string {
   return [
     `picker, ${count} photos: first open ${figures.firstOpenSeconds.toFixed(2)} s (target < ${OPEN_TARGET_SECONDS} s: ${verdict(figures.firstOpenSeconds)}), again ${figures.againOpenSeconds.toFixed(2)} s (${verdict(figures.againOpenSeconds)})`,
     `  "全选" ${figures.tickAllSeconds.toFixed(2)} s, ${figures.ticked.toLocaleString('en')} ticked${figures.ticked === figures.photos ? '' : ` (NOT all ${count})`}; "完成" to the images tile counting ${figures.chosen.toLocaleString('en')}: ${figures.chosenSeconds.toFixed(2)} s`,
+    `  the old phone's device host's peak memory (OS): ${mbText(figures.hostPeakMb)} (target < 100 MB)`,
     `  a fling of ${scroll.frames} frames, ${ROWS_PER_STEP} rows a frame: median frame ${scroll.medianMs.toFixed(1)} ms, worst ${scroll.worstMs.toFixed(0)} ms, ${scroll.long} over ${LONG_FRAME_MS} ms, ${scroll.blank} with the rows in view not drawn yet`,
   ].join('\n');
 }
