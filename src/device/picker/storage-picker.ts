@@ -1,6 +1,6 @@
-import type { Dirent } from 'node:fs';
+import { type Dirent, type Stats, statSync } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename } from 'node:path';
 import {
   type DirectoryPage,
   MAX_LISTED_ENTRIES,
@@ -38,8 +38,7 @@ export class StoragePicker {
       this.walk((entry) => entry.isFile() && matchesPickFilter(entry.name, type, allowedExtensions ?? [])),
     );
     const page = listing.entries.slice(offset, offset + PICKER_PAGE_SIZE);
-    const described = await Promise.all(page.map((entry) => describeLocal(entry)));
-    const files = described.filter((file): file is PickedFile => file !== null);
+    const files = page.map(describeNow).filter((file): file is PickedFile => file !== null);
     return { files, total: listing.entries.length, cut: listing.cut };
   }
 
@@ -58,13 +57,11 @@ export class StoragePicker {
   }
 
   /** Each path as a picked file, or null when it is no file inside the storage (any more). */
-  describeFiles(paths: readonly string[]): Promise<(PickedFile | null)[]> {
-    return Promise.all(
-      paths.map((handsetPath) => {
-        const localPath = this.storage.resolve(handsetPath);
-        return localPath === null ? null : describeLocal({ handsetPath, localPath });
-      }),
-    );
+  describeFiles(paths: readonly string[]): (PickedFile | null)[] {
+    return paths.map((handsetPath) => {
+      const localPath = this.storage.resolve(handsetPath);
+      return localPath === null ? null : describeNow({ handsetPath, localPath });
+    });
   }
 
   async isDirectory(handsetPath: string): Promise<boolean> {
@@ -92,7 +89,7 @@ export class StoragePicker {
         if (seen >= this.entryLimit) return { entries: kept, cut: true };
         seen += 1;
         const handsetPath = `${next}/${entry.name}`;
-        if (keep(entry)) kept.push({ handsetPath, localPath: join(local, entry.name) });
+        if (keep(entry)) kept.push({ handsetPath, localPath: below(local, entry.name) });
         if (entry.isDirectory()) pending.push(handsetPath);
       }
     }
@@ -100,8 +97,26 @@ export class StoragePicker {
   }
 }
 
-async function describeLocal(entry: WalkedEntry): Promise<PickedFile | null> {
-  const info = await stat(entry.localPath).catch(() => null);
+/**
+ * The entry as a picked file, or null when it is no file (any more). On the loop: a page is a thousand
+ * entries, and a thousand sizes read one by one on the loop take a few ms, where as many round trips
+ * through the thread pool took ten times that.
+ */
+function describeNow(entry: WalkedEntry): PickedFile | null {
+  let info: Stats | undefined;
+  try {
+    info = statSync(entry.localPath, { throwIfNoEntry: false });
+  } catch {
+    return null;
+  }
   if (!info?.isFile()) return null;
   return { name: basename(entry.handsetPath), path: entry.handsetPath, size: info.size };
+}
+
+/**
+ * The path of entry `name` of the resolved folder `local`. A plain join: `local` is normal already and a
+ * name read from a folder holds no "/", and `path.join` cost more than the walk's reading of the folders.
+ */
+function below(local: string, name: string): string {
+  return local.endsWith('/') ? `${local}${name}` : `${local}/${name}`;
 }
