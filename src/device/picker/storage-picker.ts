@@ -12,7 +12,7 @@ import {
 } from '../../contracts/services/picker-contract';
 import type { StorageResolver } from '../storage/storage-resolver';
 import { matchesPickFilter } from './pick-filters';
-import { type WalkedEntry, WalkedListings } from './walked-listings';
+import { type WalkedEntry, type WalkedListing, WalkedListings } from './walked-listings';
 
 /** The part of the storage the picker shows: the user's shared storage. */
 export const PICKER_ROOT = '/storage/emulated/0';
@@ -34,21 +34,25 @@ export class StoragePicker {
   async listFiles(filter: PickFilter, offset = 0): Promise<PickedFilePage> {
     const { type, allowedExtensions } = pickFilterSchema.parse(filter);
     const key = `files:${type}:${(allowedExtensions ?? []).join(',')}`;
-    const listing = await this.listings.get(key, offset === 0, () =>
+    const walked = this.listings.get(key, offset === 0, () =>
       this.walk((entry) => entry.isFile() && matchesPickFilter(entry.name, type, allowedExtensions ?? [])),
     );
+    const listing = await walked;
     const page = listing.entries.slice(offset, offset + PICKER_PAGE_SIZE);
     const files = page.map(describeNow).filter((file): file is PickedFile => file !== null);
+    this.listings.answered(key, walked, offset, pageCount(listing));
     return { files, total: listing.entries.length, cut: listing.cut };
   }
 
   async listDirectories(offset = 0): Promise<DirectoryPage> {
-    const listing = await this.listings.get('directories', offset === 0, async () => {
-      const walked = await this.walk((entry) => entry.isDirectory());
+    const walked = this.listings.get('directories', offset === 0, async () => {
+      const below = await this.walk((entry) => entry.isDirectory());
       const root: WalkedEntry = { handsetPath: PICKER_ROOT, localPath: '' };
-      return { entries: [root, ...walked.entries], cut: walked.cut };
+      return { entries: [root, ...below.entries], cut: below.cut };
     });
+    const listing = await walked;
     const page = listing.entries.slice(offset, offset + PICKER_PAGE_SIZE);
+    this.listings.answered('directories', walked, offset, pageCount(listing));
     return {
       directories: page.map((entry) => entry.handsetPath),
       total: listing.entries.length,
@@ -95,6 +99,11 @@ export class StoragePicker {
     }
     return { entries: kept, cut: false };
   }
+}
+
+/** How many pages the listing comes in; an empty one is one empty page. */
+function pageCount(listing: WalkedListing): number {
+  return Math.max(1, Math.ceil(listing.entries.length / PICKER_PAGE_SIZE));
 }
 
 /**

@@ -117,6 +117,16 @@ describe('a storage of many files', () => {
     expect((await picker().listFiles({ type: 'image' }, 0)).total).toBe(first.total + 1);
   });
 
+  it('lets a walk go once each of its pages was answered: a page asked again after that walks afresh', async () => {
+    writeMany(PICKER_PAGE_SIZE + 1);
+    const first = await picker().listFiles({ type: 'image' }, 0);
+    storage.write(`${ROOT}/Big/zz-new.jpg`, 'x');
+    expect((await picker().listFiles({ type: 'image' }, PICKER_PAGE_SIZE)).total).toBe(first.total);
+    const again = await picker().listFiles({ type: 'image' }, PICKER_PAGE_SIZE);
+    expect(again.total).toBe(first.total + 1);
+    expect(again.files.map((file) => file.name)).toContain('zz-new.jpg');
+  });
+
   it('leaves out of a later page what is no file any more since the walk, and sizes the rest as they are now', async () => {
     writeMany(PICKER_PAGE_SIZE + 3);
     await picker().listFiles({ type: 'image' }, 0);
