@@ -21,6 +21,7 @@ import {
   writePhotos,
 } from './lab-pages/photo-set';
 import { loopCpuSeconds } from './lab-pages/process-cpu';
+import { highWaterMb } from './os-peak-memory';
 
 /** The pages may take less than this many times the command-line peers' time. */
 export const LAB_PAGES_TARGET_RATIO = 1.3;
@@ -48,15 +49,23 @@ export interface TransferFigure {
   filesPerSecond: number;
 }
 
-/** CPU seconds each device host's event loop used from the tap until both phones showed completed. */
-export interface HostCpu {
+/** A figure of each phone's device host; null where it could not be read. */
+export interface PerHost {
   old: number | null;
   new: number | null;
 }
 
+/** CPU seconds each device host's event loop used from the tap until both phones showed completed. */
+export type HostCpu = PerHost;
+
 export interface LabPagesResult {
   pages: TransferFigure;
   hostCpu: HostCpu;
+  /**
+   * Each device host's peak resident memory in MB from its start until both phones showed completed
+   * (the OS's count): the listing of the photos and the choosing count as much as the transfer.
+   */
+  hostPeakMb: PerHost;
   peers: TransferFigure;
   /** Pages' seconds over the peers' seconds. */
   ratio: number;
@@ -75,7 +84,11 @@ export async function runLabPagesBench(options: LabPagesOptions = {}): Promise<L
   if (options.buildApp ?? true) buildApp(log);
   const work = mkdtempSync(join(tmpdir(), 'lab-pages-bench-'));
   try {
-    const { seconds: pagesSeconds, hostCpu } = await timePages(work, photos, log, options.profileDirectory);
+    const {
+      seconds: pagesSeconds,
+      hostCpu,
+      hostPeakMb,
+    } = await timePages(work, photos, log, options.profileDirectory);
     const photoFolder = localFolder(work, 'old', PHOTO_FOLDER);
     const received = checkedTally(localFolder(work, 'new', RECEIVED_FOLDER), photos, 'the pages');
     log('command-line peers: the same files');
@@ -85,7 +98,7 @@ export async function runLabPagesBench(options: LabPagesOptions = {}): Promise<L
     const pages = figure(pagesSeconds, received.files, received.bytes);
     const peers = figure(peer.seconds, peer.files, peer.bytes);
     const ratio = pages.seconds / peers.seconds;
-    return { pages, hostCpu, peers, ratio, meetsTarget: ratio <= LAB_PAGES_TARGET_RATIO };
+    return { pages, hostCpu, hostPeakMb, peers, ratio, meetsTarget: ratio <= LAB_PAGES_TARGET_RATIO };
   } finally {
     rmSync(work, { recursive: true, force: true });
   }
@@ -97,7 +110,7 @@ async function timePages(
   photos: PhotoSet,
   log: (line: string) => void,
   profileDirectory: string | undefined,
-): Promise<{ seconds: number; hostCpu: HostCpu }> {
+): Promise<{ seconds: number; hostCpu: HostCpu; hostPeakMb: PerHost }> {
   const seeds = seedsWithShortAds(work, { splash: 1, reward: 1 });
   removeImages(join(seeds, 'old', 'storage'));
   const journal: string[] = [];
@@ -137,6 +150,7 @@ async function timePages(
       }),
     );
     const hostCpu = cpuUsed(hosts, cpuAtTap);
+    const hostPeakMb = perHost(hosts, (pid) => highWaterMb(pid));
     journal.push(`${stamp()} bench: both phones show completed after ${seconds.toFixed(2)} s`);
     await flushHostProfiles(
       profileDirectory,
@@ -144,7 +158,7 @@ async function timePages(
     );
     const failed = await session.failedLine();
     if (failed !== null) throw new Error(`the pages report: ${failed}`);
-    return { seconds, hostCpu };
+    return { seconds, hostCpu, hostPeakMb };
   } catch (error) {
     console.error(journal.slice(-JOURNAL_LINES_SHOWN).join('\n'));
     // Labs bind the same loopback addresses: a second one running meanwhile keeps the transfer port.
@@ -160,14 +174,27 @@ async function timePages(
   }
 }
 
-function cpuUsed(hosts: { name: string; pid: number }[], atTap: (number | null)[]): HostCpu {
-  const used = (name: string) => {
+interface Host {
+  readonly name: string;
+  readonly pid: number;
+}
+
+/** A figure of each of the two phones' hosts, read from its process (`at` is the host's index). */
+function perHost(hosts: readonly Host[], read: (pid: number, at: number) => number | null): PerHost {
+  const of = (name: string) => {
     const at = hosts.findIndex((host) => host.name === name);
-    const before = atTap[at] ?? null;
-    const after = at < 0 ? null : loopCpuSeconds(hosts[at]?.pid ?? -1);
-    return before === null || after === null ? null : after - before;
+    const host = hosts[at];
+    return host === undefined ? null : read(host.pid, at);
   };
-  return { old: used('old'), new: used('new') };
+  return { old: of('old'), new: of('new') };
+}
+
+function cpuUsed(hosts: readonly Host[], atTap: (number | null)[]): HostCpu {
+  return perHost(hosts, (pid, at) => {
+    const before = atTap[at] ?? null;
+    const after = loopCpuSeconds(pid);
+    return before === null || after === null ? null : after - before;
+  });
 }
 
 function localFolder(work: string, phone: string, handsetPath: string): string {
@@ -201,6 +228,11 @@ function buildApp(log: (line: string) => void): void {
   if (built.status !== 0) throw new Error(`the build failed (exit ${built.status})`);
 }
 
+/** A peak as the bench prints it. */
+export function mbText(peak: number | null): string {
+  return peak === null ? '?' : `${peak.toFixed(0)} MB`;
+}
+
 /** The figures as the bench prints them. */
 export function formatLabPagesResult(result: LabPagesResult): string {
   const line = (name: string, run: TransferFigure) =>
@@ -210,6 +242,7 @@ export function formatLabPagesResult(result: LabPagesResult): string {
   return [
     line(`lab pages, ${result.pages.files} photos`, result.pages),
     `  device hosts' loops busy meanwhile: sending ${cpu(result.hostCpu.old)}, receiving ${cpu(result.hostCpu.new)}`,
+    `  device hosts' peak memory (OS), start to completed: sending ${mbText(result.hostPeakMb.old)}, receiving ${mbText(result.hostPeakMb.new)} (target < 100 MB)`,
     line(`command-line peers, ${result.peers.files} photos`, result.peers),
     `ratio ${result.ratio.toFixed(2)}× (target ≤ ${LAB_PAGES_TARGET_RATIO}×: ${verdict})`,
   ].join('\n');

@@ -4,11 +4,22 @@ import { readFileSync } from 'node:fs';
 const POLL_MS = 20;
 
 /**
- * The peak resident memory of a child process as the operating system counts it (VmHWM in
- * /proc/<pid>/status), read until the process exits. Zero where /proc is not there.
+ * A process's peak resident memory so far in MB, as the operating system counts it (VmHWM in
+ * /proc/<pid>/status, from the process's start); null where it cannot be read (no /proc, or gone).
  */
+export function highWaterMb(pid: number): number | null {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const match = /^VmHWM:\s+(\d+) kB$/m.exec(status);
+    return match?.[1] === undefined ? null : Number(match[1]) / 1024;
+  } catch {
+    return null;
+  }
+}
+
+/** The peak resident memory of a child process (`highWaterMb`), read until the process exits. Zero where /proc is not there. */
 export class OsPeakMemory {
-  private peakKb = 0;
+  private peakMb = 0;
   private readonly timer: NodeJS.Timeout;
 
   constructor(private readonly pid: number) {
@@ -20,16 +31,11 @@ export class OsPeakMemory {
   stop(): number {
     this.read();
     clearInterval(this.timer);
-    return this.peakKb / 1024;
+    return this.peakMb;
   }
 
   private read(): void {
-    try {
-      const status = readFileSync(`/proc/${this.pid}/status`, 'utf8');
-      const match = /^VmHWM:\s+(\d+) kB$/m.exec(status);
-      if (match?.[1] !== undefined) this.peakKb = Math.max(this.peakKb, Number(match[1]));
-    } catch {
-      // Gone already: the last read stands.
-    }
+    // Gone already: the last read stands.
+    this.peakMb = Math.max(this.peakMb, highWaterMb(this.pid) ?? 0);
   }
 }

@@ -5,8 +5,9 @@ import { findChromium } from '../e2e/support/find-chromium';
 import { type Dataset, fixedCostDataset, fullDatasets, generate, quickDatasets } from './datasets';
 import { median, optionValue, rateText } from './figures';
 import { LAB_PHOTO_SET } from './lab-pages/photo-set';
-import { formatLabPagesResult, runLabPagesBench } from './lab-pages-bench';
+import { formatLabPagesResult, type LabPagesResult, mbText, runLabPagesBench } from './lab-pages-bench';
 import { EXTRA_CERTIFICATES, withoutExtraCertificates } from './peer-environment';
+import { formatPickerFigures, runPickerBench } from './picker-bench';
 import { type OurRun, runOurs, runTheirs } from './transfer-run';
 import { startNginx } from './yardstick/nginx-server';
 
@@ -15,7 +16,7 @@ import { startNginx } from './yardstick/nginx-server';
  * loopback, alternating round by round with nginx serving the same files to curl (one curl for one
  * file, three for a set), medians of the rounds and our share of theirs; our fixed cost (a 1-byte
  * transfer, start-up included); the peak memory of each side as the operating system counts it; then
- * photos through both phones' pages in the lab. `--quick` runs smaller datasets, `--only <text>` the
+ * photos through both phones' pages in the lab; the system picker over 50,000 photos. `--quick` runs smaller datasets, `--only <text>` the
  * rows whose name holds the text, `--rounds <n>` sets the rounds (3 by default).
  */
 async function main(): Promise<void> {
@@ -42,8 +43,23 @@ async function main(): Promise<void> {
     const peak = Math.max(...peaks);
     console.log(`peak memory, each side: ${peak.toFixed(0)} MB at the most (target < 100 MB)`);
   }
-  if (wanted(LAB_PAGES)) await runLabPages(quick);
+  if (wanted(LAB_PAGES)) {
+    const hostPeaks = await runLabPages(quick);
+    if (hostPeaks.length > 0) {
+      const peak = Math.max(...hostPeaks);
+      console.log(
+        `peak memory, each phone's device host: ${peak.toFixed(0)} MB at the most (target < 100 MB)`,
+      );
+    }
+  }
+  if (wanted(PICKER) && findChromium() !== null) {
+    console.log();
+    console.log(formatPickerFigures(await runPickerBench(quick ? QUICK_PICKER_PHOTOS : undefined)));
+  }
 }
+
+const PICKER = 'picker';
+const QUICK_PICKER_PHOTOS = 5_000;
 
 const LAB_PAGES = 'lab pages';
 /** Below this, a run of the lab pages says nothing about the target. */
@@ -144,20 +160,30 @@ function printRow(dataset: Dataset, ours: readonly OurRun[], theirs: readonly nu
 }
 
 /** Photos through both phones' pages in the lab: against the command-line peers, and a phone full of them. */
-async function runLabPages(quick: boolean): Promise<void> {
+/** The lab rows; answers the device hosts' peaks seen, in MB. */
+async function runLabPages(quick: boolean): Promise<number[]> {
   if (findChromium() === null) {
     console.log(`(${LAB_PAGES} skipped: Chromium is not installed)`);
-    return;
+    return [];
   }
   const photos = quick ? { ...LAB_PHOTO_SET, files: QUICK_PHOTOS } : LAB_PHOTO_SET;
   console.log();
-  console.log(formatLabPagesResult(await runLabPagesBench({ photos, buildApp: false })));
-  if (quick) return;
+  const some = await runLabPagesBench({ photos, buildApp: false });
+  console.log(formatLabPagesResult(some));
+  if (quick) return hostPeaks(some);
   const many = await runLabPagesBench({ photos: { ...LAB_PHOTO_SET, files: MANY_PHOTOS }, buildApp: false });
   const verdict = many.pages.seconds < MANY_PHOTOS_TARGET_SECONDS ? 'met' : 'NOT met';
   console.log(
     `lab pages, ${MANY_PHOTOS.toLocaleString('en')} photos of 256 KiB    ${many.pages.seconds.toFixed(2)} s (target < ${MANY_PHOTOS_TARGET_SECONDS} s: ${verdict})`,
   );
+  console.log(
+    `  device hosts' peak memory (OS), start to completed: sending ${mbText(many.hostPeakMb.old)}, receiving ${mbText(many.hostPeakMb.new)}`,
+  );
+  return [...hostPeaks(some), ...hostPeaks(many)];
+}
+
+function hostPeaks(result: LabPagesResult): number[] {
+  return [result.hostPeakMb.old, result.hostPeakMb.new].filter((peak) => peak !== null);
 }
 
 main().catch((error: unknown) => {

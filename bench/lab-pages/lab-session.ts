@@ -42,8 +42,8 @@ export class LabSession {
     }
   }
 
-  /** The old phone's send page with every listed image chosen; answers the count on the images tile. */
-  async chooseAllImages(): Promise<number> {
+  /** The old phone's send page, shown, with nothing chosen yet. */
+  async openSendPage(): Promise<SendPage> {
     await new HomeTab(this.old).tapSend();
     await new AdSurfaces(this.old).watchRewardToTheEnd();
     await new PermissionPrompt(this.old).allow('location');
@@ -52,13 +52,34 @@ export class LabSession {
     await download.chooseFiles();
     const send = new SendPage(this.old);
     await send.waitUntilShown();
+    return send;
+  }
+
+  /** The system picker of the old phone, as the images tile opens it. */
+  get oldPicker(): PickerSelectAll {
+    return new PickerSelectAll(this.old);
+  }
+
+  /** Taps the images tile and grants the storage permission the first time it is asked for. */
+  async tapImagesTile(send: SendPage, firstTime: boolean): Promise<void> {
     await send.tile('images').click();
-    await new PermissionPrompt(this.old).allow('storage');
-    const listed = await new PickerSelectAll(this.old).tickAllAndConfirm();
+    if (firstTime) await new PermissionPrompt(this.old).allow('storage');
+  }
+
+  /** The old phone's send page with every listed image chosen; answers the count on the images tile. */
+  async chooseAllImages(): Promise<number> {
+    const send = await this.openSendPage();
+    await this.tapImagesTile(send, true);
+    const listed = await this.oldPicker.tickAllAndConfirm();
+    return this.imagesCounted(send, listed);
+  }
+
+  /** Waits until the images tile counts `count` chosen; answers its count then. */
+  async imagesCounted(send: SendPage, count: number): Promise<number> {
     await send
       .tile('images')
       .getByTestId('send-count')
-      .getByText(String(listed), { exact: true })
+      .getByText(String(count), { exact: true })
       .waitFor({ timeout: COUNT_BOUND_MS });
     return send.countOf('images');
   }

@@ -75,11 +75,15 @@ describe('batchedFileWriter', () => {
     expect(readFileSync(target).length).toBe(8);
   });
 
-  it('fails the pipeline when the file cannot be written', async () => {
+  it.each([
+    { name: 'through the thread pool', hashed: false },
+    { name: 'on the hashing thread', hashed: true },
+  ])('fails the pipeline with the system code when the file cannot be written $name', async ({ hashed }) => {
     const target = tempFile();
     writeFileSync(target, '');
     const fd = openSync(target, 'r');
-    await expect(pipeline(Readable.from([patterned(16, 2)]), batchedFileWriter(fd, 4))).rejects.toThrow();
+    const sink = batchedFileWriter(fd, 4, () => {}, hashed ? threadSha256() : undefined);
+    await expect(pipeline(Readable.from([patterned(16, 2)]), sink)).rejects.toMatchObject({ code: 'EBADF' });
     expect(() => fstatSync(fd)).toThrow();
   });
 });

@@ -1,10 +1,10 @@
-// Bytes hashed on the hashing thread give the same digest as hashing them in place, in the order fed, whatever memory they come in; a stream that missed bytes never yields a digest, and a job that cannot be sent fails alone.
-import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// Bytes hashed on the hashing thread give the same digest as hashing them in place, in the order fed, whatever memory they come in; bytes it writes land in the file in that order; a stream that missed bytes never yields a digest, and a job that cannot be sent fails alone.
+import { createHash, randomBytes } from 'node:crypto';
+import { closeSync, mkdtempSync, openSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sharedBuffer, threadSha256 } from '../../src/engine/serve/sha256-thread';
+import { sharedBuffer, threadSha256, WRITE_PIECE_BYTES } from '../../src/engine/serve/sha256-thread';
 
 const folders: string[] = [];
 afterEach(() => {
@@ -95,5 +95,45 @@ describe('threadSha256', () => {
     await fed;
     expect(await other.digest()).toBe(sha(bytes));
     expect((await given).byteLength).toBe(256);
+  });
+
+  it('writes lent memory to the end of the file in the order lent, hashes it, and gives it back whole', async () => {
+    const real = tempFile(patterned(5, 9));
+    const fd = openSync(real, 'a');
+    // Bigger than a piece, not a whole number of them, and unlike each other, so that every piece must land at its place.
+    const parts = [1, 2, 3].map((n) => randomBytes(WRITE_PIECE_BYTES * 2 + 123 * n));
+    const lent = parts.map((part) => {
+      const memory = Buffer.allocUnsafeSlow(part.length + 10);
+      part.copy(memory);
+      return memory;
+    });
+    const hash = threadSha256();
+    const given = await Promise.all(
+      lent.map((memory, n) => hash.lendAfterWriting(fd, memory.subarray(0, parts[n]?.length))),
+    );
+    closeSync(fd);
+
+    expect(readFileSync(real).equals(Buffer.concat([patterned(5, 9), ...parts]))).toBe(true);
+    expect(await hash.digest()).toBe(sha(Buffer.concat(parts)));
+    expect(given.map((memory) => Buffer.from(memory).subarray(0, 20))).toEqual(
+      parts.map((part) => part.subarray(0, 20)),
+    );
+  });
+
+  it('fails a write with its system code, writes nothing after it, and gives no digest', async () => {
+    const real = tempFile(Buffer.alloc(0));
+    const readOnly = openSync(real, 'r');
+    const writable = openSync(real, 'a');
+    const hash = threadSha256();
+    const failed = hash.lendAfterWriting(readOnly, Buffer.from(patterned(100, 1)));
+    // Lent at once, before the failure is known here: the thread itself must not write it.
+    const after = hash.lendAfterWriting(writable, Buffer.from(patterned(100, 2)));
+
+    await expect(failed).rejects.toMatchObject({ code: 'EBADF' });
+    await expect(after).rejects.toThrow();
+    await expect(hash.digest()).rejects.toThrow();
+    closeSync(readOnly);
+    closeSync(writable);
+    expect(readFileSync(real).length).toBe(0);
   });
 });

@@ -1,6 +1,6 @@
-import type { Dirent } from 'node:fs';
+import { type Dirent, type Stats, statSync } from 'node:fs';
 import { readdir, stat } from 'node:fs/promises';
-import { basename, join } from 'node:path';
+import { basename } from 'node:path';
 import {
   type DirectoryPage,
   MAX_LISTED_ENTRIES,
@@ -12,7 +12,7 @@ import {
 } from '../../contracts/services/picker-contract';
 import type { StorageResolver } from '../storage/storage-resolver';
 import { matchesPickFilter } from './pick-filters';
-import { type WalkedEntry, WalkedListings } from './walked-listings';
+import { type WalkedEntry, type WalkedListing, WalkedListings } from './walked-listings';
 
 /** The part of the storage the picker shows: the user's shared storage. */
 export const PICKER_ROOT = '/storage/emulated/0';
@@ -34,22 +34,25 @@ export class StoragePicker {
   async listFiles(filter: PickFilter, offset = 0): Promise<PickedFilePage> {
     const { type, allowedExtensions } = pickFilterSchema.parse(filter);
     const key = `files:${type}:${(allowedExtensions ?? []).join(',')}`;
-    const listing = await this.listings.get(key, offset === 0, () =>
+    const walked = this.listings.get(key, offset === 0, () =>
       this.walk((entry) => entry.isFile() && matchesPickFilter(entry.name, type, allowedExtensions ?? [])),
     );
+    const listing = await walked;
     const page = listing.entries.slice(offset, offset + PICKER_PAGE_SIZE);
-    const described = await Promise.all(page.map((entry) => describeLocal(entry)));
-    const files = described.filter((file): file is PickedFile => file !== null);
+    const files = page.map(describeNow).filter((file): file is PickedFile => file !== null);
+    this.listings.answered(key, walked, offset, pageCount(listing));
     return { files, total: listing.entries.length, cut: listing.cut };
   }
 
   async listDirectories(offset = 0): Promise<DirectoryPage> {
-    const listing = await this.listings.get('directories', offset === 0, async () => {
-      const walked = await this.walk((entry) => entry.isDirectory());
+    const walked = this.listings.get('directories', offset === 0, async () => {
+      const below = await this.walk((entry) => entry.isDirectory());
       const root: WalkedEntry = { handsetPath: PICKER_ROOT, localPath: '' };
-      return { entries: [root, ...walked.entries], cut: walked.cut };
+      return { entries: [root, ...below.entries], cut: below.cut };
     });
+    const listing = await walked;
     const page = listing.entries.slice(offset, offset + PICKER_PAGE_SIZE);
+    this.listings.answered('directories', walked, offset, pageCount(listing));
     return {
       directories: page.map((entry) => entry.handsetPath),
       total: listing.entries.length,
@@ -58,13 +61,11 @@ export class StoragePicker {
   }
 
   /** Each path as a picked file, or null when it is no file inside the storage (any more). */
-  describeFiles(paths: readonly string[]): Promise<(PickedFile | null)[]> {
-    return Promise.all(
-      paths.map((handsetPath) => {
-        const localPath = this.storage.resolve(handsetPath);
-        return localPath === null ? null : describeLocal({ handsetPath, localPath });
-      }),
-    );
+  describeFiles(paths: readonly string[]): (PickedFile | null)[] {
+    return paths.map((handsetPath) => {
+      const localPath = this.storage.resolve(handsetPath);
+      return localPath === null ? null : describeNow({ handsetPath, localPath });
+    });
   }
 
   async isDirectory(handsetPath: string): Promise<boolean> {
@@ -92,7 +93,7 @@ export class StoragePicker {
         if (seen >= this.entryLimit) return { entries: kept, cut: true };
         seen += 1;
         const handsetPath = `${next}/${entry.name}`;
-        if (keep(entry)) kept.push({ handsetPath, localPath: join(local, entry.name) });
+        if (keep(entry)) kept.push({ handsetPath, localPath: below(local, entry.name) });
         if (entry.isDirectory()) pending.push(handsetPath);
       }
     }
@@ -100,8 +101,31 @@ export class StoragePicker {
   }
 }
 
-async function describeLocal(entry: WalkedEntry): Promise<PickedFile | null> {
-  const info = await stat(entry.localPath).catch(() => null);
+/** How many pages the listing comes in; an empty one is one empty page. */
+function pageCount(listing: WalkedListing): number {
+  return Math.max(1, Math.ceil(listing.entries.length / PICKER_PAGE_SIZE));
+}
+
+/**
+ * The entry as a picked file, or null when it is no file (any more). On the loop: a page is a thousand
+ * entries, and a thousand sizes read one by one on the loop take a few ms, where as many round trips
+ * through the thread pool took ten times that.
+ */
+function describeNow(entry: WalkedEntry): PickedFile | null {
+  let info: Stats | undefined;
+  try {
+    info = statSync(entry.localPath, { throwIfNoEntry: false });
+  } catch {
+    return null;
+  }
   if (!info?.isFile()) return null;
   return { name: basename(entry.handsetPath), path: entry.handsetPath, size: info.size };
+}
+
+/**
+ * The path of entry `name` of the resolved folder `local`. A plain join: `local` is normal already and a
+ * name read from a folder holds no "/", and `path.join` cost more than the walk's reading of the folders.
+ */
+function below(local: string, name: string): string {
+  return local.endsWith('/') ? `${local}${name}` : `${local}/${name}`;
 }

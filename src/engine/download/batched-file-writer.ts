@@ -1,6 +1,7 @@
-import { closeSync, futimesSync, write } from 'node:fs';
+import { closeSync, futimesSync } from 'node:fs';
 import { Writable } from 'node:stream';
 import type { Sha256Stream } from '../serve/sha256-thread';
+import { writeAll } from './write-all';
 
 /**
  * Socket reads are gathered up to this size before one write to the file. Writes of 2 MiB and more
@@ -22,9 +23,9 @@ const spare: Buffer[] = [];
 
 /**
  * A file sink over an open `fd` that it owns and closes however it ends. Chunks are copied into a
- * batch and each full batch is written in one call, off the loop, while the next one gathers: the loop
- * stays free to read the socket. Batches are written one after the other, in order; with `hash`, each
- * is hashed on the hashing thread at the same time, where it lies. `onChunk` hears each chunk as it is
+ * batch and each full batch is written off the loop while the next one gathers: the loop stays free to
+ * read the socket. Batches are written one after the other, in order; with `hash`, the hashing thread
+ * writes each (in small pieces, see `WRITE_PIECE_BYTES`) and then hashes it, where it lies. `onChunk` hears each chunk as it is
  * taken, before it reaches the file. Cut short, it still writes what it took, in order, before it
  * closes: a cut file is a sound prefix to go on from. Ended whole, the file takes `mtimeMs` (when
  * given) on its descriptor, after its last write.
@@ -66,16 +67,26 @@ export function batchedFileWriter(
     // Its own memory, whole, so that it can be handed to the hashing thread and back.
     return Buffer.allocUnsafeSlow(batchBytes);
   };
-  /** Hashes a written batch, on the hashing thread when there is one, then frees it for the next. */
-  const hashThenRelease = (taken: Buffer, length: number) => {
-    if (hash === undefined) return release(taken);
-    hash.lend(taken.subarray(0, length)).then(
+  /** Writes a batch through the thread pool, once the writes before it are done, then frees it. */
+  const writeThenRelease = (taken: Buffer, length: number): Promise<void> =>
+    (failure === null ? writeAll(fd, taken.subarray(0, length)) : Promise.resolve())
+      .catch((error: Error) => {
+        failure ??= error;
+      })
+      .then(() => release(taken));
+  /**
+   * Hands a batch to the hashing thread, which writes it after the batches sent before, then hashes
+   * it, then gives it back; one the thread could not write is lost, and a new batch takes its place.
+   */
+  const writeAndHash = (taken: Buffer, length: number, on: Sha256Stream): Promise<void> =>
+    on.lendAfterWriting(fd, taken.subarray(0, length)).then(
       (memory) => release(Buffer.from(memory)),
-      // Lost with a stopped thread: a new batch takes its place, and the digest says it failed.
-      () => release(null),
+      (error: Error) => {
+        failure ??= error;
+        release(null);
+      },
     );
-  };
-  /** Sends the gathered bytes to the file, after the writes before them, then to the hash. */
+  /** Sends the gathered bytes to the file, after the writes before them, and to the hash. */
   const send = () => {
     if (batch === null || filled === 0) return;
     const taken = batch;
@@ -83,13 +94,11 @@ export function batchedFileWriter(
     batch = null;
     filled = 0;
     const after = landing ?? Promise.resolve();
-    const written = after
-      .then(() => (failure === null ? writeAll(fd, taken.subarray(0, length)) : undefined))
-      .catch((error: Error) => {
-        failure ??= error;
-      })
-      // Hashed only once written: the file and the hashing thread never read the same memory at once.
-      .then(() => hashThenRelease(taken, length));
+    const stored =
+      hash === undefined
+        ? after.then(() => writeThenRelease(taken, length))
+        : writeAndHash(taken, length, hash);
+    const written = Promise.all([after, stored]).then(() => {});
     landing = written;
     void written.then(() => {
       if (landing === written) landing = null;
@@ -176,18 +185,4 @@ export function batchedFileWriter(
 /** Keeps a batch no sink needs any more for the next one, up to what one download uses. */
 function keepSpare(batch: Buffer): void {
   if (spare.length < BATCHES) spare.push(batch);
-}
-
-/** Writes all of `bytes`; a short write has its rest written in turn. */
-async function writeAll(fd: number, bytes: Buffer): Promise<void> {
-  let offset = 0;
-  while (offset < bytes.length) offset += await writeFrom(fd, bytes, offset);
-}
-
-function writeFrom(fd: number, buffer: Buffer, offset: number): Promise<number> {
-  return new Promise((resolve, reject) => {
-    write(fd, buffer, offset, buffer.length - offset, null, (error, written) =>
-      error ? reject(error) : resolve(written),
-    );
-  });
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import { type Sha256Stream, threadSha256 } from '../serve/sha256-thread';
 import { SMALL_BODY_BYTES } from './small-file-writer';
 import { hashPrefix } from './staged-prefix';
+import { writeAll } from './write-all';
 
 /**
  * The SHA-256 of a download's bytes. A body of a chunk or two is hashed on the loop, cheaper than a
@@ -24,6 +25,11 @@ function loopSha256(): Sha256Stream {
     lend: (bytes) => {
       hash.update(bytes);
       return Promise.resolve(bytes.buffer as ArrayBuffer);
+    },
+    lendAfterWriting: async (fd, bytes) => {
+      await writeAll(fd, bytes);
+      hash.update(bytes);
+      return bytes.buffer as ArrayBuffer;
     },
     updateFromFile: (real, length) => hashPrefix(real, length, hash),
     digest: () => Promise.resolve(hash.digest('base64')),

@@ -14,6 +14,12 @@ export interface Sha256Stream {
    * memory, to be used again, hashed or not.
    */
   lend(bytes: Uint8Array): Promise<ArrayBuffer>;
+  /**
+   * As `lend`, but the bytes are first appended to the open file `fd`, by the hashing thread, in
+   * pieces of `WRITE_PIECE_BYTES`. Rejects with the write's error, the memory lost, when they could not
+   * all be written; after that the stream writes nothing more and has no digest.
+   */
+  lendAfterWriting(fd: number, bytes: Uint8Array): Promise<ArrayBuffer>;
   /** Hashes the first `length` bytes of a file, read by the hashing thread itself; rejects when they cannot all be read. */
   updateFromFile(real: string, length: number): Promise<void>;
   /** The digest, base64, of everything fed; the stream takes nothing more after it. */
@@ -25,6 +31,7 @@ export interface Sha256Stream {
 /** What the hashing thread is asked, for one stream; the message adds a ticket its answer carries. */
 type Job =
   | { readonly op: 'update' | 'lend'; readonly stream: number; readonly bytes: Uint8Array }
+  | { readonly op: 'write'; readonly stream: number; readonly bytes: Uint8Array; readonly fd: number }
   | { readonly op: 'file'; readonly stream: number; readonly real: string; readonly length: number }
   | { readonly op: 'digest' | 'close'; readonly stream: number };
 
@@ -34,7 +41,17 @@ interface Answer {
   readonly buffer?: ArrayBuffer;
   readonly digest?: string;
   readonly error?: string;
+  /** Why a write job's bytes did not all reach the file. */
+  readonly unwritten?: { readonly message: string; readonly code?: string };
 }
+
+/**
+ * Written bytes go to the file in pieces of this size, each its own call. The file's cache then takes
+ * them in small pages: a 1 MiB write makes the kernel take a block of fresh memory as large for it,
+ * and on this kind of virtual machine such blocks are often ones the host has taken back, so copying
+ * into them cost four to ten times as long as into small pages.
+ */
+export const WRITE_PIECE_BYTES = 64 * 1024;
 
 // Plain JavaScript, so that it runs the same from the sources, the tests and the bundled programs.
 // Streams take turns a step at a time (one update, or a megabyte of a file), so that a big file read
@@ -44,8 +61,9 @@ interface Answer {
 const THREAD_SOURCE = `
 const { parentPort } = require('node:worker_threads');
 const { createHash } = require('node:crypto');
-const { openSync, readSync, closeSync } = require('node:fs');
+const { openSync, readSync, writeSync, closeSync } = require('node:fs');
 const READ_BYTES = 1024 * 1024;
+const WRITE_PIECE_BYTES = ${WRITE_PIECE_BYTES};
 const streams = new Map();
 let ready = [];
 let scheduled = false;
@@ -53,7 +71,7 @@ let buffer = null;
 let answers = [];
 let handedBack = new Set();
 const answer = (job, fields) => {
-  if (job.op !== 'lend') return answers.push({ ticket: job.ticket, ...fields });
+  if (job.op !== 'lend' && job.op !== 'write') return answers.push({ ticket: job.ticket, ...fields });
   const buffer = job.bytes.buffer;
   handedBack.add(buffer);
   answers.push({ ticket: job.ticket, ...fields, buffer });
@@ -66,7 +84,16 @@ const sendAnswers = () => {
 };
 const fail = (stream, job, error) => {
   stream.failed = String((error && error.message) || error);
-  answer(job, { error: stream.failed });
+  const fields = { error: stream.failed };
+  if (job.op === 'write') fields.unwritten = { message: stream.failed, code: error && error.code };
+  answer(job, fields);
+};
+const writeStep = (job) => {
+  const bytes = job.bytes;
+  let offset = 0;
+  while (offset < bytes.length) {
+    offset += writeSync(job.fd, bytes, offset, Math.min(WRITE_PIECE_BYTES, bytes.length - offset));
+  }
 };
 const readStep = (stream, job) => {
   buffer = buffer || Buffer.allocUnsafe(READ_BYTES);
@@ -92,9 +119,15 @@ const step = (id, stream) => {
     if (stream.failed !== null) return answer(job, { error: stream.failed });
     return answer(job, { digest: stream.hash.digest('base64') });
   }
-  if (stream.failed !== null) { stream.jobs.shift(); return answer(job, { error: stream.failed }); }
+  if (stream.failed !== null) {
+    stream.jobs.shift();
+    const fields = { error: stream.failed };
+    if (job.op === 'write') fields.unwritten = { message: stream.failed };
+    return answer(job, fields);
+  }
   try {
-    if (job.op === 'update' || job.op === 'lend') stream.hash.update(job.bytes);
+    if (job.op === 'write') writeStep(job);
+    if (job.op === 'update' || job.op === 'lend' || job.op === 'write') stream.hash.update(job.bytes);
     else if (!readStep(stream, job)) return;
     closeFile(stream);
     stream.jobs.shift();
@@ -248,7 +281,8 @@ class HashThread {
 
 /** Shared bytes go as they lie; others are copied once, exactly, and the copy handed over. */
 function outgoing(job: Job, ticket: number): Outgoing {
-  if (job.op === 'lend') return { message: { ...job, ticket }, transfer: [stillOurs(job.bytes.buffer)] };
+  if (job.op === 'lend' || job.op === 'write')
+    return { message: { ...job, ticket }, transfer: [stillOurs(job.bytes.buffer)] };
   if (job.op !== 'update' || job.bytes.buffer instanceof SharedArrayBuffer)
     return { message: { ...job, ticket }, transfer: [] };
   // Not `slice`: on a Buffer it is a view of the same memory, which must not be handed over.
@@ -279,11 +313,23 @@ export function threadSha256(): Sha256Stream {
     update: (bytes) => on.ask({ op: 'update', stream, bytes }).then(done),
     lend: (bytes) =>
       on.ask({ op: 'lend', stream, bytes }).then((answer) => answer.buffer ?? new ArrayBuffer(0)),
+    lendAfterWriting: (fd, bytes) =>
+      on.ask({ op: 'write', stream, bytes, fd }).then((answer) => {
+        if (answer.unwritten !== undefined) throw writeError(answer.unwritten);
+        return answer.buffer ?? new ArrayBuffer(0);
+      }),
     updateFromFile: (real, length) =>
       length === 0 ? Promise.resolve() : on.ask({ op: 'file', stream, real, length }).then(done),
     digest: () => on.ask({ op: 'digest', stream }).then((answer) => answer.digest ?? ''),
     close: () => on.tell({ op: 'close', stream }),
   };
+}
+
+/** The error of a write the hashing thread could not do, with its system code, as a write on the loop would fail. */
+function writeError(unwritten: NonNullable<Answer['unwritten']>): NodeJS.ErrnoException {
+  const error: NodeJS.ErrnoException = new Error(unwritten.message);
+  if (unwritten.code !== undefined) error.code = unwritten.code;
+  return error;
 }
 
 /** A buffer in memory the hashing thread reads where it lies, so that hashing it copies nothing. */

@@ -20,11 +20,17 @@ export async function readAllPages<T>(
   const first = await readPage(0);
   const offsets: number[] = [];
   for (let offset = PICKER_PAGE_SIZE; offset < first.total; offset += PICKER_PAGE_SIZE) offsets.push(offset);
-  const pages: ListingPage<T>[][] = [];
-  for (let start = 0; start < offsets.length; start += PAGES_AT_ONCE) {
-    pages.push(await Promise.all(offsets.slice(start, start + PAGES_AT_ONCE).map(readPage)));
+  const pages = await fewAtOnce(offsets, readPage);
+  return { items: [first, ...pages].flatMap((page) => page.items), cut: first.cut };
+}
+
+/** `ask` for each of `inputs`, a few at once; the answers in the order of the inputs. */
+export async function fewAtOnce<I, O>(inputs: readonly I[], ask: (input: I) => Promise<O>): Promise<O[]> {
+  const answers: O[] = [];
+  for (let start = 0; start < inputs.length; start += PAGES_AT_ONCE) {
+    answers.push(...(await Promise.all(inputs.slice(start, start + PAGES_AT_ONCE).map(ask))));
   }
-  return { items: [first, ...pages.flat()].flatMap((page) => page.items), cut: first.cut };
+  return answers;
 }
 
 /** Splits a long list into pages a reply may carry. */

@@ -5,7 +5,7 @@ import { type PickedFile, type PickType, pickerContract } from '../../contracts/
 import { DirectorySheet } from '../system-ui/picker/directory-sheet';
 import { PickerSheet } from '../system-ui/picker/picker-sheet';
 import { SystemUi } from '../system-ui/system-ui';
-import { inPages, readAllPages } from './read-pages';
+import { fewAtOnce, inPages, readAllPages } from './read-pages';
 
 export interface PickFilesOptions {
   type?: PickType;
@@ -63,11 +63,9 @@ export class SystemFilePicker {
       );
     });
     if (picked === null || picked.length === 0) return null;
-    const found: PickedFile[] = [];
-    for (const page of inPages(picked.map((file) => file.path))) {
-      const checked = await this.storage.describeFiles(page);
-      found.push(...checked.filter((file): file is PickedFile => file !== null));
-    }
+    const pages = inPages(picked.map((file) => file.path));
+    const checked = await fewAtOnce(pages, (page) => this.storage.describeFiles(page));
+    const found = checked.flat().filter((file): file is PickedFile => file !== null);
     return found.length === 0 ? null : found;
   }
 

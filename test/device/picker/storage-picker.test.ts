@@ -1,4 +1,5 @@
 // The picker offers only files inside the phone's storage that match its filter, never a hidden one such as a partly received file, and checks every picked path again.
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { createRemoteTwin } from '../../../src/channel/remote-twin';
@@ -114,6 +115,34 @@ describe('a storage of many files', () => {
     expect(second.total).toBe(first.total);
     expect(second.files.map((file) => file.name)).not.toContain('zz-new.jpg');
     expect((await picker().listFiles({ type: 'image' }, 0)).total).toBe(first.total + 1);
+  });
+
+  it('lets a walk go once each of its pages was answered: a page asked again after that walks afresh', async () => {
+    writeMany(PICKER_PAGE_SIZE + 1);
+    const first = await picker().listFiles({ type: 'image' }, 0);
+    storage.write(`${ROOT}/Big/zz-new.jpg`, 'x');
+    expect((await picker().listFiles({ type: 'image' }, PICKER_PAGE_SIZE)).total).toBe(first.total);
+    const again = await picker().listFiles({ type: 'image' }, PICKER_PAGE_SIZE);
+    expect(again.total).toBe(first.total + 1);
+    expect(again.files.map((file) => file.name)).toContain('zz-new.jpg');
+  });
+
+  it('leaves out of a later page what is no file any more since the walk, and sizes the rest as they are now', async () => {
+    writeMany(PICKER_PAGE_SIZE + 3);
+    await picker().listFiles({ type: 'image' }, 0);
+    // The second page: the last three of Big, then the three images of DCIM.
+    const big = (n: number) => `${ROOT}/Big/p${String(PICKER_PAGE_SIZE + n).padStart(5, '0')}.jpg`;
+    rmSync(storage.local(big(0)));
+    rmSync(storage.local(big(1)));
+    mkdirSync(storage.local(big(1)));
+    storage.write(big(2), 'grown');
+    const second = await picker().listFiles({ type: 'image' }, PICKER_PAGE_SIZE);
+    expect(second.files.map((file) => [file.path.slice(ROOT.length + 1), file.size])).toEqual([
+      ['Big/p01002.jpg', 5],
+      ['DCIM/B.JPG', 1],
+      ['DCIM/a.jpg', 2],
+      ['DCIM/c.jpeg', 3],
+    ]);
   });
 
   it('says the listing was cut where the storage holds more entries than one listing walks', async () => {

@@ -134,6 +134,11 @@ describe('a phone full of photos', () => {
     const picked = await result;
     expect(picked).toHaveLength(PHOTOS + 2);
     expect(new Set(picked?.map((file) => file.path)).size).toBe(PHOTOS + 2);
+    // Checked with the host page by page, a few pages at once: still in the order ticked.
+    const camera = picked?.map((file) => file.path).filter((path) => path.includes('/Camera/p'));
+    expect(camera).toEqual(
+      [...Array(PHOTOS).keys()].map((n) => `${ROOT}/DCIM/Camera/p${String(n).padStart(5, '0')}.jpg`),
+    );
   });
 
   it.each([
