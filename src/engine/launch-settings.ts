@@ -1,6 +1,3 @@
-/** What glibc keeps of freed memory at the top of its heaps (and grows them by), instead of giving it back. */
-const MALLOC_KEPT_BYTES = 128 * 1024 * 1024;
-
 /**
  * How a process that runs the transfer engine is started: settings that must be in place before Node
  * runs a line of ours, so that neither the engine's own tuning nor an exec from inside can set them.
@@ -11,22 +8,16 @@ const MALLOC_KEPT_BYTES = 128 * 1024 * 1024;
  *   loop, the download lanes, the thread pool and the engine's workers, 13 threads held some 13 MB in
  *   arenas for a receiver of 10,000 files of 8 KiB. Two arenas took 4–5 MB off its peak (114 to 110 MB,
  *   medians), at the same speed.
- * - Every socket read lands in a fresh 64 KiB buffer, dead as soon as its bytes move on. glibc gave the
- *   freed top of its heap back to the system after each collection and took it again on the next reads,
- *   and each page came back through a fault (70,000–100,000 per GiB received, where curl takes 645).
- *   Kept (a padded top, a high trim threshold), the same pages are used again: 2,000 files of 256 KiB
- *   moved 6–17 % faster in 5 of 5 interleaved pairs, with some 10 % less system time; 10,000 of 8 KiB
- *   and 1 GiB about as fast. It costs 1–3 MB at each side's peak: nothing is touched that was not in use
- *   at once, only kept between uses.
+ * - Not set: glibc keeping the freed top of its heaps (`MALLOC_TOP_PAD_`, `MALLOC_TRIM_THRESHOLD_`). Every
+ *   socket read lands in a fresh 64 KiB buffer, and kept pages cut the receiver's page faults on 1 GiB
+ *   from 50,000–150,000 to 14,000. Interleaved with the order swapped, 256 KiB files moved as fast
+ *   (medians 1.39 vs 1.37 s) and 1 GiB at most a little faster (1.43 vs 1.53 s; the bench row 1.00× vs
+ *   1.02×), for 1–2 MB more at each side's peak.
  * - The JavaScript engine keeps a pool of background threads (collection, compilation), as many as
  *   the cores up to 4, each with its own stack and arena. One does its background work here (the
  *   download lanes are threads of their own): 1–3 MB less, at the same speed.
  */
-export const ENGINE_ENVIRONMENT: Readonly<Record<string, string>> = {
-  MALLOC_ARENA_MAX: '2',
-  MALLOC_TOP_PAD_: String(MALLOC_KEPT_BYTES / 2),
-  MALLOC_TRIM_THRESHOLD_: String(MALLOC_KEPT_BYTES),
-};
+export const ENGINE_ENVIRONMENT: Readonly<Record<string, string>> = { MALLOC_ARENA_MAX: '2' };
 export const ENGINE_NODE_FLAGS: readonly string[] = ['--v8-pool-size=1'];
 
 /** `env` with the engine's settings over it. */
