@@ -233,6 +233,11 @@ export function mbText(peak: number | null): string {
   return peak === null ? '?' : `${peak.toFixed(0)} MB`;
 }
 
+/** Each device host's peak, as the bench prints it under a lab row. */
+export function hostPeaksLine(result: LabPagesResult): string {
+  return `  device hosts' peak memory (OS), start to completed: sending ${mbText(result.hostPeakMb.old)}, receiving ${mbText(result.hostPeakMb.new)} (target < 100 MB)`;
+}
+
 /** The figures as the bench prints them. */
 export function formatLabPagesResult(result: LabPagesResult): string {
   const line = (name: string, run: TransferFigure) =>
@@ -242,7 +247,7 @@ export function formatLabPagesResult(result: LabPagesResult): string {
   return [
     line(`lab pages, ${result.pages.files} photos`, result.pages),
     `  device hosts' loops busy meanwhile: sending ${cpu(result.hostCpu.old)}, receiving ${cpu(result.hostCpu.new)}`,
-    `  device hosts' peak memory (OS), start to completed: sending ${mbText(result.hostPeakMb.old)}, receiving ${mbText(result.hostPeakMb.new)} (target < 100 MB)`,
+    hostPeaksLine(result),
     line(`command-line peers, ${result.peers.files} photos`, result.peers),
     `ratio ${result.ratio.toFixed(2)}× (target ≤ ${LAB_PAGES_TARGET_RATIO}×: ${verdict})`,
   ].join('\n');

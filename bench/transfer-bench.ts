@@ -5,7 +5,12 @@ import { findChromium } from '../e2e/support/find-chromium';
 import { type Dataset, fixedCostDataset, fullDatasets, generate, quickDatasets } from './datasets';
 import { median, optionValue, rateText } from './figures';
 import { LAB_PHOTO_SET } from './lab-pages/photo-set';
-import { formatLabPagesResult, type LabPagesResult, mbText, runLabPagesBench } from './lab-pages-bench';
+import {
+  formatLabPagesResult,
+  hostPeaksLine,
+  type LabPagesResult,
+  runLabPagesBench,
+} from './lab-pages-bench';
 import { EXTRA_CERTIFICATES, withoutExtraCertificates } from './peer-environment';
 import { formatPickerFigures, runPickerBench } from './picker-bench';
 import { type OurRun, runOurs, runTheirs } from './transfer-run';
@@ -176,9 +181,7 @@ async function runLabPages(quick: boolean): Promise<number[]> {
   console.log(
     `lab pages, ${MANY_PHOTOS.toLocaleString('en')} photos of 256 KiB    ${many.pages.seconds.toFixed(2)} s (target < ${MANY_PHOTOS_TARGET_SECONDS} s: ${verdict})`,
   );
-  console.log(
-    `  device hosts' peak memory (OS), start to completed: sending ${mbText(many.hostPeakMb.old)}, receiving ${mbText(many.hostPeakMb.new)}`,
-  );
+  console.log(hostPeaksLine(many));
   return [...hostPeaks(some), ...hostPeaks(many)];
 }
 
